@@ -1,0 +1,29 @@
+const fs = require('fs');
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The app's configuration file is assets/.env, read by the app at start-up as a text asset.
+// Metro cannot bundle a file whose whole name is an extension, so the bundle carries a copy
+// named app.env. ZUVO_CONFIG_FILE names another file to ship instead (production builds).
+const configSource = process.env.ZUVO_CONFIG_FILE
+  ? path.resolve(process.env.ZUVO_CONFIG_FILE)
+  : path.join(__dirname, 'assets', '.env');
+const configShipped = path.join(__dirname, '.expo', 'config', 'app.env');
+if (fs.existsSync(configSource)) {
+  fs.mkdirSync(path.dirname(configShipped), { recursive: true });
+  fs.copyFileSync(configSource, configShipped);
+} else {
+  fs.rmSync(configShipped, { force: true });
+}
+
+config.resolver.assetExts.push('env');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.endsWith('/.env') && path.resolve(path.dirname(context.originModulePath), moduleName) === path.join(__dirname, 'assets', '.env')) {
+    // A build without a configuration file still bundles; the app then says the file is missing.
+    return fs.existsSync(configShipped) ? { type: 'assetFiles', filePaths: [configShipped] } : { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+module.exports = config;
