@@ -6,6 +6,9 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts?(x)'],
+      // Requests in app tests reach real local servers: axios's Node build, since the preset
+      // replaces fetch with a stub.
+      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@lottiefiles/.*|lottie-react-native|react-native-svg)',
       ],
@@ -16,6 +19,9 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/sandbox', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Server packages that ship ES modules only (light-my-request's cookie parser, @fastify/static's
+      // content-disposition) are turned into CommonJS for jest, which cannot require them as they are.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
   ],
 };

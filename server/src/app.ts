@@ -1,0 +1,90 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { createTokenService } from './auth/jwt';
+import { installAuth } from './auth/plugin';
+import { resolveConfig, type Config, type ServerOptions } from './config';
+import { migrateToLatest, openDatabase } from './db/database';
+import { seedDemoData } from './db/seed';
+import { publicFileUrl } from './files/files';
+import { ApiError, TOO_MANY_REASON, describeError, errorHandler, fail, notFoundHandler } from './http/envelope';
+import { OutboxSender, UnconfiguredSender } from './outbox/sender';
+import { apiRoutes } from './routes/api';
+import { devRoutes } from './routes/dev';
+import { fileRoutes } from './routes/files';
+import './fastify-types';
+
+export type { ServerOptions } from './config';
+
+const SECRET_HEADERS = ['authorization', 'jwt', 'merchantsecret'];
+const SECRET_FIELDS = ['password', 'newPassword', 'oldPassword', 'confirmPassword', 'otp', 'token'];
+
+/** Log paths never written out; bodies are not logged at all, this guards anything that logs them anyway. */
+export const REDACTED_PATHS = [
+  ...SECRET_HEADERS.flatMap((header) => [`req.headers.${header}`, `headers.${header}`, `*.headers.${header}`]),
+  ...SECRET_FIELDS.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
+];
+
+const ALLOWED_HEADERS = ['authorization', 'jwt', 'content-type', 'merchantId', 'merchantSecret'];
+
+function loggerOptions(config: Config, options: ServerOptions): FastifyServerOptions['logger'] {
+  if (options.logger === false && !options.logStream) return false;
+  return {
+    level: config.logLevel,
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    ...(options.logStream ? { stream: options.logStream } : {}),
+  };
+}
+
+/** The backend: envelope, database, auth and every route, ready for `inject` or `listen`. */
+export async function buildApp(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const config = resolveConfig(options);
+  const app = Fastify({
+    logger: loggerOptions(config, options),
+    bodyLimit: config.bodyLimitBytes,
+    // Errors Fastify raises before routing (a malformed URL) answer in the envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      const { status, reason } = describeError(error);
+      fail(reply, status, reason);
+    },
+  });
+
+  const db = openDatabase(config.dbFile);
+  app.addHook('onClose', async () => db.destroy());
+  try {
+    await migrateToLatest(db);
+    if (options.seed ?? !config.production) {
+      await seedDemoData({ db, demoPassword: config.demoPassword });
+    }
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('sender', options.sender ?? (config.production ? new UnconfiguredSender() : new OutboxSender(db, app.log)));
+  app.decorate('publicFileUrl', (name: string) => publicFileUrl(app.config.publicUrl, name));
+  installAuth(app, createTokenService({ secret: config.jwtSecret, accessTtlSeconds: config.accessTokenTtlSeconds }));
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    allowedHeaders: ALLOWED_HEADERS,
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+  });
+  // Off by default: routes opt in with `config: { rateLimit: { max, timeWindow } }`.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(429, TOO_MANY_REASON),
+  });
+
+  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(fileRoutes, { uploadDir: config.uploadDir });
+  if (!config.production) await app.register(devRoutes);
+
+  return app;
+}

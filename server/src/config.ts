@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
+
+import type { Sender } from './outbox/sender';
+
+/** Environment variables as read here (process.env, or a plain object in tests). */
+export type Env = Record<string, string | undefined>;
+
+/** Where the backend reaches the payment gateways (their sandboxes outside production). */
+export interface GatewaySettings {
+  khaltiBaseUrl: string;
+  khaltiSecretKey: string;
+  esewaBaseUrl: string;
+  esewaMerchantId: string;
+  esewaMerchantSecret: string;
+}
+
+export interface Config {
+  production: boolean;
+  port: number;
+  host: string;
+  dbFile: string;
+  /** Base of the absolute URLs handed out for files; start-up fills in the real port when `port` is 0. */
+  publicUrl: string;
+  jwtSecret: string;
+  accessTokenTtlSeconds: number;
+  demoPassword: string;
+  /** `true` lets every origin in; otherwise the exact origins allowed. */
+  corsOrigins: true | string[];
+  uploadDir: string;
+  logLevel: string;
+  bodyLimitBytes: number;
+  gateways: GatewaySettings;
+}
+
+/** What `buildApp` accepts: any setting, plus the pieces tests and later work plug in. */
+export interface ServerOptions extends Partial<Omit<Config, 'gateways'>> {
+  /** Environment to read settings from; defaults to `process.env`. Tests pass `{}` to stay hermetic. */
+  env?: Env;
+  /** `false` silences the log (tests); a stream receives the JSON log lines instead of stdout. */
+  logger?: boolean;
+  logStream?: NodeJS.WritableStream;
+  /** Seed demo data into an empty database; defaults to "outside production". */
+  seed?: boolean;
+  /** Delivers SMS and e-mail; outside production the outbox table is used when none is given. */
+  sender?: Sender;
+  gateways?: Partial<GatewaySettings>;
+}
+
+/** A setting that stops start-up; its message is meant to be printed as it is. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const MIN_SECRET_LENGTH = 32;
+const SEVEN_DAYS = 7 * 24 * 60 * 60;
+
+const portSchema = z.coerce.number().int().min(0).max(65535);
+const positiveInt = z.coerce.number().int().positive();
+
+function parseSetting<T>(name: string, schema: z.ZodType<T>, raw: string): T {
+  const result = schema.safeParse(raw);
+  if (!result.success) throw new ConfigError(`${name} has the value "${raw}", which is not allowed.`);
+  return result.data;
+}
+
+function envValue(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+export function isProductionEnv(env: Env): boolean {
+  return envValue(env, 'ZUVO_ENV') === 'production' || envValue(env, 'NODE_ENV') === 'production';
+}
+
+/** PORT from the environment (3000 when unset); a value that is not a port stops start-up. */
+export function portFromEnv(env: Env): number {
+  return parseSetting('PORT', portSchema, envValue(env, 'PORT') ?? '3000');
+}
+
+export function defaultPublicUrl(port: number): string {
+  return `http://localhost:${port}`;
+}
+
+function resolveJwtSecret(production: boolean, given: string | undefined): string {
+  if (given) {
+    if (production && given.length < MIN_SECRET_LENGTH) {
+      throw new ConfigError(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long in production.`);
+    }
+    return given;
+  }
+  if (production) {
+    throw new ConfigError('JWT_SECRET is not set. Set it to a long random text before starting in production.');
+  }
+  // Outside production every start signs with a new secret, so old tokens end with the process.
+  return randomBytes(32).toString('base64url');
+}
+
+function resolveCors(production: boolean, raw: string | undefined): true | string[] {
+  if (!production) return true;
+  return (raw ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+}
+
+/** Settings from the options first, then the environment, then the defaults. */
+export function resolveConfig(options: ServerOptions = {}): Config {
+  const env = options.env ?? process.env;
+  const read = (name: string) => envValue(env, name);
+  const production = options.production ?? isProductionEnv(env);
+  const port = options.port ?? portFromEnv(env);
+  const corsOrigins = options.corsOrigins ?? resolveCors(production, read('CORS_ORIGINS'));
+
+  return {
+    production,
+    port,
+    host: options.host ?? read('HOST') ?? '127.0.0.1',
+    dbFile: options.dbFile ?? read('DB_FILE') ?? '.data/zuvo.sqlite',
+    publicUrl: (options.publicUrl ?? read('PUBLIC_URL') ?? defaultPublicUrl(port)).replace(/\/+$/, ''),
+    jwtSecret: resolveJwtSecret(production, options.jwtSecret ?? read('JWT_SECRET')),
+    accessTokenTtlSeconds:
+      options.accessTokenTtlSeconds ??
+      parseSetting('ACCESS_TOKEN_TTL_SECONDS', positiveInt, read('ACCESS_TOKEN_TTL_SECONDS') ?? String(SEVEN_DAYS)),
+    demoPassword: options.demoPassword ?? read('DEMO_PASSWORD') ?? 'Demo@1234',
+    corsOrigins,
+    uploadDir: options.uploadDir ?? read('UPLOAD_DIR') ?? '.data/uploads',
+    logLevel: options.logLevel ?? read('LOG_LEVEL') ?? 'info',
+    bodyLimitBytes: options.bodyLimitBytes ?? 1024 * 1024,
+    gateways: {
+      khaltiBaseUrl: options.gateways?.khaltiBaseUrl ?? read('KHALTI_BASE_URL') ?? '',
+      khaltiSecretKey: options.gateways?.khaltiSecretKey ?? read('KHALTI_SECRET_KEY') ?? '',
+      esewaBaseUrl: options.gateways?.esewaBaseUrl ?? read('ESEWA_BASE_URL') ?? '',
+      esewaMerchantId: options.gateways?.esewaMerchantId ?? read('ESEWA_MERCHANT_ID') ?? '',
+      esewaMerchantSecret: options.gateways?.esewaMerchantSecret ?? read('ESEWA_MERCHANT_SECRET') ?? '',
+    },
+  };
+}

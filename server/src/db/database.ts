@@ -1,0 +1,36 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+
+import { migrations } from './migrations';
+import type { Database } from './schema';
+
+export type Db = Kysely<Database>;
+
+const BUSY_TIMEOUT_MS = 5000;
+
+export function isMemoryFile(file: string): boolean {
+  return file === ':memory:' || file === '';
+}
+
+/** Opens the SQLite file (creating its folder), tuned for one server process with many readers. */
+export function openDatabase(file: string): Db {
+  const memory = isMemoryFile(file);
+  if (!memory) mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new SqliteDatabase(memory ? ':memory:' : file, { timeout: BUSY_TIMEOUT_MS });
+  if (!memory) sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const name = failed ? ` "${failed.migrationName}"` : '';
+    throw new Error(`Database migration${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,35 @@
+import { hashPassword } from '../auth/password';
+import { Role, countUsers, createUser } from '../data/users';
+import type { Db } from './database';
+
+export interface SeedContext {
+  db: Db;
+  demoPassword: string;
+}
+
+/** The demo members; every account's password is the demo password. */
+export const demoUsers = [
+  { phone: '9841000001', fullName: 'Aarati Shrestha', email: 'aarati@example.com', roles: [Role.customer] },
+  { phone: '9841000002', fullName: 'Bikash Gurung', email: 'bikash@example.com', roles: [Role.customer] },
+  { phone: '9841000009', fullName: 'Zuvo Administrator', email: 'admin@example.com', roles: [Role.admin] },
+] as const;
+
+async function seedUsers({ db, demoPassword }: SeedContext): Promise<void> {
+  // One hash per user, so each has its own salt; hashed side by side because scrypt is slow on purpose.
+  const hashes = await Promise.all(demoUsers.map(() => hashPassword(demoPassword)));
+  for (const [index, user] of demoUsers.entries()) {
+    await createUser(db, { ...user, roles: [...user.roles], passwordHash: hashes[index]! });
+  }
+}
+
+/** Steps in order; later tables (plans, vendors, promos, subscriptions) add theirs after the users. */
+const seedSteps: ((context: SeedContext) => Promise<void>)[] = [seedUsers];
+
+/** Fills an empty database with demo data; a database that has any user is left alone. Returns whether it seeded. */
+export async function seedDemoData(context: SeedContext): Promise<boolean> {
+  if ((await countUsers(context.db)) > 0) return false;
+  await context.db.transaction().execute(async (trx) => {
+    for (const step of seedSteps) await step({ ...context, db: trx });
+  });
+  return true;
+}

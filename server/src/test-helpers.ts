@@ -1,0 +1,44 @@
+// Shared by the backend's tests only.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildApp } from './app';
+import type { ServerOptions } from './config';
+import { createUser, type User } from './data/users';
+import type { Envelope } from './http/envelope';
+
+export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
+
+/** A quiet app on an empty in-memory database, unaffected by the environment; seeding is opt-in. */
+export function buildTestApp(options: ServerOptions = {}): Promise<FastifyInstance> {
+  return buildApp({
+    env: {},
+    dbFile: ':memory:',
+    logger: false,
+    seed: false,
+    jwtSecret: TEST_SECRET,
+    uploadDir: join(tmpdir(), 'zuvo-test-uploads'),
+    ...options,
+  });
+}
+
+let userCount = 0;
+
+/** A user without a usable password (no slow hashing), for tests that only need an account. */
+export function addTestUser(app: FastifyInstance, roles: string[] = ['CUSTOMER']): Promise<User> {
+  userCount += 1;
+  const n = String(userCount).padStart(4, '0');
+  return createUser(app.db, {
+    phone: `980000${n}`,
+    email: `member${n}@example.com`,
+    fullName: `Member ${n}`,
+    passwordHash: 'not-a-hash',
+    roles,
+  });
+}
+
+export function envelopeOf<T = unknown>(response: LightMyRequestResponse): Envelope<T> {
+  return response.json<Envelope<T>>();
+}
