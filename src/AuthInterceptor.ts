@@ -1,0 +1,60 @@
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { navigatorKey } from './global';
+import { originOf } from './http/client';
+import { SessionEndedError } from './http/errors';
+import { joinUrl } from './http/url';
+import { log } from './logger';
+import { replace } from './navigation/navigator';
+import { clearSession, isStoreFailure, secureStorage } from './session';
+import { urls } from './urls';
+
+function navigatorReady(): boolean {
+  return navigatorKey.isSet && navigatorKey.value.isReady();
+}
+
+/**
+ * Puts the access token on the requests of `apiClient`, sends the member to the
+ * connection-error page when a request gets no answer, and ends the session on a 401.
+ */
+export class AuthInterceptor {
+  /** Paths that never carry the access token, compared as whole texts. */
+  readonly exempt: readonly string[] = [urls.login];
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    if (this.exempt.includes(config.url ?? '')) return config;
+    // The token goes to the backend only, never to a third-party host named by an absolute URL.
+    const target = originOf(joinUrl(config.baseURL ?? '', config.url ?? ''));
+    if (target === undefined || target !== originOf(config.baseURL ?? '')) return config;
+    let token = '';
+    try {
+      token = (await secureStorage.read('token')) ?? '';
+    } catch (error) {
+      if (!isStoreFailure(error)) throw error;
+      log.debug('The session store could not be read; ending the session.');
+      await clearSession();
+    }
+    config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  };
+
+  onResponse = (response: AxiosResponse): AxiosResponse => response;
+
+  onError = async (error: AxiosError): Promise<never> => {
+    if (error.response === undefined) {
+      if (navigatorReady()) replace('ConnectionErrorPageWidget');
+      throw error;
+    }
+    if (error.response.status === 401) {
+      await clearSession();
+      if (navigatorReady()) replace('LogInWidget');
+      throw new SessionEndedError();
+    }
+    throw error;
+  };
+
+  install(client: AxiosInstance): void {
+    client.interceptors.request.use(this.onRequest);
+    client.interceptors.response.use(this.onResponse, this.onError);
+  }
+}

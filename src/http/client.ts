@@ -1,0 +1,35 @@
+import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+
+import { joinUrl } from './url';
+
+/**
+ * Wraps the platform adapter so that every request of a client follows the app's URL rule
+ * (axios's own joining differs). Interceptors still see the path as the caller gave it.
+ */
+function withUrlRule(adapter: AxiosAdapter): AxiosAdapter {
+  return (config: InternalAxiosRequestConfig) =>
+    adapter({
+      ...config,
+      url: joinUrl(config.baseURL ?? '', config.url ?? '', config.params as Record<string, unknown> | undefined),
+      baseURL: undefined,
+      params: undefined,
+    } as InternalAxiosRequestConfig);
+}
+
+/** A client with the app's URL rule and no interceptor. */
+export function createClient(baseURL?: string): AxiosInstance {
+  const client = axios.create({ baseURL });
+  client.defaults.adapter = withUrlRule(axios.getAdapter(axios.defaults.adapter));
+  return client;
+}
+
+/** The scheme, host and port of a URL, or undefined when it has none. */
+export function originOf(address: string): string | undefined {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(address);
+  if (!match) return undefined;
+  const scheme = match[1]!.toLowerCase();
+  let host = match[2]!.toLowerCase().replace(/^[^@]*@/, '');
+  if (scheme === 'http') host = host.replace(/:80$/, '');
+  if (scheme === 'https') host = host.replace(/:443$/, '');
+  return `${scheme}://${host}`;
+}

@@ -1,0 +1,10 @@
+import Constants from 'expo-constants';
+
+import type { AppVersion } from './types';
+
+/** Version and build number from the app config (app.json): the browser has no installed package. */
+export function configuredVersion(): AppVersion {
+  const config = Constants.expoConfig;
+  const buildNumber = config?.ios?.buildNumber ?? config?.android?.versionCode?.toString() ?? '';
+  return { versionName: config?.version ?? '', buildNumber };
+}

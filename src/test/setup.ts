@@ -1,0 +1,22 @@
+/*
+ * Set-up for app tests: the device layers become the in-memory fakes of ./platform, emptied
+ * before each test, and `prefs` is opened as start-up would open it.
+ */
+import { prefs } from '../global';
+import { log } from '../logger';
+import { openPrefs } from '../session/prefs';
+import { resetPlatform } from './platform';
+
+jest.mock('../platform/secureStore', () => jest.requireActual('./platform').fakeModules.secureStore);
+jest.mock('../platform/prefs', () => jest.requireActual('./platform').fakeModules.prefs);
+jest.mock('../platform/files', () => jest.requireActual('./platform').fakeModules.files);
+jest.mock('../platform/cameras', () => jest.requireActual('./platform').fakeModules.cameras);
+jest.mock('../platform/orientation', () => jest.requireActual('./platform').fakeModules.orientation);
+jest.mock('../platform/version', () => jest.requireActual('./platform').fakeModules.version);
+
+log.setEnabled(false);
+
+beforeEach(async () => {
+  resetPlatform();
+  if (!prefs.isSet) prefs.set(await openPrefs());
+});
