@@ -1,0 +1,45 @@
+import { render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import { appVersion, navigatorKey, tempDirectory } from './global';
+import { AppNavigator } from './navigation/AppNavigator';
+import { secureStorage } from './session';
+import { failSecureStore, secureEntries, testTemporaryDirectory } from './test/platform';
+
+const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
+
+beforeAll(() => {
+  navigatorKey.set(ref);
+  appVersion.set('1.2.0_15');
+});
+
+const showApp = () => render(<AppNavigator navigationRef={ref} title="Zuvo Experience" />);
+
+describe('the first page', () => {
+  it.each([
+    ['a stored token', { token: 'access', userID: '7' }, 'placeholder-DashboardWidget'],
+    ['a token and nothing else', { token: 'access' }, 'placeholder-DashboardWidget'],
+    ['a user id without a token', { userID: '7' }, 'welcome-get-started'],
+    ['an empty store', {}, 'welcome-get-started'],
+  ])('with %s (%j) shows %s', async (_case, stored: Record<string, string>, shown) => {
+    for (const [key, value] of Object.entries(stored)) await secureStorage.write(key as 'token', value);
+    showApp();
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(tempDirectory.value?.path).toBe(testTemporaryDirectory);
+  });
+
+  it('empties an unreadable store and welcomes the visitor', async () => {
+    await secureStorage.write('token', 'access');
+    failSecureStore(true);
+    showApp();
+    expect(await screen.findByTestId('welcome-get-started')).toBeTruthy();
+    failSecureStore(false);
+    expect(secureEntries()).toEqual({});
+  });
+
+  it('shows the version at the foot of the welcome screen', async () => {
+    showApp();
+    expect(await screen.findByText('1.2.0_15')).toBeTruthy();
+  });
+});

@@ -1,0 +1,68 @@
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { onStackChange } from './navigator';
+import { screens } from './screens';
+import { listenForSystemBack } from './systemBack';
+import type { RouteName, RouteParams } from './types';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** The toolkit's own base colours; the app's colours come from AppTheme. */
+const baseTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#57C09E', background: '#FFFFFF' },
+};
+
+function SystemBackBridge() {
+  // Mounted after the container, so its back listener runs before the container's own.
+  useEffect(() => listenForSystemBack(), []);
+  return null;
+}
+
+type RouteProps = { route: { params?: object } };
+
+/** Route params arrive as props, so screens read as plain components. */
+function withParams(Screen: ComponentType<object>): (props: RouteProps) => ReactNode {
+  function Route({ route }: RouteProps) {
+    return <Screen {...(route.params ?? {})} />;
+  }
+  Route.displayName = `Route(${Screen.displayName ?? Screen.name})`;
+  return Route;
+}
+
+const routeComponents = Object.fromEntries(
+  Object.entries(screens as unknown as Record<RouteName, ComponentType<object>>).map(([name, Screen]) => [name, withParams(Screen)]),
+) as Record<RouteName, (props: RouteProps) => ReactNode>;
+
+export type AppNavigatorProps = {
+  navigationRef: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
+  title: string;
+  initialRouteName?: RouteName;
+};
+
+export function AppNavigator({ navigationRef, title, initialRouteName = 'MyHomePage' }: AppNavigatorProps) {
+  return (
+    <>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={baseTheme}
+        documentTitle={{ formatter: () => title }}
+        onStateChange={onStackChange}
+      >
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          {(Object.keys(routeComponents) as RouteName[]).map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={routeComponents[name]}
+              options={name === 'Dialog' ? { presentation: 'transparentModal', animation: 'fade' } : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SystemBackBridge />
+    </>
+  );
+}
