@@ -9,7 +9,7 @@ import { pop, push, pushForResult, replace, showDialog, systemBack } from './nav
 const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
 
 function stack(): string[] {
-  return ref.getRootState().routes.map((route) => route.name);
+  return (ref.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 beforeAll(() => {
@@ -32,15 +32,15 @@ describe('the one stack', () => {
   });
 
   it('answers a push-for-result with the popped value, or with nothing when the page leaves otherwise', async () => {
-    let answered: Promise<string | undefined> | undefined;
+    let answered: Promise<unknown> | undefined;
     await act(async () => {
-      answered = pushForResult<string>('LogInWidget');
+      answered = pushForResult('Dialog', { dialogId: 'camera' });
     });
     await act(async () => pop('/tmp/photo.jpg'));
     await expect(answered).resolves.toBe('/tmp/photo.jpg');
 
     await act(async () => {
-      answered = pushForResult<string>('LogInWidget');
+      answered = pushForResult('Dialog', { dialogId: 'camera' });
     });
     await act(async () => replace('ConnectionErrorPageWidget'));
     await expect(answered).resolves.toBeUndefined();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { CommonActions, StackActions } from '@react-navigation/native';
 
 import { navigatorKey } from '../global';
-import type { RouteArgs, RouteName } from './types';
+import type { RouteArgs, RouteName, RouteResult } from './types';
 
 /*
  * One way to move through the app's single stack. Code without a screen of its own (the
@@ -50,12 +50,12 @@ export function pop(result?: unknown): void {
  * Pushes a page and resolves with the answer it pops with, or with undefined when it leaves
  * the stack any other way (back action, replaced, the session ended).
  */
-export function pushForResult<T, N extends RouteName = RouteName>(...[name, params]: RouteArgs<N>): Promise<T | undefined> {
+export function pushForResult<N extends RouteName>(...[name, params]: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
   pushRoute(name, params);
   const key = topRouteKey();
   if (key === undefined) return Promise.resolve(undefined);
-  return new Promise<T | undefined>((resolve) => {
-    waiters.set(key, (result) => resolve(result as T | undefined));
+  return new Promise<RouteResult<N> | undefined>((resolve) => {
+    waiters.set(key, (result) => resolve(result as RouteResult<N> | undefined));
   });
 }
 

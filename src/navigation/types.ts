@@ -16,6 +16,12 @@ export type RouteParams = {
 
 export type RouteName = keyof RouteParams;
 
+/** What a page answers when it is pushed for a result and pops with one. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type RouteResults = {};
+
+export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
+
 /** Arguments of a navigation call: the name, then the params when the route has any. */
 export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined
   ? [name: N, params?: undefined]

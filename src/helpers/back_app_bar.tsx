@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { AppIconButton } from './resource_widgets/icon_button';
+import { brandGreen, override, textGrey, useAppTheme } from './resource_widgets/app_theme';
+
+export type BackAppBarProps = {
+  onBack: () => void;
+  /** A green page title beside the arrow. */
+  title?: string;
+  /** Centre the title (the vendor details page). */
+  centerTitle?: boolean;
+  right?: ReactNode;
+};
+
+/** A flat top bar whose leading control is a round back arrow. */
+export function BackAppBar({ onBack, title, centerTitle = false, right }: BackAppBarProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.bar}>
+      <AppIconButton
+        accessibilityLabel="Back"
+        testID="app-bar-back"
+        icon={<MaterialIcons name="arrow-back" size={30} color={textGrey} />}
+        onPressed={onBack}
+      />
+      {title !== undefined ? (
+        <Text
+          numberOfLines={1}
+          style={[
+            override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: brandGreen }),
+            styles.title,
+            centerTitle ? styles.centered : null,
+          ]}
+        >
+          {title}
+        </Text>
+      ) : (
+        <View style={styles.title} />
+      )}
+      {right ?? (centerTitle ? <View style={styles.balance} /> : null)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 4 },
+  title: { flex: 1, marginLeft: 4 },
+  centered: { textAlign: 'center', marginLeft: 0 },
+  balance: { width: 60 },
+});

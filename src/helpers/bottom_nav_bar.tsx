@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { brandGreen, useAppTheme } from './resource_widgets/app_theme';
+
+const items = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Partners', icon: 'storefront' },
+  { label: 'Profile', icon: 'account-circle' },
+] as const;
+
+export type BottomNavBarProps = {
+  selectedIndex: number;
+  onTap: (index: number) => void;
+};
+
+/** The three-item bar of the dashboard, the partner list and the profile page; labels hidden. */
+export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {items.map((item, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            testID={`nav-${item.label}`}
+            onPress={() => onTap(index)}
+            style={styles.item}
+          >
+            <MaterialIcons name={item.icon} size={selected ? 25 : 20} color={selected ? brandGreen : theme.spaceCadetBlue} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', height: 56, alignItems: 'center' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+});
