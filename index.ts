@@ -1,12 +1,17 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { Asset } from 'expo-asset';
-import React from 'react';
 
-const envAsset = require('./assets/.env');
-function App() {
-  const [t, setT] = React.useState('loading');
-  React.useEffect(() => { const a = Asset.fromModule(envAsset); setT(String(a.uri)); fetch(a.uri).then(r => r.text()).then(setT); }, []);
-  return React.createElement(Text, null, t);
-}
-registerRootComponent(App);
+import { AppHost, showStartupFailure } from './src/appHost';
+import { ConfigurationError } from './src/config/config';
+import { main } from './src/main';
+
+registerRootComponent(AppHost);
+
+main().catch((error: unknown) => {
+  // A missing configuration is the one failure start-up explains on screen; others stay loud.
+  if (error instanceof ConfigurationError) {
+    showStartupFailure(error.message);
+    return;
+  }
+  showStartupFailure('Something went wrong while starting the app.');
+  throw error;
+});

@@ -1,13 +1,12 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { AuthInterceptor } from './AuthInterceptor';
-import { navigatorKey } from './global';
+import { navigatorKey, prefs } from './global';
 import { createClient } from './http/client';
 import { isSessionEnded } from './http/errors';
 import { replace } from './navigation/navigator';
 import { secureStorage } from './session';
 import { failSecureStore, prefsEntries, secureEntries } from './test/platform';
-import { prefs } from './global';
 import { startControllableServer, unreachableUrl } from './test/servers';
 
 jest.mock('./navigation/navigator', () => ({ replace: jest.fn() }));

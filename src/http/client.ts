@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { create, getAdapter, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
 import { joinUrl } from './url';
 
@@ -18,8 +18,8 @@ function withUrlRule(adapter: AxiosAdapter): AxiosAdapter {
 
 /** A client with the app's URL rule and no interceptor. */
 export function createClient(baseURL?: string): AxiosInstance {
-  const client = axios.create({ baseURL });
-  client.defaults.adapter = withUrlRule(axios.getAdapter(axios.defaults.adapter));
+  const client = create({ baseURL });
+  client.defaults.adapter = withUrlRule(getAdapter(axios.defaults.adapter));
   return client;
 }
 

@@ -28,7 +28,6 @@ export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined
   : [name: N, params: RouteParams[N]];
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RouteParams {}

@@ -1,0 +1,39 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Where journeys keep their screenshots (not committed). */
+export function artifact(name: string): string {
+  return `e2e/artifacts/${name}.png`;
+}
+
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: artifact(name) });
+}
+
+function env(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys with npm run test:e2e`);
+  return value;
+}
+
+export const backendUrl = () => env('E2E_BACKEND_URL');
+
+/** Stops or starts the backend of this run's dev stack. */
+export async function backend(action: 'stop' | 'start'): Promise<void> {
+  const response = await fetch(`${env('E2E_CONTROL_URL')}/backend/${action}`, { method: 'POST' });
+  expect(response.status).toBe(204);
+}
+
+/** The messages the dev outbox holds for a phone number or e-mail address, newest first. */
+export async function outbox(to: string): Promise<{ body: string }[]> {
+  const response = await fetch(`${backendUrl()}/dev/outbox?to=${encodeURIComponent(to)}`);
+  const body = (await response.json()) as { data: { body: string }[] };
+  return body.data;
+}
+
+/** The six-digit code of the newest message to a recipient. */
+export async function latestCode(to: string): Promise<string> {
+  const [message] = await outbox(to);
+  const code = /\b(\d{6})\b/.exec(message?.body ?? '')?.[1];
+  if (!code) throw new Error(`no code was sent to ${to}`);
+  return code;
+}

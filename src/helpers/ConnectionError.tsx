@@ -1,0 +1,111 @@
+import { isAxiosError } from 'axios';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import connectionErrorAnimation from '../../assets/lottie_animations/90517-connection-error.json';
+import { apiBaseUrl } from '../config/config';
+import { appVersion } from '../global';
+import { createClient } from '../http/client';
+import { send } from '../http/request';
+import { describeError, log } from '../logger';
+import { replace } from '../navigation/navigator';
+import { useRefuseBack } from '../navigation/useRefuseBack';
+import { secureStorage } from '../session';
+import { url } from '../urls';
+import { AnimationView } from './animation';
+import { zuvoLogo } from '../assets';
+import { AppButtonWidget } from './resource_widgets/app_widgets';
+import { override, useAppTheme } from './resource_widgets/app_theme';
+import { snackBar, snackRed } from './resource_widgets/snackBar';
+import { useSafeAreaPadding } from './safe_area';
+
+/**
+ * The "Reload" probe. It asks the backend for one vendor on a client of its own, without the
+ * interceptor, so a probe that gets no answer cannot open yet another connection-error page.
+ * Only the outcome matters; the answer's body is not read.
+ */
+export async function reloadProbe(): Promise<void> {
+  const client = createClient(apiBaseUrl());
+  try {
+    await send(client, url.vendors, { query: { limit: 1, page: 1 } });
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    log.debug(`reachability probe: ${describeError(error)}`);
+    // An answer with a failed status means the network is back but the backend is not well:
+    // the member stays here without a word and may try again.
+    if (error.response === undefined) snackBar('Could not connect to Zuvo Experience Server.', snackRed);
+    return;
+  }
+  const token = await secureStorage.read('token');
+  if (token) replace('DashboardWidget', { subscriptionEndDate: '' });
+  else replace('LogInWidget');
+}
+
+/** Put in place of the top page when a request gets no answer; only "Reload" leaves it. */
+export function ConnectionErrorPageWidget() {
+  useRefuseBack();
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  const centred = { textAlign: 'center' } as const;
+  const animationSize = { width: 300, height: (300 * connectionErrorAnimation.h) / connectionErrorAnimation.w };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.primaryBackground }}
+      contentContainerStyle={safeArea}
+      keyboardShouldPersistTaps="never"
+      testID="connection-error-page"
+    >
+      <Pressable accessible={false} tabIndex={-1} onPress={() => Keyboard.dismiss()} style={styles.column}>
+        <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
+        <AnimationView source={connectionErrorAnimation} {...animationSize} fit="cover" loop />
+        <Text style={override(theme.titleLarge, { fontFamily: 'Outfit', fontSize: 32, fontWeight: '500', color: theme.primaryText })}>
+          connection Error
+        </Text>
+        <Text
+          numberOfLines={2}
+          style={[
+            override(theme.titleLarge, { fontFamily: 'Outfit', fontSize: 20, fontWeight: '300', color: theme.primaryText }),
+            centred,
+            styles.gap,
+          ]}
+        >
+          Looks like your are not connected to Internet
+        </Text>
+        <Text numberOfLines={2} style={[theme.bodyText2, centred, styles.gap]}>
+          Please check your internet connection.
+        </Text>
+        <Text numberOfLines={2} style={[theme.bodyText2, centred, styles.gap]}>
+          Connect to WiFi or Mobile data then press Reload.
+        </Text>
+        <View style={styles.reload}>
+          <AppButtonWidget
+            text="Reload"
+            onPressed={reloadProbe}
+            options={{
+              width: 130,
+              color: theme.secondaryColor,
+              borderSide: { color: 'transparent', width: 1 },
+              textStyle: override(theme.titleLarge, { color: theme.tertiaryColor, useFontLoader: false }),
+            }}
+          />
+        </View>
+        <Text style={[theme.bodyText1, styles.version]}>Zuvo card v{appVersion.value}</Text>
+        <View style={[styles.footer, { backgroundColor: theme.primaryBackground }]}>
+          <Text style={theme.titleLarge}>{'Powered by   '}</Text>
+          <Image source={zuvoLogo} resizeMode="contain" style={styles.footerLogo} accessibilityLabel="Zuvo Experience" />
+        </View>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingHorizontal: 16 },
+  logo: { width: '100%', height: 120, marginVertical: 40, borderRadius: 8 },
+  gap: { marginTop: 12 },
+  reload: { marginTop: 44 },
+  version: { marginTop: 40 },
+  footer: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The footer's 50 bounds the 80 by 100 box; fitted to width the wordmark stays 80 wide.
+  footerLogo: { width: 80, height: 100, maxHeight: 50, borderRadius: 8 },
+});

@@ -1,0 +1,171 @@
+import { useContext } from 'react';
+import type { ColorValue, TextStyle } from 'react-native';
+import { ThemeContext } from '@react-navigation/native';
+
+import { familyOf, fontFace, type FontFamily } from './fonts';
+
+/** An opaque ARGB number (0xFFRRGGBB) as a colour string React Native understands. */
+export function argb(value: number): string {
+  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+  const alpha = Math.floor(value / 0x1000000) & 0xff;
+  const rgb = `#${hex((value >> 16) & 0xff)}${hex((value >> 8) & 0xff)}${hex(value & 0xff)}`;
+  return alpha === 0xff ? rgb : `${rgb}${hex(alpha)}`;
+}
+
+/** Brand green: filled buttons, titles, the loader. */
+export const brandGreen = argb(0xff57c09e);
+/** Grey of body text and icons. */
+export const textGrey = argb(0xff58595b);
+/** Soft blue of the card shadows. */
+export const cardShadow = argb(0xffb6d8f2);
+/** Yellow of the help page's contact card. */
+export const helpCardYellow = argb(0xfffdda7d);
+
+function loaderStyle(family: FontFamily, fontSize: number, color: string): TextStyle {
+  return { fontFamily: fontFace(family, 400), fontSize, fontWeight: '400', color };
+}
+
+/**
+ * The app's colour roles and named text styles. Screens take both from here, never from the
+ * toolkit's base theme. Sets hold constants only, so building one per call stays cheap.
+ */
+export abstract class AppTheme {
+  /** The set for the base theme in force: dark only when that theme is dark. */
+  static of(base?: { dark: boolean } | null): AppTheme {
+    return base?.dark ? new DarkModeTheme() : new LightModeTheme();
+  }
+
+  abstract readonly secondaryColor: string;
+  abstract readonly tertiaryColor: string;
+  abstract readonly alternate: string;
+  abstract readonly primaryBackground: string;
+  abstract readonly secondaryBackground: string;
+  abstract readonly primaryText: string;
+  abstract readonly secondaryText: string;
+  abstract readonly lineColor: string;
+  /** An off-white, not pure white. */
+  abstract readonly white: string;
+  abstract readonly errorBorder: string;
+
+  /** Dark blue of the card texts and unselected navigation icons. */
+  readonly spaceCadetBlue = argb(0xff142457);
+  /** Background of the promo-code failure snack bar. */
+  readonly redSalsa = argb(0xfff92d45);
+  /** Button outlines, the "renewed" snack bar. */
+  readonly mountainMeadowGreen = argb(0xff33b786);
+  /** Background of most failure snack bars. */
+  readonly paradisePink = argb(0xffe74f5b);
+  /** The dashboard's help icon. */
+  readonly amberYellow = argb(0xfffbbd09);
+  /** Accents of the vendor list and the subscription history. */
+  readonly wageningenGreen = argb(0xff49a52c);
+
+  get title1(): TextStyle {
+    return loaderStyle('Poppins', 24, this.primaryText);
+  }
+
+  get headlineMedium(): TextStyle {
+    return loaderStyle('Montserrat', 24, this.primaryText);
+  }
+
+  get robotoMonoTitle1(): TextStyle {
+    return loaderStyle('Roboto Mono', 22, this.secondaryText);
+  }
+
+  get subtitle2(): TextStyle {
+    return loaderStyle('Poppins', 16, this.secondaryText);
+  }
+
+  get bodyText1(): TextStyle {
+    return loaderStyle('Poppins', 14, this.primaryText);
+  }
+
+  get bodyText2(): TextStyle {
+    return loaderStyle('Poppins', 14, textGrey);
+  }
+
+  /** The base most screen texts derive from with `override`; it only names its family. */
+  get titleLarge(): TextStyle {
+    return { fontFamily: fontFace('Source Sans Pro', 400), fontSize: 12, fontWeight: '400', color: this.secondaryText };
+  }
+}
+
+export class LightModeTheme extends AppTheme {
+  override readonly secondaryColor = argb(0xff39d2c0);
+  override readonly tertiaryColor = argb(0xff101213);
+  override readonly alternate = argb(0xffff5963);
+  override readonly primaryBackground = argb(0xfff1f4f8);
+  override readonly secondaryBackground = argb(0xffffffff);
+  override readonly primaryText = argb(0xff064851);
+  override readonly secondaryText = argb(0xff57636c);
+  override readonly lineColor = argb(0xffe0e3e7);
+  override readonly white = argb(0xfff1f4f8);
+  override readonly errorBorder = argb(0xffff5963);
+}
+
+export class DarkModeTheme extends AppTheme {
+  override readonly secondaryColor = argb(0xff39d2c0);
+  override readonly tertiaryColor = argb(0xffee8b60);
+  override readonly alternate = argb(0xffff5963);
+  override readonly primaryBackground = argb(0xff1a1f24);
+  override readonly secondaryBackground = argb(0xff101213);
+  override readonly primaryText = argb(0xffffffff);
+  override readonly secondaryText = argb(0xff95a1ac);
+  override readonly lineColor = argb(0xff22282f);
+  override readonly white = argb(0xfff1f4f8);
+  override readonly errorBorder = argb(0xffff5963);
+}
+
+/**
+ * The set for the navigation container's base theme. The app root gives it a light one, so
+ * this is the light set whatever the device's dark-mode setting.
+ */
+export function useAppTheme(): AppTheme {
+  return AppTheme.of(useContext(ThemeContext));
+}
+
+type Changes = {
+  color?: ColorValue;
+  fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
+  decoration?: TextStyle['textDecorationLine'];
+};
+
+export type OverrideArgs =
+  | (Changes & { useFontLoader?: true; fontFamily: FontFamily })
+  | (Changes & { useFontLoader: false; fontFamily?: string });
+
+/**
+ * A new style derived from `style`. Through the font loader (the default) the result is the
+ * loader's face with colour, size and weight from the arguments or the base and the base's
+ * slant, and nothing else of the base: an underline, say, is dropped. With `useFontLoader`
+ * false it is a copy of the base with the given fields replaced.
+ */
+export function override(style: TextStyle, args: OverrideArgs): TextStyle {
+  if (args.useFontLoader !== false) {
+    const family = familyOf(args.fontFamily);
+    if (family === undefined) throw new Error(`The font loader has no family "${String(args.fontFamily)}"`);
+    const fontWeight = args.fontWeight ?? style.fontWeight;
+    return withoutAbsent({
+      fontFamily: fontFace(family, fontWeight),
+      color: args.color ?? style.color,
+      fontSize: args.fontSize ?? style.fontSize,
+      fontWeight,
+      fontStyle: style.fontStyle,
+    });
+  }
+  const copy: TextStyle = { ...style };
+  if (args.fontFamily !== undefined) copy.fontFamily = args.fontFamily;
+  if (args.color !== undefined) copy.color = args.color;
+  if (args.fontSize !== undefined) copy.fontSize = args.fontSize;
+  if (args.fontWeight !== undefined) copy.fontWeight = args.fontWeight;
+  if (args.decoration !== undefined) copy.textDecorationLine = args.decoration;
+  // React Native names a family by its loaded face, so the face follows the copy's weight.
+  const family = familyOf(copy.fontFamily);
+  if (family !== undefined) copy.fontFamily = fontFace(family, copy.fontWeight);
+  return copy;
+}
+
+function withoutAbsent(style: TextStyle): TextStyle {
+  return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined)) as TextStyle;
+}

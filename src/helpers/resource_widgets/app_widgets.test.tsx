@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { log } from '../../logger';
+import { AppButtonWidget, type AppButtonOptions } from './app_widgets';
+import { fittingFontSize } from './fit_text_size';
+
+/** An action that ends when the test says so. */
+function controlledAction() {
+  let finish!: () => void;
+  let fail!: (error: Error) => void;
+  const action = jest.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        finish = resolve;
+        fail = reject;
+      }),
+  );
+  return { action, finish: () => finish(), fail: (error: Error) => fail(error) };
+}
+
+function renderButton(onPressed: () => Promise<void>, options: AppButtonOptions = {}) {
+  return render(<AppButtonWidget text="Reload" onPressed={onPressed} options={options} showLoadingIndicator />);
+}
+
+describe('AppButtonWidget', () => {
+  beforeAll(() => log.setEnabled(false));
+  afterAll(() => log.setEnabled(true));
+
+  it('runs the action once for two quick taps and shows the spinner until the action ends', async () => {
+    const { action, finish } = controlledAction();
+    renderButton(action);
+
+    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(screen.getByRole('button'));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('app-button-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Reload')).toBeNull();
+
+    await act(async () => finish());
+    expect(screen.queryByTestId('app-button-spinner')).toBeNull();
+    expect(screen.getByText('Reload')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button'));
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('restores the caption when the action fails, and takes taps again', async () => {
+    const { action, fail } = controlledAction();
+    renderButton(action);
+
+    fireEvent.press(screen.getByRole('button'));
+    await act(async () => fail(new Error('no answer')));
+
+    expect(screen.getByText('Reload')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button'));
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['white when the caption style has no colour', { fontSize: 18 }, '#FFFFFF'],
+    ['in the caption colour otherwise', { fontSize: 18, color: '#101213' }, '#101213'],
+  ])('draws the spinner %s', (_, textStyle, colour) => {
+    renderButton(controlledAction().action, { textStyle });
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByTestId('app-button-spinner')).toHaveProp('color', colour);
+  });
+
+  it('keeps the caption to one line that may shrink down to 12', () => {
+    renderButton(controlledAction().action, { textStyle: { fontSize: 18 }, width: 130 });
+    const caption = screen.getByText('Reload');
+    expect(caption).toHaveProp('numberOfLines', 1);
+    expect(caption).toHaveProp('adjustsFontSizeToFit', true);
+    expect(caption).toHaveProp('minimumFontScale', 12 / 18);
+  });
+});
+
+describe('fittingFontSize', () => {
+  // A caption whose width is ten characters of half its size each.
+  const widthAt = (size: number) => 10 * size * 0.5;
+
+  it.each([
+    ['stays at its size when it fits', 18, 100, 18],
+    ['shrinks in steps of 1 until it fits', 18, 75, 15],
+    ['stops at 12 when even that is too wide (the rest is cut)', 18, 40, 12],
+    ['never grows a size already below 12', 10, 40, 10],
+  ])('%s', (_, base, available, expected) => {
+    expect(fittingFontSize(base, 12, available, widthAt)).toBe(expected);
+  });
+});

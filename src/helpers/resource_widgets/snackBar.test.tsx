@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { clearSnackBars, snackBar, snackBarMessages, SnackBarHost, snackRed } from './snackBar';
+
+describe('snackBar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => clearSnackBars());
+    jest.useRealTimers();
+  });
+
+  it('shows two snack bars one after the other, four seconds each', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      snackBar('Could not connect to Zuvo Experience Server.', snackRed);
+      snackBar('Subscription renewed', '#33B786');
+    });
+
+    expect(screen.getByText('Could not connect to Zuvo Experience Server.')).toBeOnTheScreen();
+    expect(screen.queryByText('Subscription renewed')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Could not connect to Zuvo Experience Server.')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Could not connect to Zuvo Experience Server.')).toBeNull();
+    expect(screen.getByText('Subscription renewed')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(snackBarMessages()).toEqual([]);
+  });
+
+  it('draws the message on the given background', () => {
+    render(<SnackBarHost />);
+    act(() => void snackBar('Invalid promo code', '#F92D45'));
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F92D45' });
+  });
+
+  it('keeps the queue in order for the host and settles each handle when its bar has gone', async () => {
+    const first = snackBar('one', snackRed);
+    const second = snackBar('two', snackRed);
+    const third = snackBar('three', snackRed);
+    expect(snackBarMessages().map(({ message }) => message)).toEqual(['one', 'two', 'three']);
+
+    second.close();
+    expect(snackBarMessages().map(({ message }) => message)).toEqual(['one', 'three']);
+    await expect(second.closed).resolves.toBeUndefined();
+
+    render(<SnackBarHost />);
+    act(() => jest.advanceTimersByTime(4000));
+    await expect(first.closed).resolves.toBeUndefined();
+    expect(screen.getByText('three')).toBeOnTheScreen();
+    act(() => third.close());
+  });
+});

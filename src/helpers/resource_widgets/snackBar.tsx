@@ -1,0 +1,123 @@
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { argb } from './app_theme';
+
+/*
+ * Snack bars: one host above the navigation stack shows the queued messages one after the
+ * other, each for four seconds, in the order they were asked for.
+ */
+
+/** The toolkit's standard red. */
+export const snackRed = argb(0xfff44336);
+
+const shownFor = 4000;
+
+export type SnackBarHandle = {
+  /** Takes the snack bar away now, or out of the queue if it has not shown yet. */
+  close(): void;
+  /** Settles when the snack bar has gone, however it went. */
+  closed: Promise<void>;
+};
+
+type Entry = { id: number; message: string; background: string; done: () => void };
+
+let entries: readonly Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(next: readonly Entry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function remove(entry: Entry): void {
+  if (!entries.includes(entry)) return;
+  update(entries.filter((item) => item !== entry));
+  entry.done();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Queues `message` on `background`; it shows once those before it have gone. */
+export function snackBar(message: string, background: string): SnackBarHandle {
+  let done!: () => void;
+  const closed = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  const entry: Entry = { id: nextId++, message, background, done };
+  update([...entries, entry]);
+  return { close: () => remove(entry), closed };
+}
+
+/** The message on screen first, then the waiting ones. For tests and diagnostics. */
+export function snackBarMessages(): { message: string; background: string }[] {
+  return entries.map(({ message, background }) => ({ message, background }));
+}
+
+/** Drops every snack bar at once, shown or waiting. For tests. */
+export function clearSnackBars(): void {
+  for (const entry of entries) remove(entry);
+}
+
+/** Mounted once, above the stack, by the app root. */
+export function SnackBarHost() {
+  const queue = useSyncExternalStore(subscribe, () => entries);
+  const current = queue[0];
+
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => remove(current), shownFor);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  if (!current) return null;
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <SnackBarView key={current.id} message={current.message} background={current.background} />
+    </View>
+  );
+}
+
+function SnackBarView({ message, background }: { message: string; background: string }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const [shown] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [shown]);
+
+  return (
+    <Animated.View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="snack-bar"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: background,
+          paddingBottom: 14 + (insets?.bottom ?? 0),
+          opacity: shown,
+          transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
+        },
+      ]}
+    >
+      <Text style={styles.message}>{message}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    overflow: 'hidden',
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.2)',
+  },
+  message: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+});

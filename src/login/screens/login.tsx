@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../navigation/Placeholder';
+
+export function LogInWidget() {
+  return <PlaceholderPage title="LogInWidget" />;
+}

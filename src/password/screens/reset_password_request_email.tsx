@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../navigation/Placeholder';
+
+export function ResetPasswordRequestWidget() {
+  return <PlaceholderPage title="ResetPasswordRequestWidget" />;
+}
