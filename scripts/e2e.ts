@@ -12,10 +12,10 @@ import { serveWeb } from './serve-web';
  * E2E_SKIP_EXPORT=1 reuses dist/web; extra arguments go to Playwright (a file, --grep ...).
  */
 
-const webDir = 'dist/web';
+const webDir = process.env.E2E_WEB_DIR ?? 'dist/web';
 
 function exportWeb(): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDir], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error('The web export failed.');
 }
 

@@ -5,6 +5,7 @@ import type { AppVersion } from './types';
 /** Version and build number from the app config (app.json): the browser has no installed package. */
 export function configuredVersion(): AppVersion {
   const config = Constants.expoConfig;
-  const buildNumber = config?.ios?.buildNumber ?? config?.android?.versionCode?.toString() ?? '';
+  const extra = config?.extra as { buildNumber?: unknown } | undefined;
+  const buildNumber = String(extra?.buildNumber ?? config?.ios?.buildNumber ?? config?.android?.versionCode ?? '');
   return { versionName: config?.version ?? '', buildNumber };
 }
