@@ -39,10 +39,11 @@ const routeComponents = Object.fromEntries(
 export type AppNavigatorProps = {
   navigationRef: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
   title: string;
-  initialRouteName?: RouteName;
+  /** The first page; tests start elsewhere. */
+  initialRoute?: { name: RouteName; params?: object };
 };
 
-export function AppNavigator({ navigationRef, title, initialRouteName = 'MyHomePage' }: AppNavigatorProps) {
+export function AppNavigator({ navigationRef, title, initialRoute = { name: 'MyHomePage' } }: AppNavigatorProps) {
   return (
     <>
       <NavigationContainer
@@ -51,12 +52,13 @@ export function AppNavigator({ navigationRef, title, initialRouteName = 'MyHomeP
         documentTitle={{ formatter: () => title }}
         onStateChange={onStackChange}
       >
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={initialRoute.name} screenOptions={{ headerShown: false }}>
           {(Object.keys(routeComponents) as RouteName[]).map((name) => (
             <Stack.Screen
               key={name}
               name={name}
               component={routeComponents[name]}
+              initialParams={name === initialRoute.name ? (initialRoute.params as never) : undefined}
               options={name === 'Dialog' ? { presentation: 'transparentModal', animation: 'fade' } : undefined}
             />
           ))}
