@@ -9,13 +9,16 @@ import { serveWeb } from './serve-web';
 /*
  * `npm run test:e2e`: exports the web build, starts a fresh dev stack on free ports, serves the
  * build with a configuration pointing at that stack, and runs the browser journeys.
- * E2E_SKIP_EXPORT=1 reuses dist/web; extra arguments go to Playwright (a file, --grep ...).
+ * E2E_SKIP_EXPORT=1 reuses the export, E2E_WEB_DIR moves it (dist/web by default); extra
+ * arguments go to Playwright (a file, --grep ...).
  */
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist/web';
 
 function exportWeb(): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDir], { stdio: 'inherit' });
+  // CI starts from a clean bundler cache, so a changed app config always reaches the bundle.
+  const clear = process.env.CI ? ['--clear'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', ...clear, '--output-dir', webDir], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error('The web export failed.');
 }
 
