@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { z } from 'zod';
 
 export interface SandboxOptions {
   /** `false` silences the log (tests and quiet dev stacks). */
@@ -12,4 +13,15 @@ export async function createSandboxApp(service: string, options: SandboxOptions)
   await app.register(cors, { origin: true });
   app.get('/health', async () => ({ status: 'ok', service }));
   return app;
+}
+
+/** A request body checked against its schema; on a mismatch, a sentence naming the first field at fault. */
+export function checkBody<S extends z.ZodType>(
+  schema: S,
+  body: unknown,
+): { ok: true; data: z.output<S> } | { ok: false; problem: string } {
+  const result = schema.safeParse(body ?? {});
+  if (result.success) return { ok: true, data: result.data };
+  const field = result.error.issues[0]?.path.map(String).join('.') || 'body';
+  return { ok: false, problem: `The field ${field} is missing or not valid.` };
 }

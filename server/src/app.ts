@@ -55,7 +55,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   try {
     await migrateToLatest(db);
     if (options.seed ?? !config.production) {
-      await seedDemoData({ db, demoPassword: config.demoPassword });
+      await seedDemoData({ db, demoPassword: config.demoPassword, uploadDir: config.uploadDir });
     }
   } catch (error) {
     await app.close();

@@ -13,6 +13,8 @@ export interface GatewaySettings {
   esewaBaseUrl: string;
   esewaMerchantId: string;
   esewaMerchantSecret: string;
+  /** How long a member's request waits for a gateway before giving up. */
+  timeoutMs: number;
 }
 
 export interface Config {
@@ -30,6 +32,8 @@ export interface Config {
   uploadDir: string;
   logLevel: string;
   bodyLimitBytes: number;
+  /** The clock read for code expiry and attempt limits; tests pass one they can move. */
+  now: () => Date;
   gateways: GatewaySettings;
 }
 
@@ -127,12 +131,14 @@ export function resolveConfig(options: ServerOptions = {}): Config {
     uploadDir: options.uploadDir ?? read('UPLOAD_DIR') ?? '.data/uploads',
     logLevel: options.logLevel ?? read('LOG_LEVEL') ?? 'info',
     bodyLimitBytes: options.bodyLimitBytes ?? 1024 * 1024,
+    now: options.now ?? (() => new Date()),
     gateways: {
       khaltiBaseUrl: options.gateways?.khaltiBaseUrl ?? read('KHALTI_BASE_URL') ?? '',
       khaltiSecretKey: options.gateways?.khaltiSecretKey ?? read('KHALTI_SECRET_KEY') ?? '',
       esewaBaseUrl: options.gateways?.esewaBaseUrl ?? read('ESEWA_BASE_URL') ?? '',
       esewaMerchantId: options.gateways?.esewaMerchantId ?? read('ESEWA_MERCHANT_ID') ?? '',
       esewaMerchantSecret: options.gateways?.esewaMerchantSecret ?? read('ESEWA_MERCHANT_SECRET') ?? '',
+      timeoutMs: options.gateways?.timeoutMs ?? 10_000,
     },
   };
 }

@@ -133,3 +133,40 @@ export async function countUsers(db: Db): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(count);
 }
+
+/** Finds a user by e-mail address, without regard to case. */
+export async function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
+  const row = await db.selectFrom('users').select(publicColumns).where('email', '=', email).executeTakeFirst();
+  return row && toUser(row);
+}
+
+/** Changes the name and address that are given; answers the user as stored now. */
+export async function updateProfile(
+  db: Db,
+  id: number,
+  changes: { fullName?: string; address?: string },
+): Promise<User | undefined> {
+  const set = {
+    ...(changes.fullName !== undefined ? { full_name: changes.fullName } : {}),
+    ...(changes.address !== undefined ? { address: changes.address } : {}),
+  };
+  if (Object.keys(set).length > 0) {
+    await db
+      .updateTable('users')
+      .set({ ...set, updated_at: nowIso })
+      .where('id', '=', id)
+      .execute();
+  }
+  return findUserById(db, id);
+}
+
+/** Sets the display picture (a file name under the upload directory); answers the one it replaced. */
+export async function setDisplayPicture(db: Db, id: number, fileName: string): Promise<string | null> {
+  const before = await db.selectFrom('users').select('display_picture').where('id', '=', id).executeTakeFirst();
+  await db.updateTable('users').set({ display_picture: fileName, updated_at: nowIso }).where('id', '=', id).execute();
+  return before?.display_picture ?? null;
+}
+
+export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash, updated_at: nowIso }).where('id', '=', id).execute();
+}

@@ -1,10 +1,15 @@
 import { hashPassword } from '../auth/password';
 import { Role, countUsers, createUser } from '../data/users';
 import type { Db } from './database';
+import { seedDemoPhoto } from './seedPhoto';
+import { seedSubscriptions } from './seedSubscriptions';
+import { seedVendors } from './seed-vendors';
 
 export interface SeedContext {
   db: Db;
   demoPassword: string;
+  /** Where demo pictures go; without it none are made. */
+  uploadDir?: string;
 }
 
 /** The demo members; every account's password is the demo password. */
@@ -23,7 +28,7 @@ async function seedUsers({ db, demoPassword }: SeedContext): Promise<void> {
 }
 
 /** Steps in order; later tables (plans, vendors, promos, subscriptions) add theirs after the users. */
-const seedSteps: ((context: SeedContext) => Promise<void>)[] = [seedUsers];
+const seedSteps: ((context: SeedContext) => Promise<void>)[] = [seedUsers, seedDemoPhoto, seedSubscriptions, seedVendors];
 
 /** Fills an empty database with demo data; a database that has any user is left alone. Returns whether it seeded. */
 export async function seedDemoData(context: SeedContext): Promise<boolean> {

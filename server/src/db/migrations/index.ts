@@ -1,8 +1,14 @@
 import type { Migration } from 'kysely';
 
 import * as initial from './0001_initial';
+import * as otp from './0002_otp';
+import * as subscriptions from './0003_subscriptions';
+import * as vendors from './0004_vendors';
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_otp': otp,
+  '0003_subscriptions': subscriptions,
+  '0004_vendors': vendors,
 };

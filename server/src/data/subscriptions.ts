@@ -1,0 +1,272 @@
+import { UTCDate } from '@date-fns/utc';
+import { addMonths } from 'date-fns';
+import type { Transaction } from 'kysely';
+
+import type { Db } from '../db/database';
+import type { Database, PromoCodeRow, PromoKind, UserSubscriptionRow } from '../db/schema';
+
+export interface Plan {
+  id: number;
+  name: string;
+  /** Rupees. */
+  cost: number;
+  /** Months. */
+  period: number;
+}
+
+export interface UserSubscriptionView {
+  id: number;
+  active: boolean;
+  endDate: string;
+  createdAt: string;
+  finalAmount: number;
+  discountAmount: number;
+  plan: Plan;
+  payment?: { paymentMethod: string; amount: number; status: string; paymentReferenceCode: string; createdAt: string };
+  promo?: { code: string };
+}
+
+export type Trx = Transaction<Database>;
+
+/** `iso` plus whole calendar months in UTC; a day the target month lacks becomes its last day (31 Jan + 1 = 28/29 Feb). */
+export function addMonthsIso(iso: string, months: number): string {
+  return addMonths(new UTCDate(iso), months).toISOString();
+}
+
+export function roundRupees(amount: number): number {
+  return Math.round((amount + Number.EPSILON) * 100) / 100;
+}
+
+export async function listPlans(db: Db): Promise<Plan[]> {
+  return db
+    .selectFrom('plans')
+    .select(['id', 'name', 'cost', 'period'])
+    .orderBy('cost')
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+}
+
+export async function findPlan(db: Db, id: number): Promise<Plan | undefined> {
+  return db.selectFrom('plans').select(['id', 'name', 'cost', 'period']).where('id', '=', id).executeTakeFirst();
+}
+
+/** End date of the member's active subscription that ends last, when that is still ahead of `now`. */
+export async function latestActiveEndDate(
+  db: Db,
+  userId: number,
+  now: Date = new Date(),
+  excludingId?: number,
+): Promise<string | undefined> {
+  let query = db
+    .selectFrom('user_subscriptions')
+    .select((eb) => eb.fn.max('end_date').as('endDate'))
+    .where('user_id', '=', userId)
+    .where('active', '=', 1)
+    .where('end_date', '>', now.toISOString());
+  if (excludingId !== undefined) query = query.where('id', '!=', excludingId);
+  const row = await query.executeTakeFirst();
+  return row?.endDate ?? undefined;
+}
+
+/** A new period starts when the member's current one ends, or now when none is running. */
+async function nextPeriodStart(db: Db, userId: number, now: Date, excludingId?: number): Promise<string> {
+  return (await latestActiveEndDate(db, userId, now, excludingId)) ?? now.toISOString();
+}
+
+/** Opens an unpaid, inactive subscription of `plan` for the member, priced at the plan cost. */
+export async function openUserSubscription(db: Db, userId: number, plan: Plan, now = new Date()): Promise<UserSubscriptionView> {
+  const startDate = await nextPeriodStart(db, userId, now);
+  const { id } = await db
+    .insertInto('user_subscriptions')
+    .values({
+      user_id: userId,
+      plan_id: plan.id,
+      start_date: startDate,
+      end_date: addMonthsIso(startDate, plan.period),
+      final_amount: plan.cost,
+      discount_amount: 0,
+      promo_id: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return (await findUserSubscriptionView(db, id))!;
+}
+
+export async function findUserSubscription(db: Db, id: number): Promise<UserSubscriptionRow | undefined> {
+  return db.selectFrom('user_subscriptions').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+function historyQuery(db: Db) {
+  return db
+    .selectFrom('user_subscriptions as us')
+    .innerJoin('plans as p', 'p.id', 'us.plan_id')
+    .leftJoin('payments as pay', 'pay.user_subscription_id', 'us.id')
+    .leftJoin('promo_codes as promo', 'promo.id', 'us.promo_id')
+    .select([
+      'us.id',
+      'us.active',
+      'us.end_date',
+      'us.created_at',
+      'us.final_amount',
+      'us.discount_amount',
+      'p.id as plan_id',
+      'p.name as plan_name',
+      'p.cost as plan_cost',
+      'p.period as plan_period',
+      'pay.method as payment_method',
+      'pay.amount as payment_amount',
+      'pay.status as payment_status',
+      'pay.reference_code as payment_reference_code',
+      'pay.created_at as payment_created_at',
+      'promo.code as promo_code',
+    ]);
+}
+
+type HistoryRow = Awaited<ReturnType<ReturnType<typeof historyQuery>['executeTakeFirstOrThrow']>>;
+
+function toView(row: HistoryRow): UserSubscriptionView {
+  const view: UserSubscriptionView = {
+    id: row.id,
+    active: row.active === 1,
+    endDate: row.end_date,
+    createdAt: row.created_at,
+    finalAmount: row.final_amount,
+    discountAmount: row.discount_amount,
+    plan: { id: row.plan_id, name: row.plan_name, cost: row.plan_cost, period: row.plan_period },
+  };
+  if (row.payment_method !== null) {
+    view.payment = {
+      paymentMethod: row.payment_method,
+      amount: row.payment_amount!,
+      status: row.payment_status!,
+      paymentReferenceCode: row.payment_reference_code!,
+      createdAt: row.payment_created_at!,
+    };
+  }
+  if (row.promo_code !== null) view.promo = { code: row.promo_code };
+  return view;
+}
+
+export async function findUserSubscriptionView(db: Db, id: number): Promise<UserSubscriptionView | undefined> {
+  const row = await historyQuery(db).where('us.id', '=', id).executeTakeFirst();
+  return row && toView(row);
+}
+
+/** The member's subscriptions, newest first. */
+export async function listUserSubscriptions(
+  db: Db,
+  userId: number,
+  { limit = 100 }: { limit?: number } = {},
+): Promise<UserSubscriptionView[]> {
+  const rows = await historyQuery(db)
+    .where('us.user_id', '=', userId)
+    .orderBy('us.created_at', 'desc')
+    .orderBy('us.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map(toView);
+}
+
+export async function countUserSubscriptions(db: Db, userId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('user_subscriptions')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** Paid, or activated without payment; either way there is nothing left to pay. */
+export function isSettled(subscription: Pick<UserSubscriptionRow, 'active'>): boolean {
+  return subscription.active === 1;
+}
+
+/**
+ * Marks the subscription paid and active. Its period is placed again, after any period the member has had
+ * activated since it was opened and no earlier than now, so paying late or twice in a row loses no days.
+ * A promo on it counts one use here; `strictPromo` refuses (returns false) when the promo is used up by now,
+ * which is right for a free activation and wrong once the member has paid the gateway.
+ */
+export async function activateUserSubscription(
+  trx: Trx,
+  subscription: UserSubscriptionRow,
+  { now = new Date(), strictPromo }: { now?: Date; strictPromo: boolean },
+): Promise<boolean> {
+  if (subscription.promo_id !== null) {
+    let use = trx
+      .updateTable('promo_codes')
+      .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+      .where('id', '=', subscription.promo_id);
+    if (strictPromo) use = use.where((eb) => eb.or([eb('max_uses', 'is', null), eb('used_count', '<', eb.ref('max_uses'))]));
+    const { numUpdatedRows } = await use.executeTakeFirst();
+    if (numUpdatedRows === 0n) return false;
+  }
+  const plan = await trx.selectFrom('plans').select('period').where('id', '=', subscription.plan_id).executeTakeFirstOrThrow();
+  const startDate = await nextPeriodStart(trx, subscription.user_id, now, subscription.id);
+  const { numUpdatedRows } = await trx
+    .updateTable('user_subscriptions')
+    .set({ active: 1, start_date: startDate, end_date: addMonthsIso(startDate, plan.period) })
+    .where('id', '=', subscription.id)
+    .where('active', '=', 0)
+    .executeTakeFirst();
+  return numUpdatedRows === 1n;
+}
+
+export type PromoRefusal = 'unknown' | 'expired' | 'usedUp' | 'settled';
+
+export type PromoOutcome =
+  | { ok: true; subscription: UserSubscriptionView; promo: { code: string; kind: PromoKind; value: number } }
+  | { ok: false; reason: PromoRefusal };
+
+function promoRefusal(promo: PromoCodeRow | undefined, now: Date): PromoRefusal | undefined {
+  if (!promo) return 'unknown';
+  if (promo.expires_at !== null && promo.expires_at <= now.toISOString()) return 'expired';
+  if (promo.max_uses !== null && promo.used_count >= promo.max_uses) return 'usedUp';
+  return undefined;
+}
+
+/** Discount in rupees on `cost`: a percent rounded to paisa, never more than the cost. */
+export function promoDiscount(kind: PromoKind, value: number, cost: number): number {
+  const discount = kind === 'PERCENT' ? roundRupees((cost * value) / 100) : value;
+  return Math.min(discount, cost);
+}
+
+/**
+ * Puts the promo `code` on the subscription, in place of any earlier one, and prices it again from the plan cost.
+ * A subscription that becomes free is activated at once, in the same transaction as the promo's use.
+ */
+export async function applyPromo(db: Db, subscriptionId: number, code: string, now = new Date()): Promise<PromoOutcome> {
+  try {
+    return await db.transaction().execute<PromoOutcome>(async (trx) => {
+      const subscription = await findUserSubscription(trx, subscriptionId);
+      if (!subscription) throw new Error(`User subscription ${subscriptionId} does not exist.`);
+      if (isSettled(subscription)) return { ok: false, reason: 'settled' };
+
+      const promo = await trx.selectFrom('promo_codes').selectAll().where('code', '=', code).executeTakeFirst();
+      const refusal = promoRefusal(promo, now);
+      if (refusal || !promo) return { ok: false, reason: refusal ?? 'unknown' };
+
+      const plan = await trx.selectFrom('plans').select('cost').where('id', '=', subscription.plan_id).executeTakeFirstOrThrow();
+      const discount = promoDiscount(promo.kind, promo.value, plan.cost);
+      const priced = { ...subscription, promo_id: promo.id, discount_amount: discount, final_amount: roundRupees(plan.cost - discount) };
+      await trx
+        .updateTable('user_subscriptions')
+        .set({ promo_id: priced.promo_id, discount_amount: priced.discount_amount, final_amount: priced.final_amount })
+        .where('id', '=', subscriptionId)
+        .execute();
+
+      if (priced.final_amount === 0 && !(await activateUserSubscription(trx, priced, { now, strictPromo: true }))) {
+        // Used up by someone else between the check above and now: undo the pricing as well.
+        throw new PromoUsedUp();
+      }
+      const view = (await findUserSubscriptionView(trx, subscriptionId))!;
+      return { ok: true, subscription: view, promo: { code: promo.code, kind: promo.kind, value: promo.value } };
+    });
+  } catch (error) {
+    if (error instanceof PromoUsedUp) return { ok: false, reason: 'usedUp' };
+    throw error;
+  }
+}
+
+class PromoUsedUp extends Error {}

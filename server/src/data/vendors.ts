@@ -1,0 +1,205 @@
+import { sql, type SqlBool } from 'kysely';
+
+import type { Db } from '../db/database';
+import type { VendorAssetType, VendorTypeRow } from '../db/schema';
+
+export interface VendorType {
+  id: number;
+  name: string;
+  description: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** A picture or video: a stored file, or media kept at an outside address. */
+export interface VendorAsset {
+  type: VendorAssetType;
+  file: string | null;
+  url: string | null;
+}
+
+export interface Vendor {
+  id: number;
+  name: string;
+  address: string;
+  phone: string | null;
+  discount: number;
+  description: string;
+  type: { id: number; name: string };
+  /** In display order. */
+  assets: VendorAsset[];
+}
+
+export interface VendorPageQuery {
+  limit: number;
+  /** From 1. */
+  page: number;
+  vendorTypeId?: number;
+  /** Part of the name or the address, any case; matched as plain text, wildcards included. */
+  search?: string;
+}
+
+export interface VendorPage {
+  items: Vendor[];
+  total: number;
+}
+
+export interface NewVendorType {
+  name: string;
+  description?: string;
+}
+
+export interface NewVendor {
+  name: string;
+  address: string;
+  phone?: string | null;
+  discount: number;
+  description?: string;
+  vendorTypeId: number;
+  assets?: VendorAsset[];
+}
+
+/** Runs `work` in a transaction, or in the caller's when `db` already is one (the seed runs in one). */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+// The trigram index cannot look up fewer than three characters; shorter searches scan instead.
+const TRIGRAM = 3;
+
+function searchCondition(search: string) {
+  if ([...search].length >= TRIGRAM) {
+    // A quoted FTS5 phrase is taken literally; only its own quote needs doubling.
+    const phrase = `"${search.replaceAll('"', '""')}"`;
+    return sql<SqlBool>`vendors.id in (select rowid from vendors_search where vendors_search match ${phrase})`;
+  }
+  const pattern = `%${search.replace(/[\\%_]/g, '\\$&')}%`;
+  return sql<SqlBool>`(vendors.name like ${pattern} escape '\\' or vendors.address like ${pattern} escape '\\')`;
+}
+
+// Case-blind, as the member reads the list; the id keeps pages apart when two names are equal.
+const nameOrder = sql`vendors.name collate nocase`;
+
+function toVendorType(row: VendorTypeRow): VendorType {
+  return {
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function vendorsWhere(db: Db, { vendorTypeId, search }: Pick<VendorPageQuery, 'vendorTypeId' | 'search'>) {
+  let query = db.selectFrom('vendors');
+  if (vendorTypeId !== undefined) query = query.where('vendors.vendor_type_id', '=', vendorTypeId);
+  if (search) query = query.where(searchCondition(search));
+  return query;
+}
+
+async function withAssets(db: Db, rows: readonly Omit<Vendor, 'assets'>[]): Promise<Vendor[]> {
+  const ids = rows.map((row) => row.id);
+  const assets = ids.length
+    ? await db
+        .selectFrom('vendor_assets')
+        .select(['vendor_id', 'type', 'file', 'url'])
+        .where('vendor_id', 'in', ids)
+        .orderBy('vendor_id')
+        .orderBy('position')
+        .execute()
+    : [];
+  const byVendor = new Map<number, VendorAsset[]>();
+  for (const { vendor_id, ...asset } of assets) {
+    byVendor.set(vendor_id, [...(byVendor.get(vendor_id) ?? []), asset]);
+  }
+  return rows.map((row) => ({ ...row, assets: byVendor.get(row.id) ?? [] }));
+}
+
+function selectVendors(query: ReturnType<typeof vendorsWhere>) {
+  return query
+    .innerJoin('vendor_types', 'vendor_types.id', 'vendors.vendor_type_id')
+    .select([
+      'vendors.id',
+      'vendors.name',
+      'vendors.address',
+      'vendors.phone',
+      'vendors.discount',
+      'vendors.description',
+      'vendor_types.id as type_id',
+      'vendor_types.name as type_name',
+    ]);
+}
+
+type VendorSelection = Awaited<ReturnType<ReturnType<typeof selectVendors>['execute']>>[number];
+
+function toVendorBase({ type_id, type_name, ...vendor }: VendorSelection): Omit<Vendor, 'assets'> {
+  return { ...vendor, type: { id: type_id, name: type_name } };
+}
+
+/** One page of vendors in name order, with the number of vendors on all pages together. */
+export async function listVendors(db: Db, query: VendorPageQuery): Promise<VendorPage> {
+  const filtered = vendorsWhere(db, query);
+  const rows = await selectVendors(filtered)
+    .orderBy(nameOrder)
+    .orderBy('vendors.id')
+    .limit(query.limit)
+    .offset((query.page - 1) * query.limit)
+    .execute();
+  const { total } = await filtered
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return { items: await withAssets(db, rows.map(toVendorBase)), total: Number(total) };
+}
+
+export async function findVendor(db: Db, id: number): Promise<Vendor | undefined> {
+  const row = await selectVendors(db.selectFrom('vendors')).where('vendors.id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  const [vendor] = await withAssets(db, [toVendorBase(row)]);
+  return vendor;
+}
+
+/** Every vendor type, in name order (the order the filter offers them). */
+export async function listVendorTypes(db: Db): Promise<VendorType[]> {
+  const rows = await db
+    .selectFrom('vendor_types')
+    .selectAll()
+    .orderBy(sql`name collate nocase`)
+    .orderBy('id')
+    .execute();
+  return rows.map(toVendorType);
+}
+
+export async function createVendorType(db: Db, input: NewVendorType): Promise<VendorType> {
+  const row = await db
+    .insertInto('vendor_types')
+    .values({ name: input.name, description: input.description ?? '' })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toVendorType(row);
+}
+
+/** Inserts a vendor and its assets (in the order given) together; returns the new id. */
+export async function createVendor(db: Db, input: NewVendor): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('vendors')
+      .values({
+        name: input.name,
+        address: input.address,
+        phone: input.phone ?? null,
+        discount: input.discount,
+        description: input.description ?? '',
+        vendor_type_id: input.vendorTypeId,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const assets = input.assets ?? [];
+    if (assets.length) {
+      await trx
+        .insertInto('vendor_assets')
+        .values(assets.map((asset, position) => ({ vendor_id: id, position, ...asset })))
+        .execute();
+    }
+    return id;
+  });
+}

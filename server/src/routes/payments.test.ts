@@ -1,0 +1,370 @@
+import { createServer, type Server, type Socket } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import {
+  addMember,
+  addPlan,
+  addPromo,
+  applyPromoCode,
+  buildPaymentApp,
+  openSubscription,
+  payWithEsewa,
+  payWithKhalti,
+  startSandboxes,
+  type Member,
+  type Sandboxes,
+} from '../subscription-test-helpers';
+import { addMonthsIso } from '../data/subscriptions';
+import { envelopeOf } from '../test-helpers';
+import { GATEWAY_DOWN } from './payments';
+
+let sandboxes: Sandboxes;
+let app: FastifyInstance;
+let member: Member;
+let plan: number;
+
+beforeAll(async () => {
+  sandboxes = await startSandboxes();
+});
+afterAll(() => sandboxes.close());
+
+beforeEach(async () => {
+  app = await buildPaymentApp(sandboxes);
+  member = await addMember(app);
+  plan = await addPlan(app, { name: 'Gold', cost: 1200, period: 3 });
+});
+afterEach(() => app.close());
+
+const verify = (payload: { amount: number; token: string }, who: Member = member) =>
+  app.inject({ method: 'POST', url: '/api/payments/khalti/verify', headers: who.headers, payload });
+
+const recordPayment = (payload: Record<string, unknown>, who: Member = member) =>
+  app.inject({ method: 'POST', url: '/api/payments', headers: who.headers, payload });
+
+const paymentRows = () => app.db.selectFrom('payments').selectAll().execute();
+
+const subscriptionRow = (id: string) =>
+  app.db.selectFrom('user_subscriptions').selectAll().where('id', '=', Number(id)).executeTakeFirstOrThrow();
+
+/** The Khalti road up to the payment record: pay at the sandbox, have the backend verify, build the app's body. */
+async function paidWithKhalti(subscriptionId: string, paisa = 120_000) {
+  const paid = await payWithKhalti(sandboxes.khalti, { amount: paisa, productIdentity: subscriptionId });
+  const verified = await verify({ amount: paid.amount, token: paid.token });
+  const { idx, amount, state } = envelopeOf<{ idx: string; amount: number; state: { name: string } }>(verified).data!;
+  return {
+    paid,
+    body: {
+      amount: amount / 100,
+      paymentMethod: 'KHALTI',
+      status: state.name.toUpperCase(),
+      userSubscription: subscriptionId,
+      paymentReferenceCode: idx,
+    },
+  };
+}
+
+async function paidWithEsewa(subscriptionId: string, price = '1200') {
+  const { referenceId, totalAmount } = await payWithEsewa(sandboxes.esewa, { productId: subscriptionId, price });
+  return {
+    amount: totalAmount,
+    paymentMethod: 'ESEWA',
+    status: 'COMPLETED',
+    userSubscription: subscriptionId,
+    paymentReferenceCode: referenceId,
+  };
+}
+
+describe('POST /api/payments/khalti/verify', () => {
+  it('confirms a token Khalti took for that amount, in the body the app checks', async () => {
+    const { _id } = await openSubscription(app, member, plan);
+    const paid = await payWithKhalti(sandboxes.khalti, { amount: 120_000, productIdentity: _id });
+
+    const response = await verify({ amount: 120_000, token: paid.token });
+
+    expect(response.statusCode).toBe(201);
+    expect(response.json()).toMatchObject({
+      statusCode: 201,
+      data: { idx: paid.idx, amount: 120_000, state: { name: 'Completed' }, productIdentity: _id },
+    });
+  });
+
+  it.each([
+    ['a token Khalti does not know', 'no-such-token', 120_000],
+    ['a known token for another amount', undefined, 100_000],
+  ])('refuses %s', async (_case, token, amount) => {
+    const { _id } = await openSubscription(app, member, plan);
+    const paid = await payWithKhalti(sandboxes.khalti, { amount: 120_000, productIdentity: _id });
+
+    const response = await verify({ amount, token: token ?? paid.token });
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ statusCode: 400, message: { reason: 'Khalti could not confirm this payment.' } });
+    expect(await app.db.selectFrom('khalti_verifications').selectAll().execute()).toHaveLength(0);
+  });
+
+  it('keeps only a hash of the token', async () => {
+    const { _id } = await openSubscription(app, member, plan);
+    const paid = await payWithKhalti(sandboxes.khalti, { amount: 120_000, productIdentity: _id });
+    await verify({ amount: 120_000, token: paid.token });
+
+    const stored = JSON.stringify(await app.db.selectFrom('khalti_verifications').selectAll().execute());
+    expect(stored).toContain(paid.idx);
+    expect(stored).not.toContain(paid.token);
+  });
+});
+
+describe('POST /api/payments with Khalti', () => {
+  it('records a verified payment and activates the subscription in one go', async () => {
+    const opened = await openSubscription(app, member, plan);
+    const { body } = await paidWithKhalti(opened._id);
+
+    const response = await recordPayment(body);
+
+    expect(response.statusCode).toBe(201);
+    expect(response.json()).toMatchObject({ success: true, data: { endDate: expect.any(String) } });
+    // Placed again at payment time: within moments of the date the checkout showed.
+    const { endDate } = envelopeOf<{ endDate: string }>(response).data!;
+    expect(Date.parse(endDate) - Date.parse(opened.endDate)).toBeLessThan(60_000);
+    expect(await subscriptionRow(opened._id)).toMatchObject({ active: 1, end_date: endDate });
+    expect(await paymentRows()).toEqual([
+      expect.objectContaining({ method: 'KHALTI', amount: 1200, status: 'COMPLETED', reference_code: body.paymentReferenceCode }),
+    ]);
+  });
+
+  it('accepts the amount as a numeric text', async () => {
+    const { _id } = await openSubscription(app, member, plan);
+    const { body } = await paidWithKhalti(_id);
+    expect((await recordPayment({ ...body, amount: '1200.0' })).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['an idx this backend never verified', { paymentReferenceCode: 'unverified-idx' }, 'This Khalti payment has not been verified.'],
+    ['an amount other than the price', { amount: 1000 }, 'The amount paid does not match the price.'],
+  ])('refuses %s and records nothing', async (_case, change, reason) => {
+    const { _id } = await openSubscription(app, member, plan);
+    const { body } = await paidWithKhalti(_id);
+
+    const response = await recordPayment({ ...body, ...change });
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ success: false, message: { reason } });
+    expect(await paymentRows()).toHaveLength(0);
+    expect((await subscriptionRow(_id)).active).toBe(0);
+  });
+
+  it('refuses a Khalti payment of less than the price, even when the app claims the full amount', async () => {
+    const { _id } = await openSubscription(app, member, plan);
+    const { body } = await paidWithKhalti(_id, 1_000);
+
+    const response = await recordPayment({ ...body, amount: 1200 });
+
+    expect(envelopeOf(response).message.reason).toBe('The amount paid does not match the price.');
+    expect(await paymentRows()).toHaveLength(0);
+  });
+
+  it('refuses a verified payment made for another subscription', async () => {
+    const first = await openSubscription(app, member, plan);
+    const second = await openSubscription(app, member, plan);
+    const { body } = await paidWithKhalti(first._id);
+
+    const response = await recordPayment({ ...body, userSubscription: second._id });
+
+    expect(envelopeOf(response).message.reason).toBe('This payment was made for another subscription.');
+    expect(await paymentRows()).toHaveLength(0);
+  });
+
+  it('refuses to record a reference twice, and the second attempt changes nothing', async () => {
+    const first = await openSubscription(app, member, plan);
+    const second = await openSubscription(app, member, plan);
+    const { body } = await paidWithKhalti(first._id);
+    await recordPayment(body);
+    const before = await paymentRows();
+
+    const replays = await Promise.all([recordPayment(body), recordPayment({ ...body, userSubscription: second._id })]);
+
+    for (const replay of replays) {
+      expect(replay.statusCode).toBe(400);
+      expect(replay.json()).toMatchObject({ success: false, message: { reason: 'This payment has already been recorded.' } });
+    }
+    expect(await paymentRows()).toEqual(before);
+    expect((await subscriptionRow(second._id)).active).toBe(0);
+  });
+
+  it('refuses another member’s subscription, even with that member’s verified payment', async () => {
+    const owner = await addMember(app);
+    const { _id } = await openSubscription(app, owner, plan);
+    const paid = await payWithKhalti(sandboxes.khalti, { amount: 120_000, productIdentity: _id });
+    const verified = envelopeOf<{ idx: string }>(await verify({ amount: 120_000, token: paid.token }, owner)).data!;
+
+    const response = await recordPayment({
+      amount: 1200,
+      paymentMethod: 'KHALTI',
+      status: 'COMPLETED',
+      userSubscription: _id,
+      paymentReferenceCode: verified.idx,
+    });
+
+    expect(response.statusCode).toBe(403);
+    expect(envelopeOf(response).success).toBe(false);
+    expect(await paymentRows()).toHaveLength(0);
+  });
+
+  it('records exactly one payment when the same record is sent many times at once', async () => {
+    const { _id } = await openSubscription(app, member, plan);
+    const { body } = await paidWithKhalti(_id);
+
+    const answers = await Promise.all(Array.from({ length: 6 }, () => recordPayment(body)));
+
+    expect(answers.filter((answer) => answer.json<{ success: boolean }>().success)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.statusCode === 400)).toHaveLength(5);
+    expect(await paymentRows()).toHaveLength(1);
+  });
+
+  it('counts the promo’s use once the discounted subscription is paid', async () => {
+    await addPromo(app, { code: 'SAVE10', kind: 'PERCENT', value: 10 });
+    const { _id } = await openSubscription(app, member, plan);
+    await applyPromoCode(app, member, _id, 'SAVE10');
+    const { body } = await paidWithKhalti(_id, 108_000);
+
+    const response = await recordPayment(body);
+
+    expect(response.statusCode).toBe(201);
+    expect(body.amount).toBe(1080);
+    const promo = await app.db.selectFrom('promo_codes').select('used_count').executeTakeFirstOrThrow();
+    expect(promo.used_count).toBe(1);
+  });
+});
+
+describe('POST /api/payments with eSewa', () => {
+  it('looks the reference up at eSewa and records it', async () => {
+    const { _id } = await openSubscription(app, member, plan);
+    const body = await paidWithEsewa(_id);
+    expect(body.amount).toBe('1200.0');
+
+    const response = await recordPayment(body);
+
+    expect(response.statusCode).toBe(201);
+    expect(response.json()).toMatchObject({ success: true, data: { endDate: expect.any(String) } });
+    expect(await paymentRows()).toEqual([
+      expect.objectContaining({ method: 'ESEWA', amount: 1200, reference_code: body.paymentReferenceCode }),
+    ]);
+    expect((await subscriptionRow(_id)).active).toBe(1);
+  });
+
+  it('places a period paid after another one behind it, however it was opened', async () => {
+    const first = await openSubscription(app, member, plan);
+    const second = await openSubscription(app, member, plan);
+    // Opened side by side, both would end at about the same time.
+    expect(Math.abs(Date.parse(second.endDate) - Date.parse(first.endDate))).toBeLessThan(1000);
+
+    const paidFirst = await recordPayment(await paidWithEsewa(first._id));
+    const paidSecond = await recordPayment(await paidWithEsewa(second._id));
+
+    const [firstEnd, secondEnd] = [paidFirst, paidSecond].map((answer) => envelopeOf<{ endDate: string }>(answer).data!.endDate);
+    expect(secondEnd).toBe(addMonthsIso(firstEnd!, 3));
+  });
+
+  it.each([
+    ['a reference eSewa does not know', async (id: string) => ({ ...(await paidWithEsewa(id)), paymentReferenceCode: 'NOSUCHREF' }), 'eSewa has no record of this payment.'],
+    // The app sends the price it was asked for, but eSewa took less.
+    ['a payment of another amount', async (id: string) => ({ ...(await paidWithEsewa(id, '1000')), amount: '1200' }), 'The amount paid does not match the price.'],
+    ['a payment for another product', async () => paidWithEsewa('424242'), 'This payment was made for another subscription.'],
+  ])('refuses %s and records nothing', async (_case, build, reason) => {
+    const { _id } = await openSubscription(app, member, plan);
+    const body = { ...(await build(_id)), userSubscription: _id };
+
+    const response = await recordPayment(body);
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ success: false, message: { reason } });
+    expect(await paymentRows()).toHaveLength(0);
+  });
+
+  it('refuses an eSewa reference already recorded', async () => {
+    const { _id } = await openSubscription(app, member, plan);
+    const body = await paidWithEsewa(_id);
+    await recordPayment(body);
+
+    const replay = await recordPayment(body);
+
+    expect(replay.json()).toMatchObject({ success: false, message: { reason: 'This payment has already been recorded.' } });
+    expect(await paymentRows()).toHaveLength(1);
+  });
+});
+
+describe('a gateway that cannot be asked', () => {
+  let silent: Server;
+  let silentUrl: string;
+  const sockets: Socket[] = [];
+
+  beforeAll(async () => {
+    // Takes connections and never answers.
+    silent = createServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    silentUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(async () => {
+    sockets.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  it.each([
+    ['silent', () => silentUrl],
+    ['not running', () => 'http://127.0.0.1:1'],
+    ['not configured', () => ''],
+  ])('answers 502 when Khalti is %s', async (_case, baseUrl) => {
+    const down = await buildPaymentApp(sandboxes, { gateways: { khaltiBaseUrl: baseUrl(), timeoutMs: 300 } });
+    try {
+      const someone = await addMember(down);
+      const response = await down.inject({
+        method: 'POST',
+        url: '/api/payments/khalti/verify',
+        headers: someone.headers,
+        payload: { amount: 1000, token: 'any-token' },
+      });
+      expect(response.statusCode).toBe(502);
+      expect(envelopeOf(response).message.reason).toBe(GATEWAY_DOWN);
+    } finally {
+      await down.close();
+    }
+  });
+
+  it('answers 502 and records nothing when eSewa is silent', async () => {
+    const down = await buildPaymentApp(sandboxes, { gateways: { esewaBaseUrl: silentUrl, timeoutMs: 300 } });
+    try {
+      const someone = await addMember(down);
+      const downPlan = await addPlan(down, { cost: 1200 });
+      const { _id } = await openSubscription(down, someone, downPlan);
+      const response = await down.inject({
+        method: 'POST',
+        url: '/api/payments',
+        headers: someone.headers,
+        payload: { amount: '1200.0', paymentMethod: 'ESEWA', status: 'COMPLETED', userSubscription: _id, paymentReferenceCode: 'ANY' },
+      });
+      expect(response.statusCode).toBe(502);
+      expect(await down.db.selectFrom('payments').selectAll().execute()).toHaveLength(0);
+    } finally {
+      await down.close();
+    }
+  });
+
+  it('answers 502 when the backend’s eSewa keys are wrong, rather than blaming the member', async () => {
+    const misconfigured = await buildPaymentApp(sandboxes, { gateways: { esewaMerchantSecret: 'wrong' } });
+    try {
+      const someone = await addMember(misconfigured);
+      const { _id } = await openSubscription(misconfigured, someone, await addPlan(misconfigured, { cost: 1200 }));
+      const { referenceId } = await payWithEsewa(sandboxes.esewa, { productId: _id, price: '1200' });
+      const response = await misconfigured.inject({
+        method: 'POST',
+        url: '/api/payments',
+        headers: someone.headers,
+        payload: { amount: '1200.0', paymentMethod: 'ESEWA', status: 'COMPLETED', userSubscription: _id, paymentReferenceCode: referenceId },
+      });
+      expect(response.statusCode).toBe(502);
+    } finally {
+      await misconfigured.close();
+    }
+  });
+});

@@ -1,0 +1,149 @@
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import { authUser } from '../auth/plugin';
+import {
+  findKhaltiVerification,
+  isReferenceRecorded,
+  recordKhaltiVerification,
+  recordPayment,
+  toPaisa,
+} from '../data/payments';
+import { isSettled } from '../data/subscriptions';
+import type { UserSubscriptionRow } from '../db/schema';
+import { lookUpEsewaTransaction } from '../gateways/esewa';
+import { GatewayUnavailableError } from '../gateways/http';
+import { verifyKhaltiToken } from '../gateways/khalti';
+import { ApiError, created } from '../http/envelope';
+import { parseBody } from '../http/validate';
+import { SUBSCRIPTION_NOT_FOUND, idSchema, ownUserSubscription, promoReasons } from './userSubscriptions';
+
+export const GATEWAY_DOWN = 'The payment service did not answer. Please try again.';
+export const AMOUNT_MISMATCH = 'The amount paid does not match the price.';
+export const ALREADY_RECORDED = 'This payment has already been recorded.';
+export const KHALTI_REFUSED = 'Khalti could not confirm this payment.';
+export const KHALTI_UNVERIFIED = 'This Khalti payment has not been verified.';
+export const ESEWA_UNKNOWN = 'eSewa has no record of this payment.';
+export const ESEWA_INCOMPLETE = 'eSewa has not completed this payment.';
+export const OTHER_PRODUCT = 'This payment was made for another subscription.';
+
+// Status we record: the gateway has confirmed the payment, whatever the app called it.
+const COMPLETED = 'COMPLETED';
+
+const verifyBody = z.object({
+  amount: z.number({ error: 'The amount must be a whole number of paisa.' }).int().positive(),
+  token: z.string({ error: 'The Khalti token is missing.' }).trim().min(1, 'The Khalti token is missing.').max(200),
+});
+
+const amountSchema = z
+  .union([z.number(), z.string().trim().regex(/^\d+(\.\d+)?$/)], { error: 'The amount must be a number of rupees.' })
+  .transform(Number)
+  .pipe(z.number().nonnegative());
+
+const paymentBody = z.object({
+  amount: amountSchema,
+  paymentMethod: z.enum(['KHALTI', 'ESEWA'], { error: 'The payment method must be KHALTI or ESEWA.' }),
+  status: z.string().optional(),
+  userSubscription: idSchema(SUBSCRIPTION_NOT_FOUND),
+  paymentReferenceCode: z
+    .string({ error: 'The payment reference is missing.' })
+    .trim()
+    .min(1, 'The payment reference is missing.')
+    .max(100),
+});
+
+type PaymentBody = z.output<typeof paymentBody>;
+
+/** Runs a gateway call; a gateway that cannot be asked becomes the member's 502, with the cause in the log. */
+async function askGateway<T>(log: FastifyBaseLogger, gateway: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (!(error instanceof GatewayUnavailableError)) throw error;
+    log.warn({ gateway, err: error }, 'payment gateway unavailable');
+    throw new ApiError(502, GATEWAY_DOWN);
+  }
+}
+
+export const paymentRoutes: FastifyPluginAsync = async (app) => {
+  const settings = app.config.gateways;
+
+  app.post('/payments/khalti/verify', { preHandler: app.authenticate }, async (request, reply) => {
+    const { amount, token } = parseBody(verifyBody, request);
+    const outcome = await askGateway(request.log, 'khalti', () => verifyKhaltiToken(settings, { token, amount }));
+    if (!outcome.confirmed) throw new ApiError(400, KHALTI_REFUSED);
+    const { payment } = outcome;
+    await recordKhaltiVerification(app.db, {
+      idx: payment.idx,
+      token,
+      amount: payment.amount,
+      productIdentity: payment.productIdentity ?? null,
+      userId: authUser(request).id,
+    });
+    return created(reply, {
+      idx: payment.idx,
+      amount: payment.amount,
+      state: { name: payment.state },
+      ...(payment.productIdentity === undefined ? {} : { productIdentity: payment.productIdentity }),
+    });
+  });
+
+  /** Refuses unless this backend verified the idx with Khalti, for this member, this subscription and its price. */
+  async function checkKhalti(userId: number, body: PaymentBody, subscription: UserSubscriptionRow) {
+    const verification = await findKhaltiVerification(app.db, body.paymentReferenceCode);
+    if (!verification || verification.userId !== userId) throw new ApiError(400, KHALTI_UNVERIFIED);
+    if (verification.productIdentity !== null && verification.productIdentity !== String(subscription.id)) {
+      throw new ApiError(400, OTHER_PRODUCT);
+    }
+    if (verification.amount !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
+  }
+
+  /** Looks the reference up at eSewa ourselves: the app's word that it did so is not enough. */
+  async function checkEsewa(log: FastifyBaseLogger, body: PaymentBody, subscription: UserSubscriptionRow) {
+    const transaction = await askGateway(log, 'esewa', () => lookUpEsewaTransaction(settings, body.paymentReferenceCode));
+    if (!transaction) throw new ApiError(400, ESEWA_UNKNOWN);
+    if (transaction.status !== 'COMPLETE') throw new ApiError(400, ESEWA_INCOMPLETE);
+    if (transaction.productId !== String(subscription.id)) throw new ApiError(400, OTHER_PRODUCT);
+    const paid = Number(transaction.totalAmount);
+    if (!Number.isFinite(paid) || toPaisa(paid) !== toPaisa(subscription.final_amount)) {
+      throw new ApiError(400, AMOUNT_MISMATCH);
+    }
+  }
+
+  app.post('/payments', { preHandler: app.authenticate }, async (request, reply) => {
+    const body = parseBody(paymentBody, request);
+    const subscription = await ownUserSubscription(request, body.userSubscription);
+    const method = body.paymentMethod;
+    // Cheap refusals first, so a replay never reaches the gateway.
+    if (await isReferenceRecorded(app.db, method, body.paymentReferenceCode)) throw new ApiError(400, ALREADY_RECORDED);
+    if (isSettled(subscription)) throw new ApiError(400, promoReasons.settled);
+    if (toPaisa(body.amount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
+
+    if (method === 'KHALTI') await checkKhalti(authUser(request).id, body, subscription);
+    else await checkEsewa(request.log, body, subscription);
+
+    const outcome = await recordPayment(
+      app.db,
+      {
+        userSubscriptionId: subscription.id,
+        method,
+        status: COMPLETED,
+        amount: subscription.final_amount,
+        referenceCode: body.paymentReferenceCode,
+      },
+      app.config.now(),
+    );
+    if (!outcome.ok) {
+      throw new ApiError(400, outcome.reason === 'settled' ? promoReasons.settled : ALREADY_RECORDED);
+    }
+    return created(reply, {
+      _id: String(outcome.paymentId),
+      userSubscription: String(subscription.id),
+      endDate: outcome.endDate,
+      amount: subscription.final_amount,
+      paymentMethod: method,
+      status: COMPLETED,
+      paymentReferenceCode: body.paymentReferenceCode,
+    });
+  });
+};

@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import { assertOwner } from '../auth/plugin';
+import { findUserById, updateProfile, type User } from '../data/users';
+import type { Db } from '../db/database';
+import { ApiError, NOT_FOUND_REASON, ok } from '../http/envelope';
+import { parseBody, parseParams } from '../http/validate';
+import { memberRecord } from './userViews';
+
+const userParams = z.object({
+  id: z.coerce.number({ error: 'Please check the user id: it should be a number.' }).int().positive(),
+});
+
+// Spaces alone are kept as sent: the app decides what counts as blank.
+const profileBody = z.object({
+  fullName: z
+    .string({ error: 'Please check fullName: it should be a text.' })
+    .min(1, 'Please enter your full name.')
+    .max(100, 'The full name can be at most 100 characters long.')
+    .optional(),
+  userDetail: z
+    .object({
+      address: z
+        .string({ error: 'Please check the address: it should be a text.' })
+        .max(200, 'The address can be at most 200 characters long.')
+        .optional(),
+    })
+    .optional(),
+});
+
+/** The user the route's id names, once it is known to be the caller. */
+async function ownUser(request: FastifyRequest, db: Db): Promise<User> {
+  const { id } = parseParams(userParams, request);
+  assertOwner(request, id);
+  const user = await findUserById(db, id);
+  if (!user) throw new ApiError(404, NOT_FOUND_REASON);
+  return user;
+}
+
+export const userRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/users/:id', { preHandler: app.authenticate }, async (request, reply) => {
+    const user = await ownUser(request, app.db);
+    return ok(reply, await memberRecord(app, user));
+  });
+
+  app.patch('/users/:id', { preHandler: app.authenticate }, async (request, reply) => {
+    const { id } = await ownUser(request, app.db);
+    const body = parseBody(profileBody, request);
+    const user = await updateProfile(app.db, id, { fullName: body.fullName, address: body.userDetail?.address });
+    if (!user) throw new ApiError(404, NOT_FOUND_REASON);
+    return ok(reply, await memberRecord(app, user));
+  });
+};

@@ -1,0 +1,96 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import { findVendor, listVendorTypes, listVendors, type Vendor, type VendorType } from '../data/vendors';
+import { ApiError, ok } from '../http/envelope';
+import { parseQuery } from '../http/validate';
+
+export const VENDOR_NOT_FOUND = 'This partner could not be found.';
+export const MAX_LIMIT = 100;
+export const MAX_SEARCH_LENGTH = 100;
+const DEFAULT_LIMIT = 20;
+
+const LIMIT_REASON = `Please ask for 1 to ${MAX_LIMIT} partners per page.`;
+const PAGE_REASON = 'Pages are numbered 1, 2, 3 and so on.';
+const SEARCH_REASON = `Please keep the search to ${MAX_SEARCH_LENGTH} characters or fewer.`;
+const TYPE_REASON = 'Please choose one partner category.';
+
+/** Digits only: "1.5", "1e2", "0x10" and " 7" are refused rather than read as numbers. */
+const wholeNumber = (reason: string, max: number) =>
+  z
+    .string({ error: reason })
+    .regex(/^\d{1,9}$/, reason)
+    .transform(Number)
+    .pipe(z.number().min(1, reason).max(max, reason));
+
+const vendorsQuery = z.object({
+  limit: wholeNumber(LIMIT_REASON, MAX_LIMIT).optional(),
+  page: wholeNumber(PAGE_REASON, Number.MAX_SAFE_INTEGER).optional(),
+  vendorType: z.string({ error: TYPE_REASON }).trim().optional(),
+  search: z
+    .string({ error: SEARCH_REASON })
+    .refine((text) => [...text].length <= MAX_SEARCH_LENGTH, SEARCH_REASON)
+    .transform((text) => text.trim())
+    .optional(),
+});
+
+/** The ids handed out; anything else names no record. */
+function recordId(text: string): number | undefined {
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined;
+}
+
+type FileUrl = (name: string) => string;
+
+/** A vendor as the app reads it; ids are text because the app passes them back in paths and filters. */
+export function vendorJson(vendor: Vendor, fileUrl: FileUrl) {
+  return {
+    _id: String(vendor.id),
+    name: vendor.name,
+    discount: vendor.discount,
+    address: vendor.address,
+    phone: vendor.phone,
+    description: vendor.description,
+    type: { _id: String(vendor.type.id), name: vendor.type.name },
+    assets: vendor.assets.map((asset) => ({ type: asset.type, url: asset.file ? fileUrl(asset.file) : (asset.url ?? '') })),
+  };
+}
+
+/** Every field text: the app refuses a vendor type with any other kind of value. */
+export function vendorTypeJson(type: VendorType) {
+  return {
+    _id: String(type.id),
+    name: type.name,
+    description: type.description,
+    createdAt: type.createdAt,
+    updatedAt: type.updatedAt,
+  };
+}
+
+export const vendorRoutes: FastifyPluginAsync = async (app) => {
+  const fileUrl: FileUrl = (name) => app.publicFileUrl(name);
+
+  app.get('/vendors', { preHandler: app.authenticate }, async (request, reply) => {
+    const query = parseQuery(vendorsQuery, request);
+    const limit = query.limit ?? DEFAULT_LIMIT;
+    const page = query.page ?? 1;
+    const vendorTypeId = query.vendorType ? recordId(query.vendorType) : undefined;
+    // A category that cannot exist has no partners; the app shows its "No items found".
+    const result =
+      query.vendorType && vendorTypeId === undefined
+        ? { items: [], total: 0 }
+        : await listVendors(app.db, { limit, page, vendorTypeId, search: query.search });
+    return ok(reply, { items: result.items.map((vendor) => vendorJson(vendor, fileUrl)), page, limit, total: result.total });
+  });
+
+  app.get<{ Params: { id: string } }>('/vendors/:id', { preHandler: app.authenticate }, async (request, reply) => {
+    const id = recordId(request.params.id);
+    const vendor = id === undefined ? undefined : await findVendor(app.db, id);
+    if (!vendor) throw new ApiError(404, VENDOR_NOT_FOUND);
+    return ok(reply, vendorJson(vendor, fileUrl));
+  });
+
+  app.get('/vendor-types', { preHandler: app.authenticate }, async (_request, reply) => {
+    const types = await listVendorTypes(app.db);
+    return ok(reply, types.map(vendorTypeJson));
+  });
+};
