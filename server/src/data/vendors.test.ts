@@ -46,9 +46,9 @@ describe('vendor search index', () => {
 describe('createVendor', () => {
   it('stores nothing when an asset is refused', async () => {
     const bothSources = { type: 'IMAGE' as const, file: 'a.png', url: 'https://media.example/a.png' };
-    await expect(
-      createVendor(db, { name: 'Half Made', address: 'Patan', discount: 10, vendorTypeId: typeId, assets: [bothSources] }),
-    ).rejects.toThrow(/CHECK constraint/);
+    const attempt = createVendor(db, { name: 'Half Made', address: 'Patan', discount: 10, vendorTypeId: typeId, assets: [bothSources] });
+    // By code: SQLite's error class can belong to another test file's realm and so fail `instanceof Error` here.
+    await expect(attempt).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_CHECK' });
     expect(await search('half made')).toEqual([]);
     expect(await findVendor(db, 1)).toBeUndefined();
   });

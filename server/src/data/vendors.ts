@@ -67,13 +67,23 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
 // The trigram index cannot look up fewer than three characters; shorter searches scan instead.
 const TRIGRAM = 3;
 
-function searchCondition(search: string) {
-  if ([...search].length >= TRIGRAM) {
+type Search = { kind: 'trigram'; phrase: string } | { kind: 'like'; pattern: string };
+
+function searchFor(text: string): Search {
+  if ([...text].length >= TRIGRAM) {
     // A quoted FTS5 phrase is taken literally; only its own quote needs doubling.
-    const phrase = `"${search.replaceAll('"', '""')}"`;
-    return sql<SqlBool>`vendors.id in (select rowid from vendors_search where vendors_search match ${phrase})`;
+    return { kind: 'trigram', phrase: `"${text.replaceAll('"', '""')}"` };
   }
-  const pattern = `%${search.replace(/[\\%_]/g, '\\$&')}%`;
+  return { kind: 'like', pattern: `%${text.replace(/[\\%_]/g, '\\$&')}%` };
+}
+
+function searchCondition(search: Search) {
+  if (search.kind === 'trigram') {
+    // The unary plus keeps SQLite from fetching every match by id and sorting them all: it walks the name
+    // index instead and stops after one page. Costs a little on rare words, saves much on common ones.
+    return sql<SqlBool>`+vendors.id in (select rowid from vendors_search where vendors_search match ${search.phrase})`;
+  }
+  const { pattern } = search;
   return sql<SqlBool>`(vendors.name like ${pattern} escape '\\' or vendors.address like ${pattern} escape '\\')`;
 }
 
@@ -90,11 +100,24 @@ function toVendorType(row: VendorTypeRow): VendorType {
   };
 }
 
-function vendorsWhere(db: Db, { vendorTypeId, search }: Pick<VendorPageQuery, 'vendorTypeId' | 'search'>) {
+function vendorsWhere(db: Db, vendorTypeId: number | undefined, search: Search | undefined) {
   let query = db.selectFrom('vendors');
   if (vendorTypeId !== undefined) query = query.where('vendors.vendor_type_id', '=', vendorTypeId);
   if (search) query = query.where(searchCondition(search));
   return query;
+}
+
+async function countVendors(db: Db, vendorTypeId: number | undefined, search: Search | undefined): Promise<number> {
+  if (vendorTypeId === undefined && search?.kind === 'trigram') {
+    // The index holds exactly the vendors, so its own count needs no visit to the table.
+    const { rows } = await sql<{ total: number }>`
+      select count(*) as total from vendors_search where vendors_search match ${search.phrase}`.execute(db);
+    return Number(rows[0]?.total ?? 0);
+  }
+  const { total } = await vendorsWhere(db, vendorTypeId, search)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(total);
 }
 
 async function withAssets(db: Db, rows: readonly Omit<Vendor, 'assets'>[]): Promise<Vendor[]> {
@@ -138,17 +161,18 @@ function toVendorBase({ type_id, type_name, ...vendor }: VendorSelection): Omit<
 
 /** One page of vendors in name order, with the number of vendors on all pages together. */
 export async function listVendors(db: Db, query: VendorPageQuery): Promise<VendorPage> {
-  const filtered = vendorsWhere(db, query);
-  const rows = await selectVendors(filtered)
+  const search = query.search ? searchFor(query.search) : undefined;
+  const offset = (query.page - 1) * query.limit;
+  // Counting first spares the page query when there is nothing to show, e.g. a search that matches nothing.
+  const total = await countVendors(db, query.vendorTypeId, search);
+  if (offset >= total) return { items: [], total };
+  const rows = await selectVendors(vendorsWhere(db, query.vendorTypeId, search))
     .orderBy(nameOrder)
     .orderBy('vendors.id')
     .limit(query.limit)
-    .offset((query.page - 1) * query.limit)
+    .offset(offset)
     .execute();
-  const { total } = await filtered
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  return { items: await withAssets(db, rows.map(toVendorBase)), total: Number(total) };
+  return { items: await withAssets(db, rows.map(toVendorBase)), total };
 }
 
 export async function findVendor(db: Db, id: number): Promise<Vendor | undefined> {

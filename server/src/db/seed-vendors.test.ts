@@ -19,9 +19,7 @@ let vendors: Vendor[];
 beforeAll(async () => {
   uploadDir = mkdtempSync(join(tmpdir(), 'zuvo-vendor-seed-'));
   app = await buildTestApp({ uploadDir, publicUrl: 'http://zuvo.test' });
-  const t = performance.now();
   await seedVendors({ db: app.db, uploadDir });
-  console.log("SEED", performance.now() - t);
   vendors = (await listVendors(app.db, { limit: 1000, page: 1 })).items;
 });
 afterAll(async () => {

@@ -164,7 +164,7 @@ function drawMotif(raster: Raster, theme: PictureTheme, dark: Rgb): void {
 }
 
 /** The picture's pixels: the type's gradient, soft light spots and the type's motif. */
-export function paintVendorRaster(theme: PictureTheme, variant: number): Raster {
+function paintVendorRaster(theme: PictureTheme, variant: number): Raster {
   const [from, to] = palettes[theme];
   const dark = hex(to);
   const raster = new Raster(WIDTH, HEIGHT);

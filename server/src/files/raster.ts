@@ -19,8 +19,13 @@ export function hex(colour: string): Rgb {
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
+// Hot loops call these millions of times. Local names skip a global lookup per call, which costs a lot where
+// globals sit behind a sandbox (as under the test runner).
+const { abs, ceil, floor, max, min, round, sqrt } = Math;
+const FAR = Infinity;
+
 // Math.hypot is several times slower, and every pixel of a shape's box asks for a distance.
-const length = (x: number, y: number) => Math.sqrt(x * x + y * y);
+const length = (x: number, y: number) => sqrt(x * x + y * y);
 
 const boxAround = (cx: number, cy: number, rx: number, ry: number): Box => ({
   left: cx - rx,
@@ -41,9 +46,9 @@ export function roundedBox(cx: number, cy: number, hw: number, hh: number, r: nu
   return {
     box: boxAround(cx, cy, hw, hh),
     distance: (x, y) => {
-      const qx = Math.abs(x - cx) - hw + r;
-      const qy = Math.abs(y - cy) - hh + r;
-      return length(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+      const qx = abs(x - cx) - hw + r;
+      const qy = abs(y - cy) - hh + r;
+      return length(max(qx, 0), max(qy, 0)) + min(max(qx, qy), 0) - r;
     },
   };
 }
@@ -55,13 +60,13 @@ export function capsule(ax: number, ay: number, bx: number, by: number, radius: 
   const lengthSquared = dx * dx + dy * dy || 1;
   return {
     box: {
-      left: Math.min(ax, bx) - radius,
-      top: Math.min(ay, by) - radius,
-      right: Math.max(ax, bx) + radius,
-      bottom: Math.max(ay, by) + radius,
+      left: min(ax, bx) - radius,
+      top: min(ay, by) - radius,
+      right: max(ax, bx) + radius,
+      bottom: max(ay, by) + radius,
     },
     distance: (x, y) => {
-      const t = Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / lengthSquared));
+      const t = min(1, max(0, ((x - ax) * dx + (y - ay) * dy) / lengthSquared));
       return length(x - ax - dx * t, y - ay - dy * t) - radius;
     },
   };
@@ -72,9 +77,9 @@ export function polygon(points: readonly (readonly [number, number])[]): Shape {
   const xs = points.map((p) => p[0]);
   const ys = points.map((p) => p[1]);
   return {
-    box: { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) },
+    box: { left: min(...xs), top: min(...ys), right: max(...xs), bottom: max(...ys) },
     distance: (x, y) => {
-      let nearest = Infinity;
+      let nearest = FAR;
       let inside = false;
       for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
         // Indexing rather than destructuring: this runs for every edge at every pixel.
@@ -84,8 +89,8 @@ export function polygon(points: readonly (readonly [number, number])[]): Shape {
         const yj = points[j]![1];
         const ex = xj - xi;
         const ey = yj - yi;
-        const t = Math.min(1, Math.max(0, ((x - xi) * ex + (y - yi) * ey) / (ex * ex + ey * ey || 1)));
-        nearest = Math.min(nearest, length(x - xi - ex * t, y - yi - ey * t));
+        const t = min(1, max(0, ((x - xi) * ex + (y - yi) * ey) / (ex * ex + ey * ey || 1)));
+        nearest = min(nearest, length(x - xi - ex * t, y - yi - ey * t));
         if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
       }
       return inside ? -nearest : nearest;
@@ -99,40 +104,35 @@ export function outline(shape: Shape, thickness: number): Shape {
   const { box } = shape;
   return {
     box: { left: box.left - half, top: box.top - half, right: box.right + half, bottom: box.bottom + half },
-    distance: (x, y) => Math.abs(shape.distance(x, y)) - half,
+    distance: (x, y) => abs(shape.distance(x, y)) - half,
   };
 }
 
 export function union(...shapes: Shape[]): Shape {
   return {
     box: {
-      left: Math.min(...shapes.map((s) => s.box.left)),
-      top: Math.min(...shapes.map((s) => s.box.top)),
-      right: Math.max(...shapes.map((s) => s.box.right)),
-      bottom: Math.max(...shapes.map((s) => s.box.bottom)),
+      left: min(...shapes.map((s) => s.box.left)),
+      top: min(...shapes.map((s) => s.box.top)),
+      right: max(...shapes.map((s) => s.box.right)),
+      bottom: max(...shapes.map((s) => s.box.bottom)),
     },
     distance: (x, y) => {
-      let nearest = Infinity;
-      for (let i = 0; i < shapes.length; i++) nearest = Math.min(nearest, shapes[i]!.distance(x, y));
+      let nearest = FAR;
+      for (let i = 0; i < shapes.length; i++) nearest = min(nearest, shapes[i]!.distance(x, y));
       return nearest;
     },
   };
 }
 
-/** The first shape with the second cut out of it. */
-export function subtract(shape: Shape, cut: Shape): Shape {
-  return { box: shape.box, distance: (x, y) => Math.max(shape.distance(x, y), -cut.distance(x, y)) };
-}
-
 export function intersect(shape: Shape, other: Shape): Shape {
   return {
     box: {
-      left: Math.max(shape.box.left, other.box.left),
-      top: Math.max(shape.box.top, other.box.top),
-      right: Math.min(shape.box.right, other.box.right),
-      bottom: Math.min(shape.box.bottom, other.box.bottom),
+      left: max(shape.box.left, other.box.left),
+      top: max(shape.box.top, other.box.top),
+      right: min(shape.box.right, other.box.right),
+      bottom: min(shape.box.bottom, other.box.bottom),
     },
-    distance: (x, y) => Math.max(shape.distance(x, y), other.distance(x, y)),
+    distance: (x, y) => max(shape.distance(x, y), other.distance(x, y)),
   };
 }
 
@@ -149,10 +149,10 @@ export function rotate(shape: Shape, cx: number, cy: number, angle: number): Sha
   ].map(([x, y]) => [cx + (x! - cx) * cos - (y! - cy) * sin, cy + (x! - cx) * sin + (y! - cy) * cos] as const);
   return {
     box: {
-      left: Math.min(...corners.map((p) => p[0])),
-      top: Math.min(...corners.map((p) => p[1])),
-      right: Math.max(...corners.map((p) => p[0])),
-      bottom: Math.max(...corners.map((p) => p[1])),
+      left: min(...corners.map((p) => p[0])),
+      top: min(...corners.map((p) => p[1])),
+      right: max(...corners.map((p) => p[0])),
+      bottom: max(...corners.map((p) => p[1])),
     },
     // The point turned back by -angle lands where the unturned shape is measured.
     distance: (x, y) => shape.distance(cx + (x - cx) * cos + (y - cy) * sin, cy - (x - cx) * sin + (y - cy) * cos),
@@ -180,12 +180,12 @@ export class Raster {
    */
   fillGradient(from: Rgb, to: Rgb, slope: number): void {
     const ends = [0, this.width - 1, slope * (this.height - 1), this.width - 1 + slope * (this.height - 1)];
-    const start = Math.min(...ends);
-    const span = Math.max(...ends) - start || 1;
+    const start = min(...ends);
+    const span = max(...ends) - start || 1;
     // One colour per value of x + slope * y; each row is then a slice of it.
     const ramp = new Uint8Array((span + 1) * 3);
     for (let i = 0; i <= span; i++) {
-      for (let c = 0; c < 3; c++) ramp[i * 3 + c] = Math.round(from[c]! + ((to[c]! - from[c]!) * i) / span);
+      for (let c = 0; c < 3; c++) ramp[i * 3 + c] = round(from[c]! + ((to[c]! - from[c]!) * i) / span);
     }
     const stride = this.width * 3;
     for (let y = 0; y < this.height; y++) {
@@ -200,19 +200,19 @@ export class Raster {
    * edge than the tile's half diagonal means the whole tile is inside or outside; only edge tiles go pixel by pixel.
    */
   fill(shape: Shape, colour: Rgb, opacity = 1): void {
-    const left = Math.max(0, Math.floor(shape.box.left - 1));
-    const top = Math.max(0, Math.floor(shape.box.top - 1));
-    const right = Math.min(this.width, Math.ceil(shape.box.right + 1));
-    const bottom = Math.min(this.height, Math.ceil(shape.box.bottom + 1));
+    const left = max(0, floor(shape.box.left - 1));
+    const top = max(0, floor(shape.box.top - 1));
+    const right = min(this.width, ceil(shape.box.right + 1));
+    const bottom = min(this.height, ceil(shape.box.bottom + 1));
     // Inside pixels all get the same blend: look it up rather than work it out each time.
     const solidBlend = new Uint8Array(256 * 3);
     for (let old = 0; old < 256; old++) {
-      for (let c = 0; c < 3; c++) solidBlend[c * 256 + old] = Math.round(old + (colour[c]! - old) * opacity);
+      for (let c = 0; c < 3; c++) solidBlend[c * 256 + old] = round(old + (colour[c]! - old) * opacity);
     }
     for (let tileTop = top; tileTop < bottom; tileTop += TILE) {
-      const tileBottom = Math.min(bottom, tileTop + TILE);
+      const tileBottom = min(bottom, tileTop + TILE);
       for (let tileLeft = left; tileLeft < right; tileLeft += TILE) {
-        const tileRight = Math.min(right, tileLeft + TILE);
+        const tileRight = min(right, tileLeft + TILE);
         const centre = shape.distance((tileLeft + tileRight) / 2, (tileTop + tileBottom) / 2);
         if (centre >= TILE_REACH) continue;
         const solid = centre <= -TILE_REACH;
@@ -223,7 +223,7 @@ export class Raster {
               for (let c = 0; c < 3; c++) this.pixels[offset + c] = solidBlend[c * 256 + this.pixels[offset + c]!]!;
               continue;
             }
-            const cover = Math.min(1, Math.max(0, 0.5 - shape.distance(x + 0.5, y + 0.5))) * opacity;
+            const cover = min(1, max(0, 0.5 - shape.distance(x + 0.5, y + 0.5))) * opacity;
             if (cover > 0) this.blend(offset, colour, cover);
           }
         }
@@ -234,7 +234,7 @@ export class Raster {
   private blend(offset: number, colour: Rgb, cover: number): void {
     for (let c = 0; c < 3; c++) {
       const old = this.pixels[offset + c]!;
-      this.pixels[offset + c] = Math.round(old + (colour[c]! - old) * cover);
+      this.pixels[offset + c] = round(old + (colour[c]! - old) * cover);
     }
   }
 }

@@ -209,7 +209,9 @@ describe('GET /api/vendors', () => {
   describe('vendorType', () => {
     it('keeps to one type, and combines with search', async () => {
       expect(await namesFor(`vendorType=${gyms}`)).toEqual(['Everest Travels', 'Everest Travels', 'Iron Temple Gym']);
-      expect(await namesFor(`vendorType=${gyms}&search=jhamsikhel`)).toEqual(['Iron Temple Gym']);
+      const { body } = await getPage(`vendorType=${gyms}&search=jhamsikhel`);
+      expect(body.data!.items.map((vendor) => vendor.name)).toEqual(['Iron Temple Gym']);
+      expect(body.data!.total).toBe(1);
     });
 
     it.each(['99999', 'abc', '1.5', '-1'])('answers an empty page for the unknown type %j', async (vendorType) => {

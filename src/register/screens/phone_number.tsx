@@ -1,5 +1,81 @@
-import { PlaceholderPage } from '../../navigation/Placeholder';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
+import { useAppTheme, override } from '../../helpers/resource_widgets/app_theme';
+import { snackBar } from '../../helpers/resource_widgets/snackBar';
+import { isSessionEnded, reasonOf } from '../../http/errors';
+import { describeError, log } from '../../logger';
+import { push } from '../../navigation/navigator';
+import { bodyReason, isDone, sendMobileOtp } from '../api';
+import { ContinueButton } from '../widgets/continue_button';
+import { FieldLabel, RegisterPage } from '../widgets/register_page';
+import { UnderlineField } from '../widgets/underline_field';
+
+const phoneLength = 10;
+const fallback = 'Something went wrong';
+
+/** First step of registration: the mobile number the code is texted to. */
 export function PhoneNumberWidget() {
-  return <PlaceholderPage title="PhoneNumberWidget" />;
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
+  // What the field holds now; an answer may arrive after the member has edited it.
+  const typed = useRef('');
+
+  const _checkNumber = (text: string) => {
+    set_isButtonDisabled(text.length !== phoneLength);
+  };
+
+  const onChangeText = (text: string) => {
+    const digits = text.replace(/\D/g, '').slice(0, phoneLength);
+    typed.current = digits;
+    setPhoneNumber(digits);
+    _checkNumber(digits);
+  };
+
+  const _continue = async () => {
+    const phone = typed.current;
+    try {
+      const body = await sendMobileOtp(phone);
+      if (isDone(body)) {
+        // A second tap's answer finds the code page already open: it texts a new code, no second page.
+        if (navigation.isFocused()) push('PhoneNumberOTPWidget', { phone });
+        return;
+      }
+      snackBar(bodyReason(body) ?? fallback, theme.paradisePink);
+    } catch (error) {
+      if (isSessionEnded(error)) return;
+      log.debug(`sending the phone code failed: ${describeError(error)}`);
+      snackBar(reasonOf(error) ?? fallback, theme.paradisePink);
+    }
+  };
+
+  return (
+    <RegisterPage title="What's your phone number?" subtitle={"We'll text you an OTP code to \nsecure your account"} testID="phone-number-page">
+      <FieldLabel text="Phone Number" />
+      <UnderlineField
+        testID="phone-number-field"
+        icon="phone"
+        value={phoneNumber}
+        onChangeText={onChangeText}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="tel-national"
+        textContentType="telephoneNumber"
+        autoFocus
+        accessibilityLabel="Phone Number"
+      />
+      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 12, color: theme.secondaryText }), styles.counter]}>
+        {`${phoneNumber.length}/${phoneLength}`}
+      </Text>
+      {/* Stays enabled while a request runs: each tap asks for a new code. */}
+      <ContinueButton enabled={!_isButtonDisabled} onPress={() => void _continue()} />
+    </RegisterPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
+});

@@ -24,9 +24,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (col) => col.notNull().defaultTo(nowIso))
     .execute();
 
-  // The list is read in name order, whole or by type; these let a page stop after `limit` rows instead of sorting.
-  await sql`create index vendors_name on vendors (name collate nocase, id)`.execute(db);
-  await sql`create index vendors_type_name on vendors (vendor_type_id, name collate nocase, id)`.execute(db);
+  // The list is read in name order, whole or by type: these let a page stop after `limit` rows instead of
+  // sorting. The address rides along so a short search (a scan) reads the index alone, not the table.
+  await sql`create index vendors_name on vendors (name collate nocase, id, address)`.execute(db);
+  await sql`create index vendors_type_name on vendors (vendor_type_id, name collate nocase, id, address)`.execute(db);
 
   await db.schema
     .createTable('vendor_assets')

@@ -1,0 +1,59 @@
+// Times the partner search over a large made-up list: `npx tsx scripts/bench-vendor-search.ts [vendors] [searches]`.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildApp } from '../server/src/app';
+import { createUser } from '../server/src/data/users';
+import { listVendors } from '../server/src/data/vendors';
+import { seedManyVendors } from '../server/src/db/seed-vendors';
+
+// What members type, a letter at a time, plus words that match nothing and wildcards that must not match all.
+const SEARCHES = ['h', 'hi', 'him', 'hima', 'himalayan', 'momo', 'MOMO HOUSE', 'kathmandu', 'lakeside, pok', 'ward 3', 'bou', 'zzz', '%', '_'];
+
+function percentiles(times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(2);
+  return `p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms`;
+}
+
+async function timeEach(count: number, run: (search: string) => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const started = process.hrtime.bigint();
+    await run(SEARCHES[i % SEARCHES.length]!);
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const vendorCount = Number(process.argv[2] ?? 10_000);
+  const searchCount = Number(process.argv[3] ?? 200);
+  const app = await buildApp({ env: {}, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench') });
+  try {
+    const seeded = process.hrtime.bigint();
+    await seedManyVendors(app.db, vendorCount);
+    console.log(`seeded ${vendorCount} vendors in ${(Number(process.hrtime.bigint() - seeded) / 1e6).toFixed(0)} ms`);
+
+    const user = await createUser(app.db, { phone: '9800000000', email: 'bench@example.com', fullName: 'Bench', passwordHash: 'x', roles: ['CUSTOMER'] });
+    const headers = { authorization: `Bearer ${await app.tokens.signAccess(user)}` };
+
+    // Warm-up rounds, so the figures are the steady state rather than the first compile.
+    await timeEach(SEARCHES.length * 3, (search) => listVendors(app.db, { limit: 20, page: 1, search }));
+    await timeEach(SEARCHES.length * 3, (search) => app.inject({ url: `/api/vendors?search=${encodeURIComponent(search)}`, headers }));
+
+    const query = await timeEach(searchCount, (search) => listVendors(app.db, { limit: 20, page: 1, search }));
+    console.log(`listVendors (page of 20 + total), ${searchCount} searches: ${percentiles(query)}`);
+    const http = await timeEach(searchCount, (search) =>
+      app.inject({ url: `/api/vendors?limit=20&page=1&search=${encodeURIComponent(search)}`, headers }),
+    );
+    console.log(`GET /api/vendors through inject, ${searchCount} searches: ${percentiles(http)}`);
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

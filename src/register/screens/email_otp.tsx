@@ -1,0 +1,99 @@
+import { useRef, useState } from 'react';
+import { isAxiosError } from 'axios';
+import { StyleSheet, View } from 'react-native';
+
+import { apiClient } from '../../global';
+import { CodeField, codeLength } from '../../helpers/code_field';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { isSessionEnded, reasonOf } from '../../http/errors';
+import { describeError, log } from '../../logger';
+import { push } from '../../navigation/navigator';
+import type { PageRoute, RouteName, RouteParams } from '../../navigation/types';
+import { secureStorage } from '../../session';
+import { urls } from '../../urls';
+import { ContinueButton } from '../widgets/continue_button';
+import { RegisterPage } from '../widgets/register_page';
+
+const resetPurpose = 'RESET_PASSWORD';
+const refused = 'Something went wrong.';
+
+type VerifyAnswer = { statusCode?: unknown; data?: { token?: unknown } | null };
+
+async function verifyEmailCode(email: string, otp: number, otpPurpose: string): Promise<VerifyAnswer | undefined> {
+  const response = await apiClient.post<VerifyAnswer>(urls.verifyOtp, { email, otp, otpPurpose });
+  return response.data;
+}
+
+function tokenOf(answer: VerifyAnswer | undefined): string | undefined {
+  const token = answer && typeof answer === 'object' ? answer.data?.token : undefined;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+function openPage(page: PageRoute): void {
+  // Each PageRoute pairs a name with its own params, which push's per-name signature cannot see.
+  (push as (name: RouteName, params?: object) => void)(page.name, page.params);
+}
+
+/** Checks the code mailed to `email` and opens the page the caller named. */
+export function EmailOTPWidget({ email, purpose, nextPage }: RouteParams['EmailOTPWidget']) {
+  const { paradisePink } = useAppTheme();
+  const [code, setCode] = useState('');
+  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
+  const [_isProcessing, set_isProcessing] = useState(false);
+  // The code as it stands when the answer arrives; the cells stay editable meanwhile.
+  const _otpController = useRef('');
+  // The flags land a frame later; a second tap in that frame must still be refused.
+  const inFlight = useRef(false);
+
+  const _checkOTP = (text: string) => {
+    _otpController.current = text;
+    setCode(text);
+    set_isButtonDisabled(inFlight.current || text.length !== codeLength);
+  };
+
+  const finish = () => {
+    inFlight.current = false;
+    set_isProcessing(false);
+    set_isButtonDisabled(_otpController.current.length !== codeLength);
+  };
+
+  const _continue = async () => {
+    if (_isButtonDisabled || inFlight.current) return;
+    // The backend takes the code as a number; a numeric keyboard can still type other characters.
+    if (!/^\d+$/.test(_otpController.current)) {
+      snackBar(refused, paradisePink);
+      return;
+    }
+    inFlight.current = true;
+    set_isProcessing(true);
+    set_isButtonDisabled(true);
+    try {
+      const answer = await verifyEmailCode(email, Number(_otpController.current), purpose);
+      // Replaced whatever the outcome, so no token of an earlier check lingers.
+      if (purpose === resetPurpose) await secureStorage.write('resetPwJWT', tokenOf(answer));
+      finish();
+      if (answer?.statusCode === 201) openPage(nextPage);
+      else snackBar(refused, paradisePink);
+    } catch (error) {
+      finish();
+      if (isSessionEnded(error)) return;
+      log.debug(`e-mail code check failed: ${describeError(error)}`);
+      if (isAxiosError(error)) snackBar(reasonOf(error) ?? 'Something went wrong', snackRed);
+      else snackBar(refused, paradisePink);
+    }
+  };
+
+  return (
+    <RegisterPage title="Verify your email address" subtitle={`Your 6-digit code is sent to ${email}.\nPlease check your inbox`} testID="email-otp-page">
+      <View style={styles.code}>
+        <CodeField value={code} onChange={_checkOTP} autoFocus testID="email-otp-field" />
+      </View>
+      <ContinueButton enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+    </RegisterPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { marginTop: 8 },
+});

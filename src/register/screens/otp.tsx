@@ -1,0 +1,79 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CodeField, codeLength } from '../../helpers/code_field';
+import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { isSessionEnded, reasonOf } from '../../http/errors';
+import { describeError, log } from '../../logger';
+import { push } from '../../navigation/navigator';
+import { isDone, verifyPhoneOtp } from '../api';
+import { ContinueButton } from '../widgets/continue_button';
+import { RegisterPage } from '../widgets/register_page';
+
+const refused = 'something went wrong.';
+
+export type PhoneNumberOTPWidgetProps = { phone: string };
+
+/** Second step of registration: the six-digit code texted to `phone`. */
+export function PhoneNumberOTPWidget({ phone }: PhoneNumberOTPWidgetProps) {
+  const [code, setCode] = useState('');
+  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
+  const [_isProcessing, set_isProcessing] = useState(false);
+  // The code as it stands when the answer arrives; the cells stay editable meanwhile.
+  const typed = useRef('');
+  // The disabled state lands a frame later; a second tap in that frame must still be refused.
+  const inFlight = useRef(false);
+
+  const _checkOTP = (text: string) => {
+    set_isButtonDisabled(text.length !== codeLength);
+  };
+
+  const onChange = (text: string) => {
+    typed.current = text;
+    setCode(text);
+    _checkOTP(text);
+  };
+
+  const answered = () => {
+    inFlight.current = false;
+    set_isProcessing(false);
+    _checkOTP(typed.current);
+  };
+
+  const _continue = async () => {
+    if (inFlight.current || typed.current.length !== codeLength) return;
+    inFlight.current = true;
+    set_isProcessing(true);
+    set_isButtonDisabled(true);
+    // Read as a number: a code that begins with 0 goes without its leading zeros.
+    const otp = Number.parseInt(typed.current, 10);
+    try {
+      const body = await verifyPhoneOtp(phone, otp);
+      answered();
+      const token = body.data?.token;
+      if (isDone(body) && typeof token === 'string' && token !== '') {
+        push('SignUpWidget', { verificationToken: token });
+        return;
+      }
+      snackBar(refused, snackRed);
+    } catch (error) {
+      answered();
+      if (isSessionEnded(error)) return;
+      log.debug(`checking the phone code failed: ${describeError(error)}`);
+      snackBar(reasonOf(error) ?? refused, snackRed);
+    }
+  };
+
+  return (
+    <RegisterPage title="Verify your phone number" subtitle={`Your 6-digit code is sent to +977 ${phone}`} testID="phone-otp-page">
+      <View style={styles.code}>
+        <CodeField value={code} onChange={onChange} digitsOnly autoFocus testID="phone-otp-field" />
+      </View>
+      <ContinueButton enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+    </RegisterPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { marginTop: 8 },
+});

@@ -1,0 +1,197 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { snackBar } from '../../helpers/resource_widgets/snackBar';
+import { isSessionEnded, reasonOf } from '../../http/errors';
+import { describeError, log } from '../../logger';
+import { replace } from '../../navigation/navigator';
+import { bodyReason, isDone, register } from '../api';
+import { storeSignUpSession } from '../sign_up_session';
+import { _confirmPasswordValidator, _passwordValidator, _validate, emailValidator, type SignUpFields } from '../sign_up_rules';
+import { ContinueButton } from '../widgets/continue_button';
+import { FieldLabel, RegisterPage } from '../widgets/register_page';
+import { EyeButton, UnderlineField, ruleLineColour } from '../widgets/underline_field';
+
+const fallback = 'Something went wrong';
+
+export type SignUpWidgetProps = { verificationToken: string };
+
+type Field = keyof SignUpFields;
+type Touched = { emailTouched: boolean; passwordTouched: boolean; confirmPasswordTouched: boolean };
+const untouched: Touched = { emailTouched: false, passwordTouched: false, confirmPasswordTouched: false };
+
+/** Last step of registration: name, e-mail and password; success logs the new member in. */
+export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
+  const theme = useAppTheme();
+  const [fields, setFields] = useState<SignUpFields>({ fullName: '', email: '', password: '', confirmPassword: '' });
+  const [passwordTextFieldVisibility, setPasswordTextFieldVisibility] = useState(false);
+  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
+  const [_isProcessing, set_isProcessing] = useState(false);
+  const current = useRef(fields);
+  // A second registration with the same one-time token could only be refused, and a refusal
+  // that lands after the first one succeeded would end the new session.
+  const inFlight = useRef(false);
+
+  const fullNameFocusNode = useRef<TextInput>(null);
+  const emailFocusNode = useRef<TextInput>(null);
+  const passswordFocusNode = useRef<TextInput>(null);
+  const confirmPasswordFocusNode = useRef<TextInput>(null);
+
+  // Set on focus without a rebuild; each rebuild takes a copy, so a rule shows from the
+  // next keystroke (in any field) or toggle on.
+  const touched = useRef<Touched>({ ...untouched });
+  const [shown, setShown] = useState<Touched>(untouched);
+  const _onFocusChange = (flag: keyof Touched) => {
+    touched.current[flag] = true;
+  };
+  const rebuild = () => setShown({ ...touched.current });
+
+  const change = (field: Field, text: string) => {
+    const next = { ...current.current, [field]: text };
+    current.current = next;
+    setFields(next);
+    set_isButtonDisabled(_validate(next));
+    rebuild();
+  };
+
+  const _continue = async () => {
+    if (inFlight.current || _validate(current.current)) return;
+    inFlight.current = true;
+    set_isProcessing(true);
+    rebuild();
+    try {
+      const body = await register(verificationToken, current.current);
+      const token = body.data?.token;
+      const user = body.data?.user;
+      if (isDone(body) && typeof token === 'string' && token !== '' && user) {
+        await storeSignUpSession(token, user);
+        replace('DashboardWidget', { subscriptionEndDate: '' });
+        return;
+      }
+      snackBar(bodyReason(body) ?? fallback, theme.paradisePink);
+    } catch (error) {
+      if (isSessionEnded(error)) return;
+      log.debug(`registration failed: ${describeError(error)}`);
+      snackBar(reasonOf(error) ?? fallback, theme.paradisePink);
+    } finally {
+      inFlight.current = false;
+      set_isProcessing(false);
+      rebuild();
+    }
+  };
+
+  const emailMessage = emailValidator(fields.email, shown.emailTouched);
+  const passwordMessage = _passwordValidator(fields.password, shown.passwordTouched);
+  const mismatch = _confirmPasswordValidator(fields, shown.confirmPasswordTouched) !== undefined;
+  const ruleLine = [override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 12, color: ruleLineColour }), styles.rule];
+  const toggleVisibility = () => {
+    setPasswordTextFieldVisibility((visible) => !visible);
+    rebuild();
+  };
+
+  return (
+    <RegisterPage title="Get Started with Zuvo Card" subtitle="Create Your Account" testID="sign-up-page">
+      <FieldLabel text="Full Name" />
+      <UnderlineField
+        ref={fullNameFocusNode}
+        testID="full-name-field"
+        icon="person"
+        placeholder="full name"
+        value={fields.fullName}
+        onChangeText={(text) => change('fullName', text)}
+        autoFocus
+        autoCapitalize="words"
+        autoComplete="name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailFocusNode.current?.focus()}
+        accessibilityLabel="Full Name"
+      />
+
+      <FieldLabel text="Email" />
+      <UnderlineField
+        ref={emailFocusNode}
+        testID="email-field"
+        icon="mail"
+        placeholder="email"
+        value={fields.email}
+        onChangeText={(text) => change('email', text)}
+        onFocus={() => _onFocusChange('emailTouched')}
+        invalid={emailMessage !== undefined}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passswordFocusNode.current?.focus()}
+        accessibilityLabel="Email"
+      />
+      {emailMessage !== undefined ? (
+        <Text testID="email-rule" style={ruleLine}>
+          {emailMessage}
+        </Text>
+      ) : null}
+
+      <FieldLabel text="Password" />
+      <UnderlineField
+        ref={passswordFocusNode}
+        testID="password-field"
+        icon="vpn-key"
+        placeholder="password"
+        value={fields.password}
+        onChangeText={(text) => change('password', text)}
+        onFocus={() => _onFocusChange('passwordTouched')}
+        invalid={passwordMessage !== undefined}
+        secureTextEntry={!passwordTextFieldVisibility}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="new-password"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmPasswordFocusNode.current?.focus()}
+        accessibilityLabel="Password"
+        trailing={<EyeButton testID="password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
+      />
+      {passwordMessage !== undefined ? (
+        <Text testID="password-rule" style={ruleLine}>
+          {passwordMessage}
+        </Text>
+      ) : null}
+
+      <FieldLabel text="Confirm Password" />
+      <UnderlineField
+        ref={confirmPasswordFocusNode}
+        testID="confirm-password-field"
+        icon="vpn-key"
+        placeholder="confirm password"
+        value={fields.confirmPassword}
+        onChangeText={(text) => change('confirmPassword', text)}
+        onFocus={() => _onFocusChange('confirmPasswordTouched')}
+        invalid={mismatch}
+        secureTextEntry={!passwordTextFieldVisibility}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void _continue()}
+        accessibilityLabel="Confirm Password"
+        trailing={<EyeButton testID="confirm-password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
+      />
+      {mismatch ? (
+        <Text testID="confirm-password-rule" style={ruleLine}>
+          Password Mismatch
+        </Text>
+      ) : null}
+
+      <ContinueButton enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+    </RegisterPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  rule: { marginTop: 4 },
+});
