@@ -17,13 +17,13 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: '.',
   testMatch: /.*\.e2e\.ts$/,
-  outputDir: './artifacts/results',
+  outputDir: `./artifacts/results${process.env.E2E_RUN ?? ''}`,
   timeout: 120_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: './artifacts/report.json' }]],
+  reporter: [['list'], ['json', { outputFile: `./artifacts/report${process.env.E2E_RUN ?? ''}.json` }]],
   use: {
     baseURL: process.env.E2E_WEB_URL,
     viewport: { width: 390, height: 844 },

@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { readFileSync, mkdirSync } from 'node:fs';
+import { basename } from 'node:path';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -50,7 +51,6 @@ async function startControl(stack: DevStack): Promise<{ url: string; close(): vo
 
 async function run(): Promise<number> {
   if (!process.env.E2E_SKIP_EXPORT) exportWeb();
-  rmSync('e2e/artifacts', { recursive: true, force: true });
   mkdirSync('e2e/artifacts', { recursive: true });
 
   const stack = await startDevStack({ port: 0, dbFile: ':memory:', quiet: true });
@@ -67,6 +67,8 @@ async function run(): Promise<number> {
         E2E_KHALTI_URL: stack.khaltiUrl,
         E2E_ESEWA_URL: stack.esewaUrl,
         E2E_CONTROL_URL: control.url,
+        // Runs from different export folders keep their results apart.
+        E2E_RUN: webDir === 'dist/web' ? '' : `-${basename(webDir)}`,
       },
     });
     return await new Promise<number>((resolve) => playwright.once('exit', (code) => resolve(code ?? 1)));

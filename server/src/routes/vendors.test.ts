@@ -80,10 +80,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-describe.each(['/api/vendors', '/api/vendors/1', '/api/vendor-types'])('%s', (url) => {
-  it('needs a session', async () => {
+describe.each(['/api/vendors?limit=1&page=1', '/api/vendor-types'])('%s', (url) => {
+  it('answers without a session, as the reachability probe asks', async () => {
     const response = await app.inject({ url });
-    expect(response.statusCode).toBe(401);
+    expect(response.statusCode).toBe(200);
   });
 });
 

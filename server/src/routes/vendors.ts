@@ -66,10 +66,14 @@ export function vendorTypeJson(type: VendorType) {
   };
 }
 
+/*
+ * The partner catalogue is public: it names businesses, not members, and the app's
+ * reachability probe asks for one vendor without a session.
+ */
 export const vendorRoutes: FastifyPluginAsync = async (app) => {
   const fileUrl: FileUrl = (name) => app.publicFileUrl(name);
 
-  app.get('/vendors', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get('/vendors', async (request, reply) => {
     const query = parseQuery(vendorsQuery, request);
     const limit = query.limit ?? DEFAULT_LIMIT;
     const page = query.page ?? 1;
@@ -82,14 +86,14 @@ export const vendorRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, { items: result.items.map((vendor) => vendorJson(vendor, fileUrl)), page, limit, total: result.total });
   });
 
-  app.get<{ Params: { id: string } }>('/vendors/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/vendors/:id', async (request, reply) => {
     const id = recordId(request.params.id);
     const vendor = id === undefined ? undefined : await findVendor(app.db, id);
     if (!vendor) throw new ApiError(404, VENDOR_NOT_FOUND);
     return ok(reply, vendorJson(vendor, fileUrl));
   });
 
-  app.get('/vendor-types', { preHandler: app.authenticate }, async (_request, reply) => {
+  app.get('/vendor-types', async (_request, reply) => {
     const types = await listVendorTypes(app.db);
     return ok(reply, types.map(vendorTypeJson));
   });
