@@ -17,8 +17,8 @@ const showApp = () => render(<AppNavigator navigationRef={ref} title="Zuvo Exper
 
 describe('the first page', () => {
   it.each([
-    ['a stored token', { token: 'access', userID: '7' }, 'placeholder-DashboardWidget'],
-    ['a token and nothing else', { token: 'access' }, 'placeholder-DashboardWidget'],
+    ['a stored token', { token: 'access', userID: '7' }, 'dashboard'],
+    ['a token and nothing else', { token: 'access' }, 'dashboard'],
     ['a user id without a token', { userID: '7' }, 'welcome-get-started'],
     ['an empty store', {}, 'welcome-get-started'],
   ])('with %s (%j) shows %s', async (_case, stored: Record<string, string>, shown) => {

@@ -47,6 +47,7 @@ export function MyApp() {
   return (
     <KhaltiScope
       publicKey={selectKey('KHALTI_PUBLIC_KEY') ?? ''}
+      baseUrl={selectKey('KHALTI_URL') ?? ''}
       enabledDebugging={false}
       builder={(key) => {
         navigatorKey.set(key);

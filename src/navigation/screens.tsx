@@ -1,11 +1,27 @@
 import type { ComponentType } from 'react';
 
+import { DisplayPictureScreen, TakePictureScreen } from '../camera/screens/take_picture';
 import { DashboardWidget } from '../Dashboard/screens/dashboard';
+import { Help } from '../Dashboard/screens/help';
 import { ConnectionErrorPageWidget } from '../helpers/ConnectionError';
 import { LogInWidget } from '../login/screens/login';
 import { MyHomePage } from '../MyHomePage';
+import { EditProfileWidget } from '../profile/screens/edit';
+import { ProfileDetailWidget } from '../profile/screens/profile';
+import { ChangePasswordWidget } from '../password/screens/change_password';
+import { NewPasswordWidget } from '../password/screens/new_password';
 import { ResetPasswordRequestWidget } from '../password/screens/reset_password_request_email';
+import { EmailOTPWidget } from '../register/screens/email_otp';
+import { PhoneNumberOTPWidget } from '../register/screens/otp';
 import { PhoneNumberWidget } from '../register/screens/phone_number';
+import { SignUpWidget } from '../register/screens/sign_up_form';
+import { EsewaPaymentPage } from '../sdk/esewa/EsewaPaymentPage';
+import { KhaltiPaymentPage } from '../sdk/khalti/KhaltiPaymentPage';
+import { CheckoutWidget } from '../subscription/screens/checkout';
+import { SubscriptionsHistoryWidget } from '../subscription/screens/history';
+import { SubscriptionPlanWidget } from '../subscription/screens/subscription_plan';
+import { VendorsDetailsWidget } from '../Vendor/screens/details';
+import { PartneredVendorsWidget } from '../Vendor/screens/vendors';
 import { LaunchScreenWidget } from '../welcome/welcome';
 import { DialogRoute } from './DialogRoute';
 import type { RouteName, RouteParams } from './types';
@@ -16,8 +32,25 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   LaunchScreenWidget,
   LogInWidget,
   PhoneNumberWidget,
+  PhoneNumberOTPWidget,
+  SignUpWidget,
   ResetPasswordRequestWidget,
+  EmailOTPWidget,
+  NewPasswordWidget,
+  ChangePasswordWidget,
   DashboardWidget,
+  Help,
+  ProfileDetailWidget,
+  EditProfileWidget,
+  TakePictureScreen,
+  DisplayPictureScreen,
+  SubscriptionsHistoryWidget,
+  SubscriptionPlanWidget,
+  CheckoutWidget,
+  KhaltiPaymentPage,
+  EsewaPaymentPage,
   ConnectionErrorPageWidget,
+  PartneredVendorsWidget,
+  VendorsDetailsWidget,
   Dialog: DialogRoute,
 };

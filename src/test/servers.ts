@@ -54,5 +54,7 @@ export async function startBackend(options: Parameters<typeof buildTestApp>[0] =
   const app = await buildTestApp(options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
+  // Picture URLs in answers point at the port the backend really listens on.
+  app.config.publicUrl = `http://127.0.0.1:${port}`;
   return { app, apiUrl: `http://127.0.0.1:${port}/api/`, close: () => app.close() };
 }

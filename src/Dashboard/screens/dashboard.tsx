@@ -1,7 +1,141 @@
-import { PlaceholderPage } from '../../navigation/Placeholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 
-export type DashboardWidgetProps = { subscriptionEndDate: string };
+import { BottomNavBar } from '../../helpers/bottom_nav_bar';
+import { LoadingPageWidget } from '../../helpers/loading_page';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { LogInWidget } from '../../login/screens/login';
+import { push, replace } from '../../navigation/navigator';
+import { useRefuseBack } from '../../navigation/useRefuseBack';
+import { LaunchScreenWidget } from '../../welcome/welcome';
+import { DashboardLoadError, _getUserDetails, type LoadFailure, type UserDetails } from '../user_details';
+import { MembershipCard } from './membership_card';
 
-export function DashboardWidget(_props: DashboardWidgetProps) {
-  return <PlaceholderPage title="DashboardWidget" />;
+export type DashboardWidgetProps = {
+  /** An end date the caller already knows (the checkout's free renewal); "" from everywhere else. */
+  subscriptionEndDate: string;
+};
+
+type Outcome = { kind: 'loaded'; details: UserDetails } | { kind: 'failed'; failure: LoadFailure };
+
+/** The member's home: the membership card, the way to the plans, help, and the navigation bar. */
+export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
+  useRefuseBack();
+  const screen = useWindowDimensions();
+  const safeArea = useSafeAreaPadding();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Every redraw asked for (a tap on the bar) is a new build, and every build loads afresh.
+  const [build, setBuild] = useState(0);
+  const [outcome, setOutcome] = useState<{ build: number; outcome: Outcome }>();
+
+  useEffect(() => {
+    let live = true;
+    _getUserDetails(subscriptionEndDate, () => live).then(
+      (details) => {
+        if (live) setOutcome({ build, outcome: { kind: 'loaded', details } });
+      },
+      (error: unknown) => {
+        const failure = error instanceof DashboardLoadError ? error.failure : 'generic';
+        if (live) setOutcome({ build, outcome: { kind: 'failed', failure } });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [build, subscriptionEndDate]);
+
+  const onTap = (index: number) => {
+    setSelectedIndex(index);
+    setBuild((count) => count + 1);
+    if (index === 1) replace('PartneredVendorsWidget');
+    else if (index === 2) replace('ProfileDetailWidget');
+  };
+
+  const current = outcome?.build === build ? outcome.outcome : undefined;
+  if (current?.kind === 'failed' && current.failure === 'sessionEnded') return <LogInWidget />;
+  if (current?.kind === 'loaded' && current.details.name === '') return <LaunchScreenWidget />;
+
+  return (
+    <View style={styles.page} testID="dashboard">
+      <View style={styles.body}>
+        {current?.kind === 'loaded' ? (
+          <DashboardPage details={current.details} screenWidth={screen.width} onHelp={() => push('Help', { size: { width: screen.width, height: screen.height } })} />
+        ) : (
+          <LoadingPageWidget />
+        )}
+      </View>
+      <View style={[styles.navBar, { paddingBottom: safeArea.paddingBottom }]}>
+        <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
+      </View>
+    </View>
+  );
 }
+
+type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: () => void };
+
+function DashboardPage({ details, screenWidth, onHelp }: DashboardPageProps) {
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  return (
+    <View style={[styles.page, { paddingTop: safeArea.paddingTop, backgroundColor: theme.secondaryBackground }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.helpRow}>
+          <AppIconButton
+            testID="dashboard-help"
+            accessibilityLabel="Help"
+            icon={<MaterialIcons name="info" size={30} color={theme.amberYellow} />}
+            onPressed={onHelp}
+          />
+        </View>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 54, fontWeight: '600', color: brandGreen }), styles.title]}
+        >
+          Zuvo Card
+        </Text>
+        <MembershipCard
+          screenWidth={screenWidth}
+          name={details.name}
+          membershipId={details.membershipId}
+          subEndDate={details.subEndDate}
+          active={details.active}
+          photo={details.photo}
+        />
+        <View style={styles.plans}>
+          <AppButtonWidget
+            text="Subscription Plan"
+            testID="dashboard-plans"
+            onPressed={async () => push('SubscriptionPlanWidget')}
+            options={{
+              // 340, or what the margins leave on a narrower screen.
+              width: Math.min(340, screenWidth - 40),
+              height: 45,
+              elevation: 3,
+              padding: { left: 24, right: 24 },
+              color: brandGreen,
+              borderRadius: 10,
+              borderSide: { color: theme.mountainMeadowGreen, width: 2 },
+              textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.secondaryBackground }),
+            }}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  navBar: { backgroundColor: '#FFFFFF' },
+  content: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 15, paddingBottom: 20 },
+  helpRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
+  title: { marginTop: 25, marginBottom: 10, alignSelf: 'stretch', textAlign: 'center' },
+  plans: { marginTop: 25 },
+});

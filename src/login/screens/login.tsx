@@ -1,5 +1,151 @@
-import { PlaceholderPage } from '../../navigation/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { zuvoLogo } from '../../assets';
+import { PoweredByFooter } from '../../helpers/powered_by';
+import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { replace } from '../../navigation/navigator';
+import { login } from '../login_session';
+import { EyeToggle, LoginButton, LoginField } from './login_widgets';
+
+/** Signing in with phone number and password; only customers get in. */
 export function LogInWidget() {
-  return <PlaceholderPage title="LogInWidget" />;
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordTextFieldVisibility, setPasswordTextFieldVisibility] = useState(false);
+  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
+  const [_isProcessing, set_isProcessing] = useState(false);
+  const passwordTextFieldFocusNode = useRef<TextInput>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _validate = (phoneText: string, passwordText: string) => {
+    set_isButtonDisabled(phoneText === '' || passwordText === '');
+  };
+
+  const onPhoneChanged = (text: string) => {
+    const digits = text.replace(/\D/g, '');
+    // A keystroke the filter drops changes nothing, so the button keeps its state.
+    if (digits === phone) return;
+    setPhone(digits);
+    _validate(digits, password);
+  };
+
+  const onPasswordChanged = (text: string) => {
+    setPassword(text);
+    _validate(phone, text);
+  };
+
+  const onLogin = async () => {
+    if (_isButtonDisabled) return;
+    set_isButtonDisabled(true);
+    set_isProcessing(true);
+    const result = await login(phone, password);
+    // After a failure the button stays disabled until a field changes again.
+    if (mounted.current) set_isProcessing(false);
+    if (result.success === 1) replace('DashboardWidget', { subscriptionEndDate: '' });
+  };
+
+  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
+  const link = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, fontWeight: '600', color: theme.primaryText, decoration: 'underline', useFontLoader: false });
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}
+      testID="login-page"
+    >
+      <View style={styles.topBar} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
+          <Text
+            accessibilityRole="header"
+            style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 26, fontWeight: '600', color: theme.primaryText }), styles.greeting]}
+          >
+            Welcome Back!
+          </Text>
+
+          <Text style={[label, styles.label]}>Phone</Text>
+          <LoginField
+            icon="smartphone"
+            testID="login-phone"
+            accessibilityLabel="Phone"
+            placeholder="phone"
+            value={phone}
+            onChangeText={onPhoneChanged}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="tel"
+            autoFocus
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordTextFieldFocusNode.current?.focus()}
+          />
+
+          <Text style={[label, styles.label]}>Password</Text>
+          <LoginField
+            ref={passwordTextFieldFocusNode}
+            icon="vpn-key"
+            testID="login-password"
+            accessibilityLabel="Password"
+            placeholder="password"
+            value={password}
+            onChangeText={onPasswordChanged}
+            secureTextEntry={!passwordTextFieldVisibility}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            returnKeyType="go"
+            onSubmitEditing={() => void onLogin()}
+            trailing={
+              <EyeToggle shown={passwordTextFieldVisibility} onToggle={() => setPasswordTextFieldVisibility((shown) => !shown)} />
+            }
+          />
+
+          <Pressable
+            accessibilityRole="link"
+            testID="login-forgot-password"
+            onPress={() => replace('ResetPasswordRequestWidget')}
+            style={styles.forgot}
+          >
+            <Text style={link}>Forgot password?</Text>
+          </Pressable>
+
+          <LoginButton disabled={_isButtonDisabled} processing={_isProcessing} onPress={() => void onLogin()} />
+
+          <View style={styles.signUpRow}>
+            <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, color: theme.secondaryText })}>
+              {"Don't have an account? "}
+            </Text>
+            <Pressable accessibilityRole="link" testID="login-sign-up" onPress={() => replace('LaunchScreenWidget')} hitSlop={8}>
+              <Text style={link}>Sign Up</Text>
+            </Pressable>
+          </View>
+        </View>
+        <PoweredByFooter />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { height: 56 },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingBottom: 12 },
+  form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  logo: { width: '100%', height: 120, borderRadius: 8 },
+  greeting: { textAlign: 'center', marginTop: 8, marginBottom: 28 },
+  label: { marginBottom: 8, marginTop: 12 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 12, paddingLeft: 12 },
+  signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, marginBottom: 24 },
+});

@@ -1,5 +1,125 @@
-import { PlaceholderPage } from '../../navigation/Placeholder';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 
+import { isSessionEnded } from '../../http/errors';
+import { BackAppBar } from '../../helpers/back_app_bar';
+import { PoweredByFooter } from '../../helpers/powered_by';
+import { argb, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { snackBar } from '../../helpers/resource_widgets/snackBar';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { describeError, log } from '../../logger';
+import { push, replace } from '../../navigation/navigator';
+import { isValidEmail } from '../../register/sign_up_rules';
+import { resetPurpose, sendResetCode } from '../api';
+import { failureText } from '../failure';
+import { PasswordButton } from '../password_button';
+import { noFocusRing } from '../password_field';
+
+const fieldGrey = argb(0xffb4b3af);
+
+/** First step of a forgotten password: mail a code to the account's address. */
 export function ResetPasswordRequestWidget() {
-  return <PlaceholderPage title="ResetPasswordRequestWidget" />;
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  const [email, setEmail] = useState('');
+  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
+  const [_isProcessing, set_isProcessing] = useState(false);
+  const [focused, setFocused] = useState(false);
+  // The answer may come after more typing; the flags and the next page follow the field as it is then.
+  const emailController = useRef('');
+  // The flags land a frame later; a second tap in that frame must still be refused.
+  const inFlight = useRef(false);
+
+  const _validate = (text: string) => {
+    emailController.current = text;
+    setEmail(text);
+    set_isButtonDisabled(inFlight.current || !isValidEmail(text));
+  };
+
+  const finish = () => {
+    inFlight.current = false;
+    set_isProcessing(false);
+    set_isButtonDisabled(!isValidEmail(emailController.current));
+  };
+
+  const _continue = async () => {
+    if (_isButtonDisabled || inFlight.current) return;
+    inFlight.current = true;
+    set_isProcessing(true);
+    set_isButtonDisabled(true);
+    try {
+      const answer = await sendResetCode(emailController.current);
+      finish();
+      if (answer?.statusCode === 201) {
+        push('EmailOTPWidget', { email: emailController.current, purpose: resetPurpose, nextPage: { name: 'NewPasswordWidget' } });
+      } else {
+        snackBar('Something went wrong.', theme.paradisePink);
+      }
+    } catch (error) {
+      finish();
+      if (isSessionEnded(error)) return;
+      log.debug(`reset code request failed: ${describeError(error)}`);
+      snackBar(failureText(error), theme.paradisePink);
+    }
+  };
+
+  const heading = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 20, fontWeight: '600', color: theme.primaryText });
+  const lead = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, color: textGrey });
+  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
+  const input = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText });
+
+  return (
+    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
+      <BackAppBar onBack={() => replace('LogInWidget')} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
+        <View style={styles.column}>
+          <Text style={heading}>{"What's your email address?"}</Text>
+          <Text style={[lead, styles.lead]}>{"We'll text you an OTP to verify \nif it's actually you."}</Text>
+          <View style={styles.form}>
+            <Text style={label}>Email</Text>
+            <View style={[styles.underline, { borderBottomColor: focused ? theme.primaryText : fieldGrey }]}>
+              <MaterialIcons name="mail" size={18} color={fieldGrey} style={styles.mail} />
+              <TextInput
+                accessibilityLabel="Email"
+                value={email}
+                onChangeText={_validate}
+                placeholder="email"
+                placeholderTextColor={theme.secondaryText}
+                autoFocus
+                keyboardType="email-address"
+                inputMode="email"
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                autoComplete="email"
+                textContentType="emailAddress"
+                cursorColor={textGrey}
+                selectionColor={textGrey}
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                style={[input, styles.input, noFocusRing]}
+              />
+            </View>
+          </View>
+          <View style={styles.button}>
+            <PasswordButton text="Continue" enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+          </View>
+        </View>
+        <PoweredByFooter />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingBottom: 8 },
+  column: { alignItems: 'center', paddingTop: 32 },
+  lead: { textAlign: 'center', marginTop: 12, lineHeight: 20 },
+  form: { height: 110, width: '100%', maxWidth: 350, justifyContent: 'center', marginTop: 24 },
+  underline: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, marginTop: 8, height: 48 },
+  mail: { marginRight: 10 },
+  input: { flex: 1, height: '100%', paddingVertical: 0 },
+  button: { width: '100%', maxWidth: 350, marginTop: 16 },
+});

@@ -6,7 +6,7 @@ import type { RouteParams } from '../../navigation/types';
 import { addMember, latestCode } from '../../password/test_support';
 import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';
-import { secureEntries } from '../../test/platform';
+import { failSecureStore, secureEntries } from '../../test/platform';
 import { startBackend, startControllableServer, unreachableUrl, type CannedAnswer } from '../../test/servers';
 
 const pink = '#E74F5B';
@@ -155,6 +155,18 @@ describe('checking the mailed code', () => {
     await pressContinue();
     await waitFor(() => expect(stackNames()).toContain('LaunchScreenWidget'));
     expect(sentBodies()).toEqual([{ email: 'aarati@example.com', otp: 123456, otpPurpose: 'RESET_PASSWORD' }]);
+  });
+
+  it('stays, saying so, when the reset token cannot be kept', async () => {
+    await openCodePage(controllable(), resetParams('aarati@example.com'));
+    server.answer({ status: 201, body: { statusCode: 201, data: { token: 'reset-token' } } });
+    failSecureStore(true, 'all');
+
+    typeCode('123456');
+    await pressContinue();
+
+    await waitFor(() => expect(snackBarMessages()).toEqual([{ message: 'Something went wrong.', background: pink }]));
+    expect(stackNames()).toEqual(['ResetPasswordRequestWidget', 'EmailOTPWidget']);
   });
 
   it('says something went wrong in red when a refusal carries no reason', async () => {

@@ -10,12 +10,12 @@ import { isSessionEnded, reasonOf } from '../../http/errors';
 import { describeError, log } from '../../logger';
 import { push } from '../../navigation/navigator';
 import type { PageRoute, RouteName, RouteParams } from '../../navigation/types';
+import { resetPurpose } from '../../password/api';
 import { secureStorage } from '../../session';
 import { urls } from '../../urls';
 import { ContinueButton } from '../widgets/continue_button';
 import { RegisterPage } from '../widgets/register_page';
 
-const resetPurpose = 'RESET_PASSWORD';
 const refused = 'Something went wrong.';
 
 type VerifyAnswer = { statusCode?: unknown; data?: { token?: unknown } | null };

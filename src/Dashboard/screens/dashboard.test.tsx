@@ -1,0 +1,239 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { updateProfile, type User } from '../../../server/src/data/users';
+import { addTestUser } from '../../../server/src/test-helpers';
+import { prefs, today } from '../../global';
+import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { systemBack } from '../../navigation/navigator';
+import { secureStorage } from '../../session';
+import { prepareApp, renderApp, stackNames } from '../../test/app';
+import { fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
+import { startBackend, startControllableServer, unreachableUrl } from '../../test/servers';
+
+/*
+ * Each load waits its fixed two seconds on real timers (the requests are real too), so the
+ * cases here are few and each looks at several things.
+ */
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const green = '#57C09E';
+const red = '#FF5963';
+const cachedPhoto = `${testTemporaryDirectory}/profilePicture.jpg`;
+const loadTime = { timeout: 6000 };
+
+jest.setTimeout(15_000);
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let planId: number;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  // Sets `today`, which the cases count days from.
+  prepareApp(backend.apiUrl);
+  ({ id: planId } = await backend.app.db
+    .insertInto('plans')
+    .values({ name: 'Gold', cost: 1200, period: 3 })
+    .returning('id')
+    .executeTakeFirstOrThrow());
+});
+afterAll(() => backend.close());
+afterEach(() => clearSnackBars());
+
+type Subscription = { endDate: string; active?: boolean };
+
+/** A member with these subscriptions, logged in on the device as login leaves it. */
+async function signedInMember(subscriptions: Subscription[] = []): Promise<User> {
+  const user = await addTestUser(backend.app);
+  for (const { endDate, active = true } of subscriptions) {
+    await backend.app.db
+      .insertInto('user_subscriptions')
+      .values({ user_id: user.id, plan_id: planId, start_date: '2024-01-01T00:00:00.000Z', end_date: endDate, final_amount: 1200, active: active ? 1 : 0 })
+      .execute();
+  }
+  await signIn(await backend.app.tokens.signAccess(user), String(user.id));
+  return user;
+}
+
+async function signIn(token: string, userID: string) {
+  await secureStorage.write('token', token);
+  await secureStorage.write('userID', userID);
+  await prefs.value.setString('userID', userID);
+}
+
+function openDashboard(apiUrl = backend.apiUrl, subscriptionEndDate = '') {
+  renderApp({ apiUrl, name: 'DashboardWidget', params: { subscriptionEndDate } });
+  return userEvent.setup();
+}
+
+/** `today` plus whole days and an hour, so the days left are exactly `days`. */
+const daysFromToday = (days: number) => new Date(today.value.getTime() + days * DAY_MS + HOUR_MS).toISOString();
+const shownDate = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+const frameColour = () => screen.getByTestId('card-photo-frame');
+const dotColour = () => screen.getByTestId('card-status-dot');
+
+describe('DashboardWidget', () => {
+  describe('the card', () => {
+    it('shows, after the 2-second pause, the member with the active subscription that ends last', async () => {
+      const later = daysFromToday(40);
+      const member = await signedInMember([{ endDate: daysFromToday(10) }, { endDate: later }, { endDate: daysFromToday(90), active: false }]);
+      seedFile(cachedPhoto, 'photo bytes');
+      const started = Date.now();
+      openDashboard();
+      expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+
+      expect(await screen.findByText(`Valid Till ${shownDate(later)}`, {}, loadTime)).toBeOnTheScreen();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+      expect(screen.getByText(member.fullName)).toBeOnTheScreen();
+      expect(screen.getByText(member.membershipId)).toBeOnTheScreen();
+      expect(screen.getByText('40')).toBeOnTheScreen();
+      expect(screen.getByText('Valid For')).toBeOnTheScreen();
+      expect(screen.getByText('More Days')).toBeOnTheScreen();
+      expect(screen.getByTestId('card-photo').props.source).toEqual({ uri: expect.stringContaining(cachedPhoto) });
+      expect(frameColour()).toHaveStyle({ borderColor: green });
+      expect(dotColour()).toHaveStyle({ backgroundColor: green });
+    });
+
+    it('says "NO SUBSCRIPTION" and shows no photo when nothing is active and the caller knows no date', async () => {
+      await signedInMember([{ endDate: daysFromToday(30), active: false }]);
+      seedFile(cachedPhoto, 'photo bytes');
+      openDashboard();
+      expect(await screen.findByText('NO SUBSCRIPTION', {}, loadTime)).toBeOnTheScreen();
+      expect(screen.queryByTestId('card-photo-frame')).toBeNull();
+      expect(screen.queryByText(/Valid/)).toBeNull();
+    });
+
+    it("shows the caller's date, read as written, in red when no subscription is active, with the placeholder photo", async () => {
+      await signedInMember();
+      openDashboard(backend.apiUrl, '2024-05-01T23:00:00.000Z');
+      expect(await screen.findByText('Valid Till 01-05-2024', {}, loadTime)).toBeOnTheScreen();
+      expect(frameColour()).toHaveStyle({ borderColor: red });
+      expect(dotColour()).toHaveStyle({ backgroundColor: red });
+      expect(screen.getByTestId('card-photo-placeholder')).toBeOnTheScreen();
+    });
+
+    it('loads afresh, with the pause, on every tap on "Home"', async () => {
+      const member = await signedInMember([{ endDate: daysFromToday(5) }]);
+      const user = openDashboard();
+      expect(await screen.findByText(member.fullName, {}, loadTime)).toBeOnTheScreen();
+
+      await updateProfile(backend.app.db, member.id, { fullName: 'Renamed Member' });
+      await user.press(screen.getByTestId('nav-Home'));
+      expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+      expect(await screen.findByText('Renamed Member', {}, loadTime)).toBeOnTheScreen();
+      expect(stackNames()).toEqual(['DashboardWidget']);
+    });
+  });
+
+  describe('when the load fails', () => {
+    it('a refused record empties both stores and puts the login screen in the dashboard\'s place', async () => {
+      const server = await startControllableServer({ status: 404, body: { statusCode: 404, message: { reason: 'Not found.' } } });
+      try {
+        await signIn('access-token', '42');
+        seedFile(cachedPhoto, 'photo bytes');
+        openDashboard(`${server.url}/api/`);
+        expect(await screen.findByTestId('login-page', {}, loadTime)).toBeOnTheScreen();
+        expect(server.requests.map((request) => request.path)).toEqual(['/api/users/42']);
+        expect(snackBarMessages()).toContainEqual({ message: 'Something went wrong. Please login.', background: snackRed });
+        expect(secureEntries()).toEqual({});
+        expect(prefsEntries()).toEqual({});
+        expect(stackNames()).toEqual(['DashboardWidget']);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('a record without a name shows the welcome screen', async () => {
+      const server = await startControllableServer({ status: 200, body: { statusCode: 200, data: { membershipId: 'ZUVO-1', userSubscription: [] } } });
+      try {
+        await signIn('access-token', '42');
+        openDashboard(`${server.url}/api/`);
+        expect(await screen.findByTestId('welcome-get-started', {}, loadTime)).toBeOnTheScreen();
+        expect(secureEntries()).toMatchObject({ token: 'access-token' });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('no answer leaves the session alone under the connection-error page', async () => {
+      await signIn('access-token', '42');
+      openDashboard(`${await unreachableUrl()}/api/`);
+      expect(await screen.findByTestId('connection-error-page', {}, loadTime)).toBeOnTheScreen();
+      expect(stackNames()).toEqual(['ConnectionErrorPageWidget']);
+      expect(secureEntries()).toMatchObject({ token: 'access-token', userID: '42' });
+      expect(prefsEntries()).toEqual({ userID: '42' });
+    });
+
+    it('a storage failure forgets the session and the photo and welcomes the visitor', async () => {
+      await signedInMember([{ endDate: daysFromToday(5) }]);
+      seedFile(cachedPhoto, 'photo bytes');
+      jest.spyOn(prefs.value, 'getString').mockRejectedValueOnce(new Error('The preferences could not be read.'));
+      openDashboard();
+      expect(await screen.findByTestId('welcome-get-started', {}, loadTime)).toBeOnTheScreen();
+      expect(fileBytes(cachedPhoto)).toBeUndefined();
+      expect(secureEntries()).toEqual({});
+      expect(prefsEntries()).toEqual({});
+    });
+
+    it('a malformed record keeps the loading page, says so, and "Home" tries again', async () => {
+      const server = await startControllableServer({ status: 200, raw: 'not json' });
+      try {
+        await signIn('access-token', '42');
+        const user = openDashboard(`${server.url}/api/`);
+        await waitFor(() => expect(snackBarMessages()).toContainEqual({ message: 'Something went wrong', background: '#E74F5B' }), loadTime);
+        expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+
+        server.answer({ status: 200, body: { data: { name: 'Sita Rai', membershipId: 'ZUVO-1' } } });
+        await user.press(screen.getByTestId('nav-Home'));
+        expect(await screen.findByText('NO SUBSCRIPTION', {}, loadTime)).toBeOnTheScreen();
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
+  describe('navigation', () => {
+    it.each([
+      ['Partners', 'PartneredVendorsWidget'],
+      ['Profile', 'ProfileDetailWidget'],
+    ])('"%s" puts %s in the dashboard\'s place, and the load it leaves behind changes nothing', async (item, page) => {
+      const server = await startControllableServer({ status: 404, body: { message: { reason: 'Not found.' } } });
+      try {
+        await signIn('access-token', '42');
+        const user = openDashboard(`${server.url}/api/`);
+        await user.press(screen.getByTestId(`nav-${item}`));
+        await waitFor(() => expect(stackNames()).toEqual([page]));
+        await act(() => new Promise((resolve) => setTimeout(resolve, 2300)));
+        expect(server.requests.filter((request) => request.path.startsWith('/api/users'))).toEqual([]);
+        expect(snackBarMessages()).not.toContainEqual(expect.objectContaining({ message: 'Something went wrong. Please login.' }));
+        expect(secureEntries()).toMatchObject({ token: 'access-token' });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('refuses the back action, and pushes help and the plans on top of itself', async () => {
+      const member = await signedInMember();
+      const user = openDashboard();
+      expect(await screen.findByText('NO SUBSCRIPTION', {}, loadTime)).toBeOnTheScreen();
+      act(() => {
+        expect(systemBack()).toBe(true);
+      });
+      expect(stackNames()).toEqual(['DashboardWidget']);
+
+      await user.press(screen.getByTestId('dashboard-help'));
+      expect(await screen.findByText('Help')).toBeOnTheScreen();
+      expect(stackNames()).toEqual(['DashboardWidget', 'Help']);
+      act(() => {
+        systemBack();
+      });
+      expect(stackNames()).toEqual(['DashboardWidget', 'Help']);
+      await user.press(screen.getByTestId('app-bar-back'));
+      await waitFor(() => expect(stackNames()).toEqual(['DashboardWidget']));
+
+      await user.press(screen.getByText('Subscription Plan'));
+      await waitFor(() => expect(stackNames()).toEqual(['DashboardWidget', 'SubscriptionPlanWidget']));
+      expect(secureEntries()).toMatchObject({ userID: String(member.id) });
+    });
+  });
+});

@@ -1,0 +1,104 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { profilePlaceholder } from '../../assets';
+import { today } from '../../global';
+import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
+import { brandGreen, cardShadow, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import type { ImageSource } from '../../platform/files';
+import { daysLeft, formatEndDate } from '../card';
+
+export type MembershipCardProps = {
+  screenWidth: number;
+  name: string;
+  membershipId: string;
+  /** Empty or undefined: the member has no subscription to show. */
+  subEndDate: string | undefined;
+  active: boolean | undefined;
+  photo: ImageSource | undefined;
+};
+
+const dotSize = 23;
+
+/** The digital card shown at partner shops: photo, name, number, days left and end date. */
+export function MembershipCard({ screenWidth, name, membershipId, subEndDate, active, photo }: MembershipCardProps) {
+  const theme = useAppTheme();
+  const cardWidth = screenWidth / 1.25;
+  const infoBox = { width: screenWidth * 0.613, minHeight: 141 };
+  const frame = { colour: active ? brandGreen : theme.errorBorder };
+  const cardText = (family: 'Source Sans Pro' | 'Roboto Mono', fontSize: number, fontWeight: '400' | '500') =>
+    override(theme.titleLarge, { fontFamily: family, fontSize, fontWeight, color: theme.spaceCadetBlue });
+
+  const card = [styles.card, { width: cardWidth, backgroundColor: theme.primaryBackground }];
+  if (!subEndDate) {
+    return (
+      <View style={card} testID="membership-card">
+        <View style={[styles.infoBox, infoBox]}>
+          <Text style={[override(theme.titleLarge, { fontFamily: 'Montserrat', fontSize: 20, fontWeight: '600', color: theme.primaryText }), styles.centred]}>
+            NO SUBSCRIPTION
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  const photoWidth = cardWidth * 0.6;
+  const photoHeight = (photoWidth / 3) * 4;
+  return (
+    <View style={card} testID="membership-card">
+      <View style={{ width: photoWidth, height: photoHeight }}>
+        <View
+          testID="card-photo-frame"
+          style={[styles.frame, { borderColor: frame.colour, backgroundColor: theme.secondaryBackground }, elevationStyle(2)]}
+        >
+          {photo ? (
+            <Image testID="card-photo" source={photo} resizeMode="cover" style={styles.fill} accessibilityLabel="Member photo" />
+          ) : (
+            <Image testID="card-photo-placeholder" source={profilePlaceholder} resizeMode="contain" style={styles.fill} />
+          )}
+        </View>
+        <View
+          testID="card-status-dot"
+          style={[
+            styles.dot,
+            {
+              backgroundColor: frame.colour,
+              borderColor: theme.secondaryBackground,
+              // Just past the frame's bottom-right corner.
+              left: ((photoWidth - dotSize) / 2) * (1 + 1.08),
+              top: ((photoHeight - dotSize) / 2) * (1 + 1.1),
+            },
+          ]}
+        />
+      </View>
+      <View style={[styles.infoBox, infoBox]}>
+        <Text style={[override(theme.titleLarge, { fontFamily: 'Montserrat', fontSize: 20, fontWeight: '600', color: theme.primaryText }), styles.centred]}>
+          {name}
+        </Text>
+        <Text style={[cardText('Roboto Mono', 20, '400'), styles.centred]}>{membershipId}</Text>
+        <View style={styles.row}>
+          <Text style={cardText('Source Sans Pro', 20, '400')}>{'Valid For '}</Text>
+          <Text style={cardText('Roboto Mono', 20, '400')}>{daysLeft(today.value, subEndDate)}</Text>
+          <Text style={cardText('Source Sans Pro', 20, '400')}>{' More Days'}</Text>
+        </View>
+        <Text style={[cardText('Source Sans Pro', 16, '500'), styles.centred]}>{`Valid Till ${formatEndDate(subEndDate)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 10,
+    padding: 20,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    gap: 16,
+    boxShadow: `2px 2px 9px ${cardShadow}`,
+  },
+  frame: { flex: 1, borderRadius: 10, borderWidth: 3, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  dot: { position: 'absolute', width: dotSize, height: dotSize, borderRadius: dotSize / 2, borderWidth: 3 },
+  infoBox: { alignItems: 'center', justifyContent: 'space-evenly', gap: 4 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'baseline', flexWrap: 'wrap' },
+  centred: { textAlign: 'center' },
+});

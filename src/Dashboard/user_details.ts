@@ -1,0 +1,137 @@
+import { apiClient, prefs } from '../global';
+import { cachedPhotoPath } from '../helpers/file_downloader';
+import { AppTheme } from '../helpers/resource_widgets/app_theme';
+import { snackBar, snackRed } from '../helpers/resource_widgets/snackBar';
+import { pointlessPause } from '../helpers/timer';
+import { isFailedStatus, isNoAnswer, isSessionEnded } from '../http/errors';
+import { send } from '../http/request';
+import { describeError, log } from '../logger';
+import { files, type ImageSource } from '../platform/files';
+import { secureStorage } from '../session';
+import { url } from '../urls';
+import { latestActiveEndDate, type UserSubscription } from './card';
+
+/** What one load of the dashboard yields. */
+export type UserDetails = {
+  name: string;
+  membershipId: string;
+  /** Undefined while neither the record nor the caller named an end date. */
+  subEndDate: string | undefined;
+  active: boolean | undefined;
+  profilePictureExists: boolean;
+  photo: ImageSource | undefined;
+};
+
+/**
+ * How a load failed. `noAnswer`: the connection-error page is already on top. `sessionEnded`:
+ * the record was refused and the stores are empty. `ignored`: the interceptor ended the
+ * session on a 401, or the dashboard has gone. `generic`: anything else.
+ */
+export type LoadFailure = 'noAnswer' | 'sessionEnded' | 'ignored' | 'generic';
+
+export class DashboardLoadError extends Error {
+  constructor(readonly failure: LoadFailure) {
+    super(`The dashboard could not load (${failure}).`);
+    this.name = 'DashboardLoadError';
+  }
+}
+
+/** A failure of the device's own storage: prefs or the photo file. */
+class StorageFailure extends Error {
+  constructor(cause: unknown) {
+    super(`The device storage failed: ${describeError(cause)}`);
+    this.name = 'StorageFailure';
+  }
+}
+
+async function fromStorage<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    throw new StorageFailure(error);
+  }
+}
+
+async function quietly(step: string, action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    log.debug(`${step} failed: ${describeError(error)}`);
+  }
+}
+
+type MemberRecord = { name?: unknown; membershipId?: unknown; userSubscription?: unknown };
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function recordOf(body: unknown): MemberRecord {
+  const data = (body as { data?: unknown } | null)?.data;
+  if (typeof data !== 'object' || data === null) throw new TypeError('The member record has no data.');
+  return data as MemberRecord;
+}
+
+/**
+ * One load of the dashboard: the fixed pause, then the member's record and the photo file.
+ * `subscriptionEndDate` is the caller's end date ("" for none); `isLive` turns false once the
+ * dashboard has gone or started a newer load, and such a load stops without touching anything.
+ */
+export async function _getUserDetails(subscriptionEndDate: string, isLive: () => boolean): Promise<UserDetails> {
+  await pointlessPause();
+  if (!isLive()) throw new DashboardLoadError('ignored');
+
+  let subEndDate = subscriptionEndDate !== '' ? subscriptionEndDate : undefined;
+  let active = subscriptionEndDate !== '' ? true : undefined;
+  try {
+    const userID = (await fromStorage(() => prefs.value.getString('userID'))) ?? '';
+    const response = await send(apiClient, url.userDetail, { id: userID });
+    if (!isLive()) throw new DashboardLoadError('ignored');
+
+    const record = recordOf(response.data);
+    const subscriptions = Array.isArray(record.userSubscription) ? (record.userSubscription as UserSubscription[]) : [];
+    const latest = latestActiveEndDate(subscriptions);
+    if (latest !== undefined) {
+      subEndDate = latest;
+      active = true;
+    } else {
+      active = false;
+    }
+
+    const photoPath = await cachedPhotoPath();
+    const profilePictureExists = await fromStorage(() => files.exists(photoPath));
+    let photo: ImageSource | undefined;
+    if (profilePictureExists) {
+      // A replaced file under the same name must be decoded again.
+      files.evictImage(photoPath);
+      photo = await fromStorage(() => files.imageSource(photoPath));
+    }
+    return { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
+  } catch (error) {
+    if (error instanceof DashboardLoadError) throw error;
+    log.debug(`dashboard: ${describeError(error)}`);
+    if (!isLive()) throw new DashboardLoadError('ignored');
+    if (error instanceof StorageFailure) {
+      await forgetSessionAfterStorageFailure();
+      return { name: '', membershipId: '', subEndDate, active, profilePictureExists: false, photo: undefined };
+    }
+    if (isSessionEnded(error)) throw new DashboardLoadError('ignored');
+    if (isNoAnswer(error)) throw new DashboardLoadError('noAnswer');
+    if (isFailedStatus(error)) {
+      await quietly('clearing prefs', () => prefs.value.clear());
+      await quietly('clearing the secure store', () => secureStorage.deleteAll());
+      snackBar('Something went wrong. Please login.', snackRed);
+      throw new DashboardLoadError('sessionEnded');
+    }
+    // The loading page stays, with the navigation bar to try again; the member is told.
+    snackBar('Something went wrong', AppTheme.of().paradisePink);
+    throw new DashboardLoadError('generic');
+  }
+}
+
+/** The device cannot be trusted with the session: photo, secure store, then prefs go. */
+async function forgetSessionAfterStorageFailure(): Promise<void> {
+  await quietly('deleting the cached photo', async () => files.deleteFile(await cachedPhotoPath()));
+  await quietly('clearing the secure store', () => secureStorage.deleteAll());
+  await quietly('clearing prefs', () => prefs.value.clear());
+}

@@ -1,0 +1,100 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { NewVendor } from '../../../server/src/data/vendors';
+import { push, systemBack } from '../../navigation/navigator';
+import { renderApp, stackNames } from '../../test/app';
+import { image, startPartners, video, type Partners } from '../test/partners';
+
+let partners: Partners;
+let cafes: string;
+
+beforeEach(async () => {
+  partners = await startPartners();
+  await partners.signIn();
+  cafes = await partners.addType('Restaurants & Cafés');
+});
+
+afterEach(() => partners.close());
+
+const addMomoMahal = (vendor: Partial<NewVendor> = {}) =>
+  partners.addVendor('Momo Mahal', cafes, { description: 'Steamed and fried momos.', ...vendor });
+
+async function showDetails(vendor: Partial<NewVendor> = {}) {
+  const id = await addMomoMahal(vendor);
+  renderApp({ apiUrl: partners.apiUrl, name: 'VendorsDetailsWidget', params: { vendorId: id } });
+  return id;
+}
+
+/** The list first, as in the app, then the details of one partner on top of it. */
+async function showDetailsOverList(vendorId: string) {
+  renderApp({ apiUrl: partners.apiUrl, name: 'PartneredVendorsWidget' });
+  await waitFor(() => expect(screen.queryByTestId('first-page-progress') === null).toBe(true));
+  // Let the list finish laying out its rows before the page goes on top.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await act(async () => push('VendorsDetailsWidget', { vendorId }));
+}
+
+const detailsPage = () => partners.proxy.requests.filter((request) => /\/api\/vendors\/[^?]+$/.test(request.path));
+
+describe('the vendor details page', () => {
+  it('shows the name, discount, address, phone, category and description', async () => {
+    const id = await showDetails({ address: 'Ason, Kathmandu', phone: '01-4227415', discount: 12.5 });
+
+    expect(await screen.findByText('Steamed and fried momos.')).toBeTruthy();
+    expect(screen.getByText('Momo Mahal')).toBeTruthy();
+    expect(screen.getByTestId('vendor-discount').props.children).toBe('12.5% OFF');
+    expect(screen.getByTestId('vendor-address').props.children).toBe('Ason, Kathmandu');
+    expect(screen.getByTestId('vendor-phone').props.children).toBe('01-4227415');
+    expect(screen.getByTestId('vendor-type').props.children).toBe('Restaurants & Cafés');
+    expect(screen.getByText('Description')).toBeTruthy();
+    expect(detailsPage().map((request) => request.path)).toEqual([`/api/vendors/${id}`]);
+  });
+
+  it.each([
+    ['no assets', ['card side'], []],
+    ['only videos', [], [video('https://media.example/a.mp4'), video('https://media.example/b.mp4')]],
+    [
+      'images and a video',
+      ['https://media.example/a.png', 'https://media.example/c.png'],
+      [image('https://media.example/a.png'), video('https://media.example/b.mp4'), image('https://media.example/c.png')],
+    ],
+  ])('with %s the carousel shows %j', async (_case, pictures, assets) => {
+    await showDetails({ assets });
+    const carousel = within(await screen.findByTestId('vendor-carousel'));
+
+    const shown = [
+      ...carousel.queryAllByTestId('carousel-card-side').map(() => 'card side'),
+      ...carousel.queryAllByTestId('carousel-picture').map((picture) => (picture.props.source as { uri: string }).uri),
+    ];
+    expect(shown).toEqual(pictures);
+  });
+
+  it('without a phone shows the phone row with no text', async () => {
+    await showDetails({ phone: null });
+    expect((await screen.findByTestId('vendor-phone')).props.children).toBe('');
+  });
+
+  it('the back arrow returns to the list', async () => {
+    await showDetailsOverList(await addMomoMahal());
+    await screen.findByText('Steamed and fried momos.');
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(stackNames()).toEqual(['PartneredVendorsWidget']));
+  });
+
+  it.each([
+    ['an id the backend does not know', '999999', undefined],
+    ['a failed status', undefined, { status: 500, body: { message: { reason: 'Down for a moment.' } } }],
+  ])('after %s stays on the loading page, and the system back returns to the list', async (_case, unknownId, canned) => {
+    if (canned) partners.proxy.answerNext((request) => /\/api\/vendors\/\d+$/.test(request.path), canned);
+    await showDetailsOverList(unknownId ?? (await addMomoMahal()));
+    await waitFor(() => expect(detailsPage()).toHaveLength(1));
+    await act(() => detailsPage()[0]!.answered);
+
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(screen.queryByText('Description')).toBeNull();
+    act(() => {
+      systemBack();
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['PartneredVendorsWidget']));
+  });
+});

@@ -1,0 +1,102 @@
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { zuvoLogo } from '../../assets';
+import { override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { discountText, textOf, type Vendor } from '../model/vendor';
+
+/** Fixed, so the list can place rows without measuring them. */
+export const cardHeight = 283;
+const pictureHeight = 200;
+
+/** The vendor's first asset as a picture address, or undefined when the logo stands in (none, or a video first). */
+export function cardPictureUrl(vendor: Vendor): string | undefined {
+  const first = vendor.assets?.[0];
+  if (!first || first.type === 'VIDEO' || typeof first.url !== 'string' || first.url === '') return undefined;
+  return first.url;
+}
+
+export type VendorCardProps = {
+  vendor: Vendor;
+  screenWidth: number;
+  onOpen: (vendorId: string) => void;
+};
+
+function VendorCardView({ vendor, screenWidth, onOpen }: VendorCardProps) {
+  const theme = useAppTheme();
+  const pictureUrl = cardPictureUrl(vendor);
+  // A picture that cannot be fetched shows the logo rather than an empty box.
+  const [failedUrl, setFailedUrl] = useState<string | undefined>();
+  const showsPicture = pictureUrl !== undefined && failedUrl !== pictureUrl;
+  const name = textOf(vendor.name);
+
+  return (
+    <View style={styles.card} testID={`vendor-card-${vendor._id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${name}`}
+        testID={`vendor-picture-${vendor._id}`}
+        onPress={() => onOpen(vendor._id)}
+        style={styles.pictureBox}
+      >
+        {showsPicture ? (
+          <Image
+            testID="vendor-picture"
+            source={{ uri: pictureUrl }}
+            resizeMode="cover"
+            style={styles.picture}
+            onError={() => setFailedUrl(pictureUrl)}
+          />
+        ) : (
+          <Image testID="vendor-logo" source={zuvoLogo} resizeMode="contain" style={styles.picture} />
+        )}
+      </Pressable>
+      <View style={styles.nameRow}>
+        <Text
+          testID="vendor-name"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 20, fontWeight: '600', color: theme.primaryText }),
+            { maxWidth: Math.max(0, screenWidth - 160) },
+          ]}
+        >
+          {name}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: theme.wageningenGreen }]}>
+          <Text numberOfLines={1} style={styles.badgeText}>
+            {discountText(vendor.discount)}
+          </Text>
+        </View>
+      </View>
+      <Text numberOfLines={1} style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, color: textGrey }), styles.line]}>
+        {textOf(vendor.address)}
+      </Text>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 13, fontWeight: '600', color: theme.wageningenGreen }),
+          styles.type,
+          { maxWidth: Math.max(0, screenWidth - 40) },
+        ]}
+      >
+        {textOf(vendor.type?.name).toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+/** One partner in the list; rows re-render only when their vendor or the screen width changes. */
+export const VendorCard = memo(VendorCardView);
+
+const styles = StyleSheet.create({
+  card: { height: cardHeight, paddingHorizontal: 20, paddingTop: 10, backgroundColor: '#FFFFFF' },
+  pictureBox: { height: pictureHeight, borderRadius: 10, overflow: 'hidden', backgroundColor: '#F1F4F8' },
+  picture: { width: '100%', height: pictureHeight },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, minHeight: 28 },
+  badge: { width: 90, height: 26, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  line: { marginTop: 2 },
+  type: { marginTop: 2, letterSpacing: 0.6 },
+});

@@ -1,0 +1,270 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { isAxiosError } from 'axios';
+
+import { size } from '../../global';
+import { BottomNavBar } from '../../helpers/bottom_nav_bar';
+import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { isSessionEnded } from '../../http/errors';
+import { describeError, log } from '../../logger';
+import { push, replace } from '../../navigation/navigator';
+import { useRefuseBack } from '../../navigation/useRefuseBack';
+import { requestVendorPage, requestVendorTypes } from '../model/requests';
+import { _pageSize, selectedVendorType, setSelectedVendorType, type Vendor, type VendorType } from '../model/vendor';
+import { EndDrawer } from './end_drawer';
+import {
+  FirstPageErrorIndicator,
+  FirstPageProgressIndicator,
+  NewPageErrorIndicator,
+  NewPageProgressIndicator,
+  NoItemsFoundIndicator,
+} from './paged_list_views';
+import { PagingController, usePagingState, type PagingState } from './paging_controller';
+import { cardHeight, VendorCard } from './vendor_card';
+import { VendorFilterWidget } from './vendor_filter';
+
+const partnersIndex = 1;
+const dividerHeight = 1;
+
+/** The text a failed category load shows: the member reads it, so no error class name. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function Divider() {
+  const theme = useAppTheme();
+  return <View style={{ height: dividerHeight, backgroundColor: theme.lineColor }} />;
+}
+
+const keyExtractor = (vendor: Vendor, index: number) => `${vendor._id}:${index}`;
+const getItemLayout = (_data: ArrayLike<Vendor> | null | undefined, index: number) => ({
+  length: cardHeight + dividerHeight,
+  offset: (cardHeight + dividerHeight) * index,
+  index,
+});
+
+function FirstPageStatus({ paging, onTryAgain }: { paging: PagingState<Vendor>; onTryAgain: () => void }) {
+  if (paging.loadingKey !== null) return <FirstPageProgressIndicator />;
+  if (paging.error !== undefined) return <FirstPageErrorIndicator onTryAgain={onTryAgain} />;
+  if (paging.nextPageKey === null) return <NoItemsFoundIndicator />;
+  return <FirstPageProgressIndicator />;
+}
+
+function NextPageStatus({ paging, onTryAgain }: { paging: PagingState<Vendor>; onTryAgain: () => void }) {
+  if (paging.items.length === 0) return null;
+  if (paging.loadingKey !== null) return <NewPageProgressIndicator />;
+  if (paging.error !== undefined) return <NewPageErrorIndicator onTap={onTryAgain} />;
+  return null;
+}
+
+/** The "Partners" tab: partners page by page, searched by name or place and filtered by category. */
+export function PartneredVendorsWidget() {
+  useRefuseBack();
+  const theme = useAppTheme();
+  const window = useWindowDimensions();
+  const safeArea = useSafeAreaPadding();
+  const screenWidth = size.value?.width ?? window.width;
+
+  const [controller] = useState(() => {
+    // A filter never outlives the screen that set it.
+    setSelectedVendorType('');
+    return new PagingController<Vendor>();
+  });
+  const paging = usePagingState(controller);
+  const [textController, setTextController] = useState('');
+  // What a page request searches for: the field's text at the moment the request is built.
+  const searchText = useRef('');
+  const textFieldFocusNode = useRef<TextInput>(null);
+  const [vendorTypes, setVendorTypes] = useState<readonly VendorType[]>([]);
+  const vendorTypesRef = useRef<readonly VendorType[]>([]);
+  // One category load at a time: keystrokes before the categories arrive share it.
+  const typesLoad = useRef<Promise<void> | undefined>(undefined);
+  const mounted = useRef(true);
+  const [selectedIndex, setSelectedIndex] = useState(partnersIndex);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
+
+  const _fetchVendorFilter = useCallback((): Promise<void> => {
+    typesLoad.current ??= (async () => {
+      try {
+        const types = await requestVendorTypes();
+        vendorTypesRef.current = types;
+        setVendorTypes(types);
+      } catch (error) {
+        if (isSessionEnded(error)) return;
+        log.debug(`The partner categories could not be loaded: ${describeError(error)}`);
+        snackBar(isAxiosError(error) ? 'No Internet Connection.' : errorText(error), snackRed);
+      } finally {
+        typesLoad.current = undefined;
+      }
+    })();
+    return typesLoad.current;
+  }, []);
+
+  const _fetchPage = useCallback(
+    async (pageKey: number): Promise<void> => {
+      const ticket = controller.ticket();
+      try {
+        if (vendorTypesRef.current.length === 0) await _fetchVendorFilter();
+        // The page may have been replaced meanwhile (no answer, an ended session).
+        if (!mounted.current) return;
+        const limit = _pageSize();
+        const items = await requestVendorPage({
+          limit,
+          page: pageKey,
+          vendorType: selectedVendorType.value,
+          search: searchText.current,
+        });
+        if (items.length < limit) controller.appendLastPage(ticket, items);
+        else controller.appendPage(ticket, items, pageKey + 1);
+      } catch (error) {
+        log.debug(`Partner page ${pageKey} could not be loaded: ${describeError(error)}`);
+        controller.fail(ticket, error);
+      }
+    },
+    [controller, _fetchVendorFilter],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopListening = controller.setPageRequestListener((pageKey) => void _fetchPage(pageKey));
+    controller.refresh();
+    return () => {
+      mounted.current = false;
+      stopListening();
+    };
+  }, [controller, _fetchPage]);
+
+  const onSearchChanged = (text: string) => {
+    searchText.current = text;
+    setTextController(text);
+    controller.refresh();
+  };
+
+  const _openEndDrawer = () => {
+    textFieldFocusNode.current?.blur();
+    setDrawerOpen(true);
+  };
+
+  const onDrawerClosed = () => {
+    setDrawerOpen(false);
+    controller.refresh();
+  };
+
+  const onTap = (index: number) => {
+    setSelectedIndex(index);
+    if (index === 0) replace('DashboardWidget', { subscriptionEndDate: '' });
+    else if (index === 2) replace('ProfileDetailWidget');
+  };
+
+  const openVendor = useCallback((vendorId: string) => push('VendorsDetailsWidget', { vendorId }), []);
+  const renderItem = useCallback<ListRenderItem<Vendor>>(
+    ({ item }) => <VendorCard vendor={item} screenWidth={screenWidth} onOpen={openVendor} />,
+    [screenWidth, openVendor],
+  );
+  const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
+
+  const chosenType = vendorTypes.find((type) => type.id === selectedVendorType.value);
+  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, fontWeight: '600', color: theme.primaryText });
+  const value = [override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, color: textGrey }), styles.filterValue];
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]}>
+      <View style={[styles.page, safeArea]}>
+        <View style={styles.appBar}>
+          <Text
+            accessibilityRole="header"
+            style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: brandGreen })}
+          >
+            Partners
+          </Text>
+        </View>
+        <View style={styles.searchRow}>
+          <View testID="vendor-search-box" style={[styles.searchBox, { width: screenWidth < 400 ? screenWidth / 1.5 : screenWidth / 1.4, borderColor: searchFocused ? brandGreen : theme.lineColor }]}>
+            <TextInput
+              ref={textFieldFocusNode}
+              testID="vendor-search"
+              value={textController}
+              onChangeText={onSearchChanged}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
+              placeholder="search by Name or Location"
+              placeholderTextColor={theme.secondaryText}
+              accessibilityLabel="search by Name or Location"
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+              style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, color: theme.primaryText }), styles.searchInput]}
+            />
+            <MaterialIcons name="search" size={22} color={textGrey} />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Filter"
+            testID="vendor-filter-button"
+            onPress={_openEndDrawer}
+            style={({ pressed }) => [styles.filterButton, pressed ? styles.pressed : null]}
+          >
+            <MaterialIcons name="filter-alt" size={24} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <View style={styles.filterLine} testID="vendor-filter-line">
+          <Text style={label}>Filters:</Text>
+          <Text style={value} numberOfLines={1}>
+            {selectedVendorType.value === '' ? 'None' : `Category: ${chosenType?.name ?? ''}`}
+          </Text>
+        </View>
+        <FlatList
+          testID="vendor-list"
+          style={styles.list}
+          data={paging.items}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          ItemSeparatorComponent={Divider}
+          onEndReached={() => controller.requestNextPage()}
+          onEndReachedThreshold={1}
+          // The indicator ends at once; the list's own first-page spinner takes over.
+          refreshing={false}
+          onRefresh={() => controller.refresh()}
+          ListEmptyComponent={<FirstPageStatus paging={paging} onTryAgain={retry} />}
+          ListFooterComponent={<NextPageStatus paging={paging} onTryAgain={retry} />}
+          contentContainerStyle={paging.items.length === 0 ? styles.emptyList : styles.filledList}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        />
+        <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
+      </View>
+      <EndDrawer open={drawerOpen} onClose={onDrawerClosed}>
+        <VendorFilterWidget vendorTypes={vendorTypes} />
+      </EndDrawer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 20 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, gap: 12 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingLeft: 14,
+    paddingRight: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  searchInput: { flex: 1, height: '100%', paddingVertical: 0, outlineWidth: 0 },
+  filterButton: { width: 48, height: 48, borderRadius: 10, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+  filterLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 6 },
+  filterValue: { flexShrink: 1 },
+  list: { flex: 1 },
+  emptyList: { flexGrow: 1 },
+  filledList: { paddingBottom: 8 },
+});

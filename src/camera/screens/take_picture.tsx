@@ -1,0 +1,252 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { CameraView, useCameraPermissions } from 'expo-camera';
+
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { describeError, log } from '../../logger';
+import { pop, pushForResult } from '../../navigation/navigator';
+import type { CameraDescription } from '../../platform/cameras';
+import { files, type ImageSource } from '../../platform/files';
+import { allowAllOrientations, lockPortrait } from '../../platform/orientation';
+import { highPresetSize, isTopRoute, pictureFile, uploadPicture, type PictureFile } from '../capture';
+import { FramingOverlay, previewFrame } from './framing_overlay';
+
+const cancelRed = argb(0xffe14842);
+const undoRed = argb(0xffff5963);
+const lightText = argb(0xfff1f4f8);
+/** The "high" preset is 1280 × 720; the camera layer does not report its preview size. */
+const previewAspect = 16 / 9;
+
+type Initialisation = { promise: Promise<boolean>; settle: (ready: boolean) => void };
+
+function initialisation(): Initialisation {
+  let settle!: (ready: boolean) => void;
+  const promise = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
+  return { promise, settle };
+}
+
+type CameraState = 'starting' | 'ready' | 'failed';
+
+/** The live preview of the given camera, framed for a portrait photo; closes with the new cached photo's path. */
+export function TakePictureScreen({ camera }: { camera: CameraDescription }) {
+  const route = useRoute();
+  const screen = useWindowDimensions();
+  const safeArea = useSafeAreaPadding();
+  const theme = useAppTheme();
+  const [permission, requestPermission] = useCameraPermissions();
+  const _controller = useRef<CameraView>(null);
+  const [_initializeControllerFuture] = useState(initialisation);
+  const [cameraState, setCameraState] = useState<CameraState>('starting');
+  const [pictureSize, setPictureSize] = useState<string>();
+  const [asking, setAsking] = useState<'idle' | 'asking' | 'answered'>('idle');
+  const mounted = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void allowAllOrientations();
+    return () => {
+      mounted.current = false;
+      void lockPortrait();
+    };
+  }, []);
+
+  const ask = useCallback(() => {
+    setAsking('asking');
+    requestPermission()
+      .catch((error: unknown) => log.debug(`camera: access could not be asked for: ${describeError(error)}`))
+      .finally(() => {
+        if (mounted.current) setAsking('answered');
+      });
+  }, [requestPermission]);
+
+  // Asked once on arrival; after a refusal the member decides whether to ask again.
+  useEffect(() => {
+    if (!permission || permission.granted || !permission.canAskAgain || asking !== 'idle') return;
+    ask();
+  }, [permission, asking, ask]);
+
+  const refused = permission !== null && !permission.granted && asking !== 'asking' && (asking === 'answered' || !permission.canAskAgain);
+
+  const onCameraReady = () => {
+    setCameraState('ready');
+    _initializeControllerFuture.settle(true);
+    _controller.current?.getAvailablePictureSizesAsync().then(
+      (sizes) => {
+        if (mounted.current) setPictureSize(highPresetSize(sizes));
+      },
+      (error: unknown) => log.debug(`camera: no picture sizes: ${describeError(error)}`),
+    );
+  };
+
+  const onMountError = ({ message }: { message: string }) => {
+    log.debug(`camera: could not start: ${message}`);
+    setCameraState('failed');
+    _initializeControllerFuture.settle(false);
+  };
+
+  const capture = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    let picture: PictureFile | undefined;
+    try {
+      if (!(await _initializeControllerFuture.promise)) return;
+      // The camera focuses and meters on its own; expo-camera offers no focus or exposure lock to hold for the shot.
+      const taken = await _controller.current?.takePictureAsync({ quality: 0.9 });
+      if (taken === undefined || !mounted.current) return;
+      picture = await pictureFile(taken.uri);
+      const confirmed = await pushForResult('DisplayPictureScreen', { path: picture.path });
+      if (confirmed !== true || !mounted.current) return;
+      const cachedPath = await uploadPicture(picture.path);
+      if (cachedPath !== undefined && isTopRoute(route.key)) pop(cachedPath);
+    } catch (error) {
+      log.debug(`camera: the capture ended: ${describeError(error)}`);
+    } finally {
+      busy.current = false;
+      if (picture?.temporary) files.deleteFile(picture.path).catch((error: unknown) => log.debug(`camera: ${describeError(error)}`));
+    }
+  };
+
+  const frame = previewFrame(screen, previewAspect);
+  const problem = refused ? 'refused' : cameraState === 'failed' ? 'failed' : undefined;
+  const live = permission?.granted === true && problem === undefined;
+  return (
+    <View style={styles.page} testID="take-picture-page">
+      {live ? (
+        <View style={[styles.preview, { width: frame.width, height: frame.height }]}>
+          <CameraView
+            ref={_controller}
+            style={StyleSheet.absoluteFill}
+            facing={camera.lensDirection === 'back' ? 'back' : 'front'}
+            mode="picture"
+            pictureSize={pictureSize}
+            onCameraReady={onCameraReady}
+            onMountError={onMountError}
+          />
+          {cameraState === 'ready' ? <FramingOverlay width={frame.width} height={frame.height} /> : null}
+        </View>
+      ) : null}
+      {problem === undefined && cameraState !== 'ready' ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+          <ActivityIndicator testID="camera-starting" size="large" color={brandGreen} />
+        </View>
+      ) : null}
+      {problem !== undefined ? (
+        <CameraProblem
+          message={
+            problem === 'refused'
+              ? 'Camera access was refused. Allow Zuvo Card to use the camera in your settings to take a new photo.'
+              : 'The camera could not be started. Please try again later.'
+          }
+          onBack={() => pop()}
+          onRetry={problem === 'refused' && permission?.canAskAgain ? ask : undefined}
+        />
+      ) : (
+        <View style={[styles.buttons, { bottom: 20 + (safeArea.paddingBottom as number) }]} pointerEvents="box-none">
+          <RoundButton label="Cancel" testID="camera-cancel" colour={cancelRed} onPress={() => pop()}>
+            <MaterialIcons name="cancel" size={36} color="#FFFFFF" />
+          </RoundButton>
+          <RoundButton label="Take picture" testID="camera-capture" colour={theme.primaryText} onPress={() => void capture()}>
+            <MaterialIcons name="camera-alt" size={36} color="#FFFFFF" />
+          </RoundButton>
+        </View>
+      )}
+    </View>
+  );
+}
+
+type RoundButtonProps = { label: string; testID: string; colour: string; onPress: () => void; children: ReactNode };
+
+function RoundButton({ label, testID, colour, onPress, children }: RoundButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.round, { backgroundColor: colour }, pressed ? styles.pressed : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+type CameraProblemProps = { message: string; onBack: () => void; onRetry: (() => void) | undefined };
+
+/** Said on the page when there is no preview to show, with the way back to the edit page. */
+function CameraProblem({ message, onBack, onRetry }: CameraProblemProps) {
+  const theme = useAppTheme();
+  const caption = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: '#FFFFFF' });
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.centre, styles.problem]} testID="camera-problem">
+      <MaterialIcons name="no-photography" size={64} color={lightText} />
+      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, color: lightText }), styles.problemText]}>{message}</Text>
+      {onRetry ? (
+        <AppButtonWidget text="Try Again" onPressed={async () => onRetry()} options={{ width: 200, height: 45, color: brandGreen, elevation: 0, textStyle: caption }} />
+      ) : null}
+      <AppButtonWidget
+        text="Back"
+        testID="camera-problem-back"
+        onPressed={async () => onBack()}
+        options={{ width: 200, height: 45, color: 'transparent', elevation: 0, borderSide: { color: lightText }, textStyle: caption }}
+      />
+    </View>
+  );
+}
+
+/** The picture just taken, to keep or to take again; closes with true for "Confirm". */
+export function DisplayPictureScreen({ path }: { path: string }) {
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  const [source, setSource] = useState<ImageSource>();
+
+  useEffect(() => {
+    let live = true;
+    files.imageSource(path).then(
+      (found) => {
+        if (live) setSource(found);
+      },
+      (error: unknown) => log.debug(`camera: the picture cannot be shown: ${describeError(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+
+  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: lightText });
+  return (
+    <View style={styles.page} testID="display-picture-page">
+      {source ? <Image testID="display-picture" source={source} resizeMode="contain" style={styles.picture} accessibilityLabel="The picture just taken" /> : null}
+      <View style={[styles.choices, { bottom: 20 + (safeArea.paddingBottom as number) }]}>
+        <Pressable accessibilityRole="button" testID="display-cancel" onPress={() => pop(false)} style={({ pressed }) => [styles.extended, { backgroundColor: undoRed }, pressed ? styles.pressed : null]}>
+          <MaterialIcons name="undo" size={24} color={lightText} />
+          <Text style={label}>Cancel</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" testID="display-confirm" onPress={() => pop(true)} style={({ pressed }) => [styles.extended, { backgroundColor: brandGreen }, pressed ? styles.pressed : null]}>
+          <MaterialIcons name="check" size={24} color={lightText} />
+          <Text style={label}>Confirm</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  preview: { overflow: 'hidden' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  buttons: { position: 'absolute', left: 20, right: 20, flexDirection: 'row', justifyContent: 'space-between' },
+  round: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)' },
+  pressed: { opacity: 0.85 },
+  problem: { paddingHorizontal: 32, gap: 20, backgroundColor: '#000000' },
+  problemText: { textAlign: 'center' },
+  picture: { ...StyleSheet.absoluteFillObject },
+  choices: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-evenly' },
+  extended: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 56, paddingHorizontal: 20, borderRadius: 16, boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)' },
+});

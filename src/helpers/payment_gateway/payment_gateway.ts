@@ -1,0 +1,40 @@
+import { apiClient } from '../../global';
+import { send } from '../../http/request';
+import { secureStorage } from '../../session';
+import { url } from '../../urls';
+
+export type PaymentMethod = 'KHALTI' | 'ESEWA';
+
+/** The answer to a payment record, as far as the flows read it. */
+export type PaymentRecordBody = {
+  statusCode?: unknown;
+  success?: unknown;
+  data?: { endDate?: unknown };
+  message?: unknown;
+};
+
+/**
+ * Records a gateway-confirmed payment at the backend. When the backend accepts it, the new end
+ * of the membership goes to the session under `subDate`. HTTP failures reach the caller.
+ */
+export async function subscriptionPayment(
+  amount: number | string,
+  paymentMethod: PaymentMethod,
+  status: string,
+  userSubscription: string,
+  paymentReferenceCode: string,
+): Promise<PaymentRecordBody> {
+  const response = await send<PaymentRecordBody>(apiClient, url.subscriptionPayment, {
+    body: { amount, paymentMethod, status, userSubscription, paymentReferenceCode },
+  });
+  const body = response.data ?? {};
+  if (body.success === true && typeof body.data?.endDate === 'string') await secureStorage.write('subDate', body.data.endDate);
+  return body;
+}
+
+/** The sentence of an envelope's `message`: its `reason`, or the message itself when it is a text. */
+export function messageText(message: unknown): string | undefined {
+  if (typeof message === 'string') return message === '' ? undefined : message;
+  const reason = (message as { reason?: unknown } | null | undefined)?.reason;
+  return typeof reason === 'string' && reason !== '' ? reason : undefined;
+}

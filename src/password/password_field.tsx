@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { argb, override, textGrey, useAppTheme } from '../helpers/resource_widgets/app_theme';
+
+const idleBorder = argb(0xffb4b3af);
+
+/**
+ * The field's own border shows the focus; the browser's ring would draw a second one. Its "auto"
+ * style ignores a zero width, so only "none" removes it, which React Native's types do not list.
+ */
+export const noFocusRing: TextStyle | undefined = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+
+export type PasswordFieldProps = {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shared by every field of the page: one eye shows or hides them all. */
+  visible: boolean;
+  onToggleVisibility: () => void;
+  autoFocus?: boolean;
+  /** Lets password managers tell the current password from a new one. */
+  purpose: 'current' | 'new';
+};
+
+/** A labelled, outlined password field with a key in front and an eye at its end. */
+export function PasswordField({ label, hint, value, onChangeText, visible, onToggleVisibility, autoFocus = false, purpose }: PasswordFieldProps) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const labelStyle = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
+  const inputStyle = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText });
+
+  return (
+    <View style={styles.box}>
+      <Text style={[labelStyle, styles.label]}>{label}</Text>
+      <View style={[styles.outline, { borderColor: focused ? theme.primaryText : idleBorder }]}>
+        <MaterialIcons name="vpn-key" size={20} color={textGrey} style={styles.key} />
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={theme.secondaryText}
+          secureTextEntry={!visible}
+          autoFocus={autoFocus}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete={purpose === 'new' ? 'new-password' : 'current-password'}
+          textContentType={purpose === 'new' ? 'newPassword' : 'password'}
+          cursorColor={textGrey}
+          selectionColor={textGrey}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[inputStyle, styles.input, noFocusRing]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={visible ? 'Hide password' : 'Show password'}
+          // The eye is a mouse and touch control; keyboard focus goes from field to field.
+          focusable={false}
+          tabIndex={-1}
+          hitSlop={8}
+          onPress={onToggleVisibility}
+          style={styles.eye}
+        >
+          <MaterialIcons name={visible ? 'visibility' : 'visibility-off'} size={22} color={textGrey} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 100, width: '100%', maxWidth: 350, alignSelf: 'center', justifyContent: 'center' },
+  label: { marginBottom: 8 },
+  outline: { flexDirection: 'row', alignItems: 'center', height: 52, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12 },
+  key: { marginRight: 10 },
+  input: { flex: 1, height: '100%', paddingVertical: 0 },
+  eye: { marginLeft: 8, padding: 2 },
+});

@@ -1,0 +1,115 @@
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+
+import { BackAppBar } from '../../helpers/back_app_bar';
+import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { snackBar } from '../../helpers/resource_widgets/snackBar';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { isSessionEnded } from '../../http/errors';
+import { describeError, log } from '../../logger';
+import { pop } from '../../navigation/navigator';
+import { sendPasswordChange } from '../api';
+import { failureText } from '../failure';
+import { PasswordButton } from '../password_button';
+import { PasswordField } from '../password_field';
+
+type Passwords = { oldPassword: string; newPassword: string; confirmPassword: string };
+
+const empty: Passwords = { oldPassword: '', newPassword: '', confirmPassword: '' };
+
+function isComplete({ oldPassword, newPassword, confirmPassword }: Passwords): boolean {
+  return oldPassword !== '' && newPassword !== '' && newPassword === confirmPassword;
+}
+
+/** A logged-in member's password change; the session stays as it is. */
+export function ChangePasswordWidget() {
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  const [passwords, setPasswords] = useState(empty);
+  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
+  const [_isProcessing, set_isProcessing] = useState(false);
+  // The flags land a frame later; a second tap in that frame must still be refused.
+  const inFlight = useRef(false);
+  const [passwordTextFieldVisibility, setPasswordTextFieldVisibility] = useState(false);
+  const current = useRef(empty);
+
+  const _validate = (change: Partial<Passwords>) => {
+    const next = { ...current.current, ...change };
+    current.current = next;
+    setPasswords(next);
+    set_isButtonDisabled(inFlight.current || !isComplete(next));
+  };
+
+  const changePassword = async (): Promise<{ body: unknown } | undefined> => {
+    const { oldPassword, newPassword, confirmPassword } = current.current;
+    if (oldPassword === '' || newPassword === '' || confirmPassword === '') return undefined;
+    try {
+      return { body: await sendPasswordChange(oldPassword, newPassword, confirmPassword) };
+    } catch (error) {
+      if (isSessionEnded(error)) return undefined;
+      log.debug(`password change failed: ${describeError(error)}`);
+      snackBar(failureText(error), theme.paradisePink);
+      return undefined;
+    }
+  };
+
+  const onConfirm = async () => {
+    if (_isButtonDisabled || inFlight.current) return;
+    inFlight.current = true;
+    set_isProcessing(true);
+    set_isButtonDisabled(true);
+    const result = await changePassword();
+    Keyboard.dismiss();
+    if (result !== undefined) {
+      pop();
+      snackBar('Password Change Successful.', brandGreen);
+    }
+    inFlight.current = false;
+    set_isProcessing(false);
+    set_isButtonDisabled(!isComplete(current.current));
+  };
+
+  const toggle = () => setPasswordTextFieldVisibility((visible) => !visible);
+  const field = { visible: passwordTextFieldVisibility, onToggleVisibility: toggle };
+  return (
+    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
+      <BackAppBar onBack={() => pop()} title="Change Password" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
+        <PasswordField
+          {...field}
+          label="Old Password"
+          hint="old password"
+          purpose="current"
+          autoFocus
+          value={passwords.oldPassword}
+          onChangeText={(text) => _validate({ oldPassword: text })}
+        />
+        <PasswordField
+          {...field}
+          label="New Password"
+          hint="new password"
+          purpose="new"
+          value={passwords.newPassword}
+          onChangeText={(text) => _validate({ newPassword: text })}
+        />
+        <PasswordField
+          {...field}
+          label="Confirm Password"
+          hint="confirm password"
+          purpose="new"
+          value={passwords.confirmPassword}
+          onChangeText={(text) => _validate({ confirmPassword: text })}
+        />
+        <View style={styles.button}>
+          <PasswordButton text="Confirm Password" enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void onConfirm()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
+  button: { width: '100%', maxWidth: 350, alignSelf: 'center', marginTop: 24 },
+});

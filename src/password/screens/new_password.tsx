@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+
+import { BackAppBar } from '../../helpers/back_app_bar';
+import { LoadingPageWidget } from '../../helpers/loading_page';
+import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { snackBar } from '../../helpers/resource_widgets/snackBar';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { describeError, log } from '../../logger';
+import { pop, replace } from '../../navigation/navigator';
+import { secureStorage } from '../../session';
+import { sendNewPassword } from '../api';
+import { failureText, somethingWentWrong } from '../failure';
+import { PasswordButton } from '../password_button';
+import { PasswordField } from '../password_field';
+
+/** Last step of a forgotten password: the new password, authorised by the mailed code's token. */
+export function NewPasswordWidget() {
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  // Held here only: taken out of the store on opening, never written back or shown.
+  const resetToken = useRef<string | undefined>(undefined);
+  const [hasToken, setHasToken] = useState(false);
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
+  // A second reset with the same token is refused by the backend, so one request at a time.
+  const [_isProcessing, set_isProcessing] = useState(false);
+  const inFlight = useRef(false);
+  const [passwordTextFieldVisibility, setPasswordTextFieldVisibility] = useState(false);
+  const mounted = useRef(true);
+  const loading = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (loading.current) return;
+    loading.current = true;
+    const _getJWT = async () => {
+      let token: string | undefined;
+      try {
+        token = await secureStorage.read('resetPwJWT');
+      } catch (error) {
+        // Unreadable counts as absent: this page must not wait on a store that cannot answer.
+        log.debug(`reset token unreadable: ${describeError(error)}`);
+      }
+      if (token) {
+        resetToken.current = token;
+        if (mounted.current) setHasToken(true);
+      } else if (mounted.current) {
+        snackBar(somethingWentWrong, theme.paradisePink);
+        replace('LogInWidget');
+      }
+      // Each opening uses the token once; a later opening never finds this one.
+      try {
+        await secureStorage.delete('resetPwJWT');
+      } catch (error) {
+        log.debug(`reset token not removed: ${describeError(error)}`);
+      }
+    };
+    void _getJWT();
+  }, [theme.paradisePink]);
+
+  const _validate = (nextNew: string, nextConfirm: string) => {
+    setNewPassword(nextNew);
+    setConfirmPassword(nextConfirm);
+    set_isButtonDisabled(nextNew === '' || nextNew !== nextConfirm);
+  };
+
+  const changePassword = async (): Promise<{ body: unknown } | undefined> => {
+    const token = resetToken.current;
+    if (newPassword === '' || confirmPassword === '' || token === undefined) return undefined;
+    try {
+      return { body: await sendNewPassword(token, newPassword, confirmPassword) };
+    } catch (error) {
+      log.debug(`password reset failed: ${describeError(error)}`);
+      snackBar(failureText(error), theme.paradisePink);
+      return undefined;
+    }
+  };
+
+  const onConfirm = async () => {
+    if (_isButtonDisabled || inFlight.current) return;
+    inFlight.current = true;
+    set_isProcessing(true);
+    const result = await changePassword();
+    inFlight.current = false;
+    set_isProcessing(false);
+    Keyboard.dismiss();
+    if (result === undefined) return;
+    // This page goes, then the code page under it becomes the login page: back from there
+    // leads to the reset request, never to a spent code.
+    pop();
+    snackBar('Password Change Successful.', brandGreen);
+    replace('LogInWidget');
+  };
+
+  if (!hasToken) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.primaryBackground }]}>
+        <LoadingPageWidget />
+      </View>
+    );
+  }
+
+  const toggle = () => setPasswordTextFieldVisibility((visible) => !visible);
+  return (
+    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
+      <BackAppBar onBack={() => pop()} title="Change Password" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
+        <PasswordField
+          label="New Password"
+          hint="new password"
+          purpose="new"
+          autoFocus
+          value={newPassword}
+          onChangeText={(text) => _validate(text, confirmPassword)}
+          visible={passwordTextFieldVisibility}
+          onToggleVisibility={toggle}
+        />
+        <PasswordField
+          label="Confirm Password"
+          hint="confirm password"
+          purpose="new"
+          value={confirmPassword}
+          onChangeText={(text) => _validate(newPassword, text)}
+          visible={passwordTextFieldVisibility}
+          onToggleVisibility={toggle}
+        />
+        <View style={styles.button}>
+          <PasswordButton text="Confirm Password" enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void onConfirm()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
+  button: { width: '100%', maxWidth: 350, alignSelf: 'center', marginTop: 24 },
+});

@@ -1,0 +1,207 @@
+import { isAxiosError } from 'axios';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
+
+import { profilePlaceholder } from '../../assets';
+import { cameras } from '../../global';
+import { BackAppBar } from '../../helpers/back_app_bar';
+import { cachedPhotoPath } from '../../helpers/file_downloader';
+import { LoadingPageWidget } from '../../helpers/loading_page';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { snackBar } from '../../helpers/resource_widgets/snackBar';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { isFailedStatus, isSessionEnded, reasonOf } from '../../http/errors';
+import { describeError, log } from '../../logger';
+import { push, pushForResult, replace } from '../../navigation/navigator';
+import { useRefuseBack } from '../../navigation/useRefuseBack';
+import { files, type ImageSource } from '../../platform/files';
+import { applyStoreFailureRule, secureStorage } from '../../session';
+import { sendProfileEdit, storeProfileAnswer } from '../api';
+import { readUserDetails, type UserDetails } from '../user_details';
+import { ProfileField } from './profile_field';
+import { showProfileUpdated } from './updated_dialog';
+
+const changePasswordRed = argb(0xfff92d45);
+export const blankMessage = 'Name and Address cannot be blank.';
+export const noFrontCamera = 'No front camera was found on this device.';
+
+type Loaded = { details: UserDetails; photo: ImageSource | undefined };
+
+/** The stored details and the photo, decoded afresh: the file may have been replaced since it was last drawn. */
+async function _getUserDetails(): Promise<Loaded | undefined> {
+  const details = await readUserDetails();
+  if (details === undefined) return undefined;
+  let photo: ImageSource | undefined;
+  if (details.profilePictureExists) {
+    const path = await cachedPhotoPath();
+    files.evictImage(path);
+    photo = await files.imageSource(path);
+  }
+  return { details, photo };
+}
+
+function failureText(error: unknown): string {
+  if (isFailedStatus(error)) return reasonOf(error) ?? 'Something went wrong';
+  if (error instanceof Error && !isAxiosError(error)) return error.message;
+  return 'Something went wrong';
+}
+
+/** Changes the member's name and address at the backend; the way to a new photo and a new password. */
+export function EditProfileWidget() {
+  useRefuseBack();
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  const screen = useWindowDimensions();
+  const [fullNameController, setFullNameController] = useState('');
+  const [addressController, setAddressController] = useState('');
+  // Kept as the store had it; no field on this page shows it.
+  const phoneController = useRef('');
+  const textFieldFocusNode1 = useRef<TextInput>(null);
+  const addressFocusNode = useRef<TextInput>(null);
+  const [loaded, setLoaded] = useState<Loaded>();
+
+  useEffect(() => {
+    let live = true;
+    _getUserDetails().then(
+      (record) => {
+        if (!live) return;
+        if (record === undefined) {
+          replace('LogInWidget');
+          return;
+        }
+        setFullNameController(record.details.name);
+        phoneController.current = record.details.phoneNumber ?? '';
+        setAddressController(record.details.address);
+        setLoaded(record);
+      },
+      (error: unknown) => log.debug(`edit profile: the details could not be loaded: ${describeError(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const updateUser = async (): Promise<unknown> => {
+    let userID: string;
+    try {
+      userID = (await secureStorage.read('userID')) ?? '';
+    } catch (error) {
+      if (!(await applyStoreFailureRule(error))) throw error;
+      replace('LogInWidget');
+      return undefined;
+    }
+    // Only an empty field is blank: spaces are the member's to send.
+    if (fullNameController.length === 0 || addressController.length === 0) {
+      snackBar(blankMessage, theme.paradisePink);
+      return undefined;
+    }
+    try {
+      const body = await sendProfileEdit(userID, fullNameController, addressController);
+      await storeProfileAnswer(body);
+      showProfileUpdated();
+      return body;
+    } catch (error) {
+      if (isSessionEnded(error)) return undefined;
+      log.debug(`edit profile: ${describeError(error)}`);
+      snackBar(failureText(error), theme.paradisePink);
+      return undefined;
+    }
+  };
+
+  const uploadNewPhoto = async () => {
+    const camera = (cameras.isSet ? cameras.value : []).find((item) => item.lensDirection === 'front');
+    if (camera === undefined) {
+      snackBar(noFrontCamera, theme.paradisePink);
+      return;
+    }
+    const path = await pushForResult('TakePictureScreen', { camera });
+    // A fresh page reads the store again and decodes the new photo.
+    if (typeof path === 'string' && path !== '') replace('EditProfileWidget');
+  };
+
+  const outlined = (color: string) => ({
+    height: 40,
+    width: '100%' as const,
+    borderRadius: 8,
+    elevation: 0,
+    color: 'transparent',
+    borderSide: { color, width: 1 },
+    textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color }),
+  });
+
+  return (
+    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="edit-profile-page">
+      <BackAppBar onBack={() => replace('ProfileDetailWidget')} title="Edit Profile" />
+      {loaded === undefined ? (
+        <LoadingPageWidget />
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+          <Pressable accessible={false} tabIndex={-1} onPress={() => Keyboard.dismiss()} style={styles.content}>
+            <View style={styles.band}>
+              {loaded.photo ? (
+                <Image testID="edit-photo" source={loaded.photo} resizeMode="cover" style={styles.photo} accessibilityLabel="Member photo" />
+              ) : (
+                <Image testID="edit-photo-placeholder" source={profilePlaceholder} resizeMode="cover" style={styles.photo} />
+              )}
+              <View style={styles.photoActions}>
+                <AppButtonWidget text="Upload New Photo" testID="edit-upload-photo" showLoadingIndicator={false} onPressed={uploadNewPhoto} options={outlined(brandGreen)} />
+                <AppButtonWidget
+                  text="Change Password"
+                  testID="edit-change-password"
+                  showLoadingIndicator={false}
+                  onPressed={async () => push('ChangePasswordWidget')}
+                  options={outlined(changePasswordRed)}
+                />
+              </View>
+            </View>
+            <ProfileField
+              label="Full Name"
+              testID="edit-full-name"
+              inputRef={textFieldFocusNode1}
+              autoFocus
+              autoComplete="name"
+              value={fullNameController}
+              onChangeText={setFullNameController}
+            />
+            <ProfileField
+              label="Address"
+              testID="edit-address"
+              inputRef={addressFocusNode}
+              autoComplete="street-address"
+              value={addressController}
+              onChangeText={setAddressController}
+            />
+            <View style={styles.save}>
+              <AppButtonWidget
+                text="Save Changes"
+                testID="edit-save"
+                onPressed={async () => {
+                  await updateUser();
+                }}
+                options={{
+                  width: Math.min(340, screen.width - 40),
+                  height: 45,
+                  elevation: 3,
+                  borderRadius: 8,
+                  color: brandGreen,
+                  textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }),
+                }}
+              />
+            </View>
+          </Pressable>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },
+  band: { height: 125, flexDirection: 'row', alignItems: 'center' },
+  photo: { width: 120, height: 120, borderRadius: 10 },
+  photoActions: { flex: 1, marginLeft: 20, justifyContent: 'center', gap: 12 },
+  save: { alignItems: 'center', marginTop: 36 },
+});

@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+
+import { profilePlaceholder } from '../../assets';
+import { BottomNavBar } from '../../helpers/bottom_nav_bar';
+import { cachedPhotoPath } from '../../helpers/file_downloader';
+import { LoadingPageWidget } from '../../helpers/loading_page';
+import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { describeError, log } from '../../logger';
+import { replace } from '../../navigation/navigator';
+import { useRefuseBack } from '../../navigation/useRefuseBack';
+import { files, type ImageSource } from '../../platform/files';
+import { clearSession } from '../../session';
+import { readUserDetails, remainingSubscription, type UserDetails } from '../user_details';
+import { ProfileMenu } from './profile_menu';
+
+type Shown = { details: UserDetails; photo: ImageSource | undefined };
+
+/** Loads the stored details and the photo; undefined once an unreadable store was emptied. */
+async function _getUserDetails(): Promise<Shown | undefined> {
+  const details = await readUserDetails();
+  if (details === undefined) return undefined;
+  const photo = details.profilePictureExists ? await files.imageSource(await cachedPhotoPath()) : undefined;
+  return { details, photo };
+}
+
+/** Ends the session on the device and opens the login page, whatever part of the clean-up fails. */
+async function logout(): Promise<void> {
+  try {
+    await clearSession();
+  } catch (error) {
+    log.debug(`logout: the session could not be cleared: ${describeError(error)}`);
+  }
+  try {
+    const photoPath = await cachedPhotoPath();
+    if (await files.exists(photoPath)) await files.deleteFile(photoPath);
+  } catch (error) {
+    log.debug(`logout: the photo could not be deleted: ${describeError(error)}`);
+  }
+  replace('LogInWidget');
+}
+
+/** The member's details as the login stored them, with the way to edit them, the history and logout. */
+export function ProfileDetailWidget() {
+  useRefuseBack();
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  const [selectedIndex, setSelectedIndex] = useState(2);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [openedAt] = useState(() => new Date());
+  // A tap on the menu button or the bar redraws the page; a redraw without a stored name reloads.
+  const [build, setBuild] = useState(0);
+  const [shown, setShown] = useState<Shown>();
+  const [loadedBuild, setLoadedBuild] = useState<number>();
+  const cached = useRef<Shown | undefined>(undefined);
+
+  useEffect(() => {
+    if (cached.current && cached.current.details.name !== '') return;
+    let live = true;
+    _getUserDetails().then(
+      (record) => {
+        if (!live) return;
+        if (record === undefined) {
+          replace('LogInWidget');
+          return;
+        }
+        cached.current = record;
+        setShown(record);
+        setLoadedBuild(build);
+      },
+      (error: unknown) => log.debug(`profile: the details could not be loaded: ${describeError(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [build]);
+
+  const rebuild = () => setBuild((count) => count + 1);
+  const onTap = (index: number) => {
+    setSelectedIndex(index);
+    rebuild();
+    if (index === 1) replace('PartneredVendorsWidget');
+    else if (index === 0) replace('DashboardWidget', { subscriptionEndDate: '' });
+  };
+
+  const drawn = shown && (shown.details.name !== '' || loadedBuild === build) ? shown : undefined;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="profile-page">
+      <View style={styles.page}>
+        {drawn ? (
+          <View style={[styles.page, { paddingTop: safeArea.paddingTop }]}>
+            <ProfileContent details={drawn.details} photo={drawn.photo} openedAt={openedAt} />
+            <View style={[styles.corner, { top: safeArea.paddingTop }]}>
+              <AppIconButton
+                testID="profile-menu-button"
+                accessibilityLabel="Menu"
+                buttonSize={60}
+                icon={<FontAwesome name="ellipsis-v" size={30} color={textGrey} />}
+                onPressed={() => {
+                  setMenuOpen((open) => !open);
+                  rebuild();
+                }}
+              />
+              {menuOpen ? (
+                <ProfileMenu
+                  onEdit={() => replace('EditProfileWidget')}
+                  onHistory={() => replace('SubscriptionsHistoryWidget')}
+                  onLogout={() => void logout()}
+                />
+              ) : null}
+            </View>
+          </View>
+        ) : (
+          <LoadingPageWidget />
+        )}
+      </View>
+      <View style={{ paddingBottom: safeArea.paddingBottom, backgroundColor: '#FFFFFF' }}>
+        <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
+      </View>
+    </View>
+  );
+}
+
+type ProfileContentProps = { details: UserDetails; photo: ImageSource | undefined; openedAt: Date };
+
+function ProfileContent({ details, photo, openedAt }: ProfileContentProps) {
+  const theme = useAppTheme();
+  const value = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 22, fontWeight: '500', color: theme.primaryText });
+  const rows: [string, string, object][] = [
+    ['Full Name', details.name, value],
+    ['Phone Number', details.phoneNumber ?? '', value],
+    ['Address', details.address, value],
+    ['Email Address', details.email ?? '', value],
+    ['Membership Number', details.membershipId, override(theme.robotoMonoTitle1, { fontFamily: 'Roboto Mono', fontSize: 20, fontWeight: '400' })],
+    ['Remaining Subscription', remainingSubscription(details.subEndDate, openedAt), value],
+  ];
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.appBar}>
+        <Text
+          accessibilityRole="header"
+          style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: brandGreen })}
+        >
+          Profile Details
+        </Text>
+      </View>
+      <View style={styles.band}>
+        {photo ? (
+          <Image testID="profile-photo" source={photo} resizeMode="cover" style={styles.photo} accessibilityLabel="Member photo" />
+        ) : (
+          <Image testID="profile-photo-placeholder" source={profilePlaceholder} resizeMode="cover" style={styles.photo} />
+        )}
+      </View>
+      {rows.map(([label, text, style]) => (
+        <View key={label} style={styles.row}>
+          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: brandGreen })}>
+            {label}
+          </Text>
+          <Text testID={`profile-${label}`} numberOfLines={1} ellipsizeMode="tail" style={style}>
+            {text}
+          </Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 16 },
+  appBar: { height: 60, justifyContent: 'center', paddingRight: 60 },
+  band: { height: 210, justifyContent: 'center', marginBottom: 10 },
+  photo: { width: 200, height: 200, borderRadius: 10 },
+  row: { height: 55, justifyContent: 'center' },
+  corner: { position: 'absolute', right: 4, alignItems: 'flex-end' },
+});

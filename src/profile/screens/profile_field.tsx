@@ -1,0 +1,53 @@
+import { useState, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { argb, brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+
+const idleBorder = argb(0xffb4b3af);
+
+export type ProfileFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  inputRef?: Ref<TextInput>;
+  autoFocus?: boolean;
+  autoComplete?: 'name' | 'street-address';
+  testID?: string;
+};
+
+/** A labelled, outlined text field of the edit page; green while it has the focus. */
+export function ProfileField({ label, value, onChangeText, inputRef, autoFocus = false, autoComplete, testID }: ProfileFieldProps) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.box}>
+      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText }), styles.label]}>
+        {label}
+      </Text>
+      <TextInput
+        ref={inputRef}
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        autoFocus={autoFocus}
+        autoComplete={autoComplete}
+        cursorColor={textGrey}
+        selectionColor={brandGreen}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, color: theme.primaryText }),
+          styles.input,
+          { borderColor: focused ? brandGreen : idleBorder, backgroundColor: theme.secondaryBackground },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginTop: 20 },
+  label: { marginBottom: 8 },
+  input: { height: 52, borderWidth: 1, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 0, outlineWidth: 0 },
+});

@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
+import { override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+
+export type ProfileMenuProps = { onEdit: () => void; onHistory: () => void; onLogout: () => void };
+
+/** The card under the profile page's corner button. */
+export function ProfileMenu({ onEdit, onHistory, onLogout }: ProfileMenuProps) {
+  const theme = useAppTheme();
+  const entries = [
+    { label: 'Edit Profile', color: textGrey, onPress: onEdit },
+    { label: 'History', color: textGrey, onPress: onHistory },
+    { label: 'Logout', color: theme.paradisePink, onPress: onLogout },
+  ];
+  return (
+    <View
+      testID="profile-menu"
+      accessibilityRole="menu"
+      style={[styles.card, { borderColor: theme.lineColor, backgroundColor: theme.secondaryBackground }, elevationStyle(2)]}
+    >
+      {entries.map(({ label, color, onPress }) => (
+        <Pressable key={label} accessibilityRole="menuitem" onPress={onPress} style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}>
+          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color })}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 140, height: 130, borderRadius: 8, borderWidth: 1, paddingVertical: 6, marginRight: 10, justifyContent: 'center' },
+  entry: { height: 38, justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+});

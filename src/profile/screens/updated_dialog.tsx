@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
+import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { pop, showDialog } from '../../navigation/navigator';
+
+function UpdatedDialog() {
+  const theme = useAppTheme();
+  return (
+    <View testID="profile-updated-dialog" accessibilityRole="alert" style={[styles.card, { backgroundColor: theme.secondaryBackground }, elevationStyle(24)]}>
+      <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, color: theme.primaryText })}>
+        Your profile has been updated!
+      </Text>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={() => pop()} hitSlop={8} style={styles.action}>
+          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: brandGreen })}>Ok</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Tells the member the save went through; the edit page stays under it. */
+export function showProfileUpdated(): void {
+  void showDialog({ dismissible: true, render: () => <UpdatedDialog /> });
+}
+
+const styles = StyleSheet.create({
+  card: { width: 300, maxWidth: '100%', borderRadius: 12, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  action: { paddingHorizontal: 12, paddingVertical: 8 },
+});

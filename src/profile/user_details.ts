@@ -1,0 +1,53 @@
+import { isValid, parseISO } from 'date-fns';
+
+import { cachedPhotoPath } from '../helpers/file_downloader';
+import { files } from '../platform/files';
+import { secureStorage, withStoreFailureRule } from '../session';
+
+/** The member details the login stored on the device, as the profile and edit pages read them. */
+export type UserDetails = {
+  name: string;
+  membershipId: string;
+  /** The stored "subDate". */
+  subEndDate: string;
+  email: string | undefined;
+  phoneNumber: string | undefined;
+  address: string;
+  profilePictureExists: boolean;
+};
+
+/**
+ * Reads the stored details in the order the pages need them, and whether the cached photo
+ * exists. `undefined` after a failure of the encrypted store, which is emptied by then; any
+ * other failure is thrown on.
+ */
+export async function readUserDetails(): Promise<UserDetails | undefined> {
+  const read = await withStoreFailureRule(async () => ({
+    name: (await secureStorage.read('name')) ?? '',
+    membershipId: (await secureStorage.read('membershipId')) ?? '',
+    subEndDate: (await secureStorage.read('subDate')) ?? '',
+    phoneNumber: await secureStorage.read('phoneNumber'),
+    email: await secureStorage.read('email'),
+    address: (await secureStorage.read('address')) ?? '',
+  }));
+  if (read.failed) return undefined;
+  const profilePictureExists = await files.exists(await cachedPhotoPath());
+  return { ...read.value, profilePictureExists };
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+export const noHistory = 'No history found.';
+
+/**
+ * The "Remaining Subscription" row: whole 24-hour days from `openedAt` to the end date,
+ * truncated toward zero. A date that cannot be read says there is nothing to count rather
+ * than showing a made-up number.
+ */
+export function remainingSubscription(subEndDate: string, openedAt: Date): string {
+  if (subEndDate === '') return noHistory;
+  const end = parseISO(subEndDate);
+  if (!isValid(end)) return noHistory;
+  const days = Math.trunc((end.getTime() - openedAt.getTime()) / dayMs) || 0;
+  return `${days} Days`;
+}

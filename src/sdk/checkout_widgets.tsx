@@ -1,0 +1,197 @@
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+/*
+ * The plain pieces both checkout pages are made of, each page in its gateway's own colour:
+ * a header with the wordmark and the amount, labelled fields, one button, and notices.
+ */
+
+export type CheckoutHeaderProps = {
+  wordmark: ImageSourcePropType;
+  gateway: string;
+  accent: string;
+  amount: string;
+  productName: string;
+  onClose: () => void;
+  topInset: number;
+};
+
+export function CheckoutHeader({ wordmark, gateway, accent, amount, productName, onClose, topInset }: CheckoutHeaderProps) {
+  return (
+    <View>
+      <View style={[styles.bar, { paddingTop: topInset, borderBottomColor: accent }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" testID={`${gateway.toLowerCase()}-close`} onPress={onClose} hitSlop={8} style={styles.close}>
+          <MaterialIcons name="close" size={26} color="#3C3C3C" />
+        </Pressable>
+        <Image source={wordmark} resizeMode="contain" style={styles.wordmark} accessibilityLabel={gateway} />
+        <View style={styles.close} />
+      </View>
+      <View style={[styles.hero, { backgroundColor: accent }]}>
+        <Text style={styles.heroLabel}>{`Pay with ${gateway}`}</Text>
+        <Text style={styles.heroAmount} testID={`${gateway.toLowerCase()}-amount`}>
+          {amount}
+        </Text>
+        <Text style={styles.heroProduct} numberOfLines={2}>
+          {productName}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export type CheckoutFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  accent: string;
+  secure?: boolean;
+  numeric?: boolean;
+  maxLength?: number;
+  placeholder?: string;
+  autoFocus?: boolean;
+  testID: string;
+};
+
+export function CheckoutField({ label, value, onChangeText, accent, secure, numeric, maxLength, placeholder, autoFocus, testID }: CheckoutFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secure}
+        keyboardType={numeric ? 'number-pad' : 'default'}
+        inputMode={numeric ? 'numeric' : 'text'}
+        maxLength={maxLength}
+        placeholder={placeholder}
+        placeholderTextColor="#9A9A9A"
+        autoFocus={autoFocus}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, { borderColor: focused ? accent : '#D5D5D5' }]}
+      />
+    </View>
+  );
+}
+
+export type CheckoutButtonProps = { text: string; accent: string; busy: boolean; disabled: boolean; onPress: () => void; testID: string };
+
+export function CheckoutButton({ text, accent, busy, disabled, onPress, testID }: CheckoutButtonProps) {
+  const off = disabled || busy;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: accent, opacity: disabled ? 0.45 : pressed ? 0.85 : 1 }]}
+    >
+      {busy ? <ActivityIndicator color="#FFFFFF" size={22} /> : <Text style={styles.buttonText}>{text}</Text>}
+    </Pressable>
+  );
+}
+
+export function CheckoutLink({ text, accent, onPress }: { text: string; accent: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8} style={styles.link}>
+      <Text style={[styles.linkText, { color: accent }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** A refusal in the gateway's words. */
+export function CheckoutError({ message }: { message: string }) {
+  return (
+    <View accessibilityRole="alert" style={styles.error} testID="checkout-error">
+      <MaterialIcons name="error-outline" size={18} color="#B3261E" style={styles.errorIcon} />
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+/** The test environment's credentials, so a demo payer knows what to type. */
+export function TestCredentials({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.hint} testID="checkout-test-hint">
+      <Text style={styles.hintTitle}>Test environment: no real money moves</Text>
+      {children}
+    </View>
+  );
+}
+
+export function HintLine({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.hintLine}>
+      {`${label}: `}
+      <Text style={styles.hintValue}>{value}</Text>
+    </Text>
+  );
+}
+
+export const checkoutStyles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, paddingBottom: 32 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 16,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+  },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: '#2B2B2B', marginBottom: 4 },
+  cardLead: { fontSize: 14, color: '#5F5F5F', marginBottom: 12, lineHeight: 20 },
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 8,
+    borderBottomWidth: 3,
+  },
+  close: { width: 44, height: 52, alignItems: 'center', justifyContent: 'center' },
+  wordmark: { width: 126, height: 35 },
+  hero: { paddingHorizontal: 20, paddingVertical: 18 },
+  heroLabel: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 14, fontWeight: '600' },
+  heroAmount: { color: '#FFFFFF', fontSize: 32, fontWeight: '700', marginTop: 4 },
+  heroProduct: { color: '#FFFFFF', fontSize: 16, marginTop: 2 },
+  field: { marginBottom: 14 },
+  label: { fontSize: 14, fontWeight: '600', color: '#3C3C3C', marginBottom: 6 },
+  input: { height: 48, borderWidth: 1.5, borderRadius: 8, paddingHorizontal: 12, fontSize: 16, color: '#1F1F1F', backgroundColor: '#FFFFFF', outlineWidth: 0 },
+  button: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  link: { alignSelf: 'center', marginTop: 14 },
+  linkText: { fontSize: 15, fontWeight: '600' },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#FDECEA',
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 14,
+  },
+  errorIcon: { marginRight: 8, marginTop: 1 },
+  errorText: { flex: 1, color: '#B3261E', fontSize: 14, lineHeight: 20 },
+  hint: {
+    marginTop: 16,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: '#C9B458',
+    backgroundColor: '#FFFBEA',
+    padding: 12,
+  },
+  hintTitle: { fontSize: 13, fontWeight: '700', color: '#6B5A10', marginBottom: 6 },
+  hintLine: { fontSize: 14, color: '#4A4A4A', lineHeight: 22 },
+  hintValue: { fontWeight: '700', color: '#222222' },
+});

@@ -1,0 +1,204 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { esewaLogo } from '../../assets';
+import {
+  CheckoutButton,
+  CheckoutError,
+  CheckoutField,
+  CheckoutHeader,
+  CheckoutLink,
+  HintLine,
+  TestCredentials,
+  checkoutStyles,
+} from '../checkout_widgets';
+import { confirmPayment, logIn, refusalOf } from './api';
+import { esewaSession, settleEsewaPayment } from './EsewaPayment';
+
+export const esewaGreen = '#60BB46';
+
+/** The test accounts of eSewa's test environment. */
+const testAccount = { ids: '9806800001 to 9806800005', password: 'Nepal@123', token: '123456' };
+
+type Step = 'login' | 'token';
+
+/** eSewa's payment: log in with eSewa id and password, then confirm with the token sent to the phone. */
+export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
+  const navigation = useNavigation();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [session] = useState(() => esewaSession(paymentId));
+  const [step, setStep] = useState<Step>('login');
+  const [esewaId, setEsewaId] = useState('');
+  const [password, setPassword] = useState('');
+  const [token, setToken] = useState('');
+  const [sessionId, setSessionId] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  // A refusal no retry can mend (the merchant's keys, the product itself): the page only closes then.
+  const [stopped, setStopped] = useState(session?.outcome?.kind === 'failure' ? session.outcome.failure.message : undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const close = () => navigation.goBack();
+
+  if (!session) {
+    return (
+      <View style={[checkoutStyles.page, styles.page]}>
+        <View style={checkoutStyles.body}>
+          <CheckoutError message="This payment has ended." />
+          <CheckoutButton text="Close" accent={esewaGreen} busy={false} disabled={false} onPress={close} testID="esewa-done" />
+        </View>
+      </View>
+    );
+  }
+
+  const { config, product } = session;
+  const client = { clientId: config.clientId, clientSecret: config.secretKey };
+
+  const run = async (action: () => Promise<void>, onSessionEnded?: () => void) => {
+    if (busy) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await action();
+    } catch (failure) {
+      if (!mounted.current) return;
+      const refusal = refusalOf(failure);
+      if (refusal.status === 401 && onSessionEnded) {
+        onSessionEnded();
+        setError(refusal.message);
+      } else if (refusal.status === 401) {
+        settleEsewaPayment(paymentId, { kind: 'failure', failure: { message: refusal.message, ...(refusal.code ? { code: refusal.code } : {}) } });
+        setStopped(refusal.message);
+      } else setError(refusal.message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const backToLogin = () => {
+    setStep('login');
+    setToken('');
+    setSessionId('');
+  };
+
+  const login = () =>
+    run(async () => {
+      const started = await logIn(config.baseUrl, { ...client, esewaId: esewaId.trim(), password });
+      if (!mounted.current) return;
+      setSessionId(started.sessionId);
+      setToken('');
+      setStep('token');
+    });
+
+  const confirm = () =>
+    run(
+      async () => {
+        const result = await confirmPayment(config.baseUrl, {
+          ...client,
+          sessionId,
+          token: token.trim(),
+          productId: product.productId,
+          productName: product.productName,
+          productPrice: product.productPrice,
+        });
+        settleEsewaPayment(paymentId, { kind: 'success', result });
+        // The outcome goes to the merchant app once this page has left the stack.
+        if (mounted.current) close();
+      },
+      // The login has ended (a session pays once, and not for ever): log in again.
+      backToLogin,
+    );
+
+  return (
+    <View style={[checkoutStyles.page, styles.page]} testID="esewa-page">
+      <CheckoutHeader
+        wordmark={esewaLogo}
+        gateway="eSewa"
+        accent={esewaGreen}
+        amount={`Rs. ${product.productPrice}`}
+        productName={product.productName}
+        onClose={close}
+        topInset={insets?.top ?? 0}
+      />
+      <ScrollView contentContainerStyle={[checkoutStyles.body, { paddingBottom: 32 + (insets?.bottom ?? 0) }]} keyboardShouldPersistTaps="handled">
+        <View style={checkoutStyles.card}>
+          {stopped !== undefined ? (
+            <>
+              <Text style={checkoutStyles.cardTitle}>Payment cannot be made</Text>
+              <CheckoutError message={stopped} />
+              <CheckoutButton text="Close" accent={esewaGreen} busy={false} disabled={false} onPress={close} testID="esewa-done" />
+            </>
+          ) : step === 'login' ? (
+            <>
+              <Text style={checkoutStyles.cardTitle}>Log in to eSewa</Text>
+              <Text style={checkoutStyles.cardLead}>Use your eSewa ID and password to pay.</Text>
+              {error !== undefined ? <CheckoutError message={error} /> : null}
+              <CheckoutField
+                label="eSewa ID"
+                testID="esewa-id"
+                value={esewaId}
+                onChangeText={setEsewaId}
+                accent={esewaGreen}
+                placeholder="Mobile number or email"
+                autoFocus
+              />
+              <CheckoutField label="Password" testID="esewa-password" value={password} onChangeText={setPassword} accent={esewaGreen} secure placeholder="Password or MPIN" />
+              <CheckoutButton
+                text="Login"
+                testID="esewa-login"
+                accent={esewaGreen}
+                busy={busy}
+                disabled={esewaId.trim() === '' || password === ''}
+                onPress={() => void login()}
+              />
+            </>
+          ) : (
+            <>
+              <Text style={checkoutStyles.cardTitle}>Confirm the payment</Text>
+              <Text style={checkoutStyles.cardLead}>{`eSewa has sent a token to the phone of ${esewaId.trim()}.`}</Text>
+              {error !== undefined ? <CheckoutError message={error} /> : null}
+              <CheckoutField label="Token" testID="esewa-token" value={token} onChangeText={setToken} accent={esewaGreen} numeric maxLength={6} placeholder="6-digit token" autoFocus />
+              <CheckoutButton
+                text={`Pay Rs. ${product.productPrice}`}
+                testID="esewa-confirm"
+                accent={esewaGreen}
+                busy={busy}
+                disabled={token.trim() === ''}
+                onPress={() => void confirm()}
+              />
+              <CheckoutLink
+                text="Use another eSewa ID"
+                accent={esewaGreen}
+                onPress={() => {
+                  if (busy) return;
+                  backToLogin();
+                  setError(undefined);
+                }}
+              />
+            </>
+          )}
+        </View>
+        {config.environment === 'test' ? (
+          <TestCredentials>
+            <HintLine label="eSewa ID" value={testAccount.ids} />
+            <HintLine label="Password" value={testAccount.password} />
+            <HintLine label="Token" value={testAccount.token} />
+          </TestCredentials>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#F1F7EE' },
+});

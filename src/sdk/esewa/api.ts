@@ -1,0 +1,41 @@
+import { create, isAxiosError, type AxiosInstance } from 'axios';
+
+import type { EsewaPaymentResult } from './types';
+
+/* The SDK's two calls to eSewa's payment API, on a client of its own. */
+
+export type EsewaApiRefusal = { status: number | undefined; message: string; code?: string };
+
+export const unreachableMessage = 'eSewa could not be reached. Please check your connection and try again.';
+
+function clientFor(baseUrl: string): AxiosInstance {
+  return create({ baseURL: baseUrl, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** A failed call in eSewa's own words: its `message`, or a sentence of ours when it said nothing. */
+export function refusalOf(error: unknown): EsewaApiRefusal {
+  if (!isAxiosError(error)) return { status: undefined, message: 'Something went wrong. Please try again.' };
+  if (!error.response) return { status: undefined, message: unreachableMessage };
+  const body = error.response.data as { message?: unknown; code?: unknown } | undefined;
+  const message = typeof body?.message === 'string' && body.message !== '' ? body.message : 'eSewa could not take this payment.';
+  return { status: error.response.status, message, ...(typeof body?.code === 'string' ? { code: body.code } : {}) };
+}
+
+type Client = { clientId: string; clientSecret: string };
+
+/** Step one: the payer's eSewa id and password; eSewa sends a token to the payer's phone. */
+export async function logIn(baseUrl: string, body: Client & { esewaId: string; password: string }): Promise<{ sessionId: string }> {
+  const response = await clientFor(baseUrl).post<{ sessionId?: unknown }>('api/payment/login', body);
+  if (typeof response.data?.sessionId !== 'string') throw new TypeError('eSewa answered without a session.');
+  return { sessionId: response.data.sessionId };
+}
+
+/** Step two: the token; eSewa takes the money and answers with the transaction. */
+export async function confirmPayment(
+  baseUrl: string,
+  body: Client & { sessionId: string; token: string; productId: string; productName: string; productPrice: string },
+): Promise<EsewaPaymentResult> {
+  const response = await clientFor(baseUrl).post<EsewaPaymentResult>('api/payment/confirm', body);
+  if (typeof response.data?.transactionDetails?.referenceId !== 'string') throw new TypeError('eSewa answered without a reference id.');
+  return response.data;
+}

@@ -1,0 +1,217 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { khaltiLogo } from '../../assets';
+import {
+  CheckoutButton,
+  CheckoutError,
+  CheckoutField,
+  CheckoutHeader,
+  CheckoutLink,
+  HintLine,
+  TestCredentials,
+  checkoutStyles,
+} from '../checkout_widgets';
+import { confirmPayment, initiatePayment, refusalOf } from './api';
+import { isTestKey, khaltiPayment, settleKhaltiPayment } from './payments';
+
+export const khaltiPurple = '#5C2D91';
+
+/** The test wallet of Khalti's test environment. */
+const testWallet = { ids: '9800000000 to 9800000005', mpin: '1111', otp: '987654' };
+
+/** Paisa as Khalti writes rupees: Rs. 50.00. */
+function rupeesText(paisa: number): string {
+  return `Rs. ${(paisa / 100).toFixed(2)}`;
+}
+
+type Step = 'wallet' | 'otp';
+
+/** The Khalti wallet payment: Khalti id and MPIN, then the OTP Khalti sends to the payer. */
+export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
+  const navigation = useNavigation();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [payment] = useState(() => khaltiPayment(paymentId));
+  const [step, setStep] = useState<Step>('wallet');
+  const [mobile, setMobile] = useState('');
+  const [mpin, setMpin] = useState('');
+  const [otp, setOtp] = useState('');
+  const [token, setToken] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  // A refusal no retry can mend (the merchant's key, the request itself): the page only closes then.
+  const [stopped, setStopped] = useState(payment?.outcome?.kind === 'failure' ? payment.outcome.failure.message : undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const close = () => navigation.goBack();
+
+  if (!payment) {
+    return (
+      <View style={[checkoutStyles.page, styles.page]}>
+        <View style={checkoutStyles.body}>
+          <CheckoutError message="This payment has ended." />
+          <CheckoutButton text="Close" accent={khaltiPurple} busy={false} disabled={false} onPress={close} testID="khalti-done" />
+        </View>
+      </View>
+    );
+  }
+
+  const { settings, request } = payment;
+  const { config } = request;
+
+  const stop = (message: string, errorKey?: string) => {
+    settleKhaltiPayment(paymentId, { kind: 'failure', failure: { message, ...(errorKey ? { errorKey } : {}) } });
+    setStopped(message);
+  };
+
+  const run = async (action: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await action();
+    } catch (failure) {
+      if (!mounted.current) return;
+      const refusal = refusalOf(failure);
+      if (refusal.status === 401) stop(refusal.message, refusal.errorKey);
+      else if (refusal.status === 404) {
+        // The payment is no longer waiting for its OTP: start again from the wallet.
+        setStep('wallet');
+        setOtp('');
+        setError(refusal.message);
+      } else setError(refusal.message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const initiate = () =>
+    run(async () => {
+      const started = await initiatePayment(settings.baseUrl, {
+        public_key: settings.publicKey,
+        mobile: mobile.trim(),
+        transaction_pin: mpin,
+        amount: config.amount,
+        product_identity: config.productIdentity,
+        product_name: config.productName,
+        ...(config.productUrl ? { product_url: config.productUrl } : {}),
+        ...(config.additionalData ? { merchant_extra: config.additionalData } : {}),
+      });
+      if (!mounted.current) return;
+      setToken(started.token);
+      setOtp('');
+      setStep('otp');
+    });
+
+  const confirm = () =>
+    run(async () => {
+      const paid = await confirmPayment(settings.baseUrl, {
+        public_key: settings.publicKey,
+        token,
+        confidential_code: otp.trim(),
+        transaction_pin: mpin,
+      });
+      settleKhaltiPayment(paymentId, {
+        kind: 'success',
+        result: {
+          amount: paid.amount,
+          token: paid.token,
+          productIdentity: paid.product_identity,
+          productName: paid.product_name,
+          idx: paid.idx,
+          mobile: paid.mobile,
+          ...(paid.merchant_extra ? { additionalData: paid.merchant_extra } : {}),
+        },
+      });
+      // The outcome goes to the merchant app once this page has left the stack.
+      if (mounted.current) close();
+    });
+
+  return (
+    <View style={[checkoutStyles.page, styles.page]} testID="khalti-page">
+      <CheckoutHeader
+        wordmark={khaltiLogo}
+        gateway="Khalti"
+        accent={khaltiPurple}
+        amount={rupeesText(config.amount)}
+        productName={config.productName}
+        onClose={close}
+        topInset={insets?.top ?? 0}
+      />
+      <ScrollView contentContainerStyle={[checkoutStyles.body, { paddingBottom: 32 + (insets?.bottom ?? 0) }]} keyboardShouldPersistTaps="handled">
+        <View style={checkoutStyles.card}>
+          {stopped !== undefined ? (
+            <>
+              <Text style={checkoutStyles.cardTitle}>Payment cannot be made</Text>
+              <CheckoutError message={stopped} />
+              <CheckoutButton text="Close" accent={khaltiPurple} busy={false} disabled={false} onPress={close} testID="khalti-done" />
+            </>
+          ) : step === 'wallet' ? (
+            <>
+              <Text style={checkoutStyles.cardTitle}>Khalti Wallet</Text>
+              <Text style={checkoutStyles.cardLead}>Log in with your Khalti ID and MPIN to pay.</Text>
+              {error !== undefined ? <CheckoutError message={error} /> : null}
+              <CheckoutField
+                label="Khalti ID"
+                testID="khalti-mobile"
+                value={mobile}
+                onChangeText={setMobile}
+                accent={khaltiPurple}
+                numeric
+                maxLength={10}
+                placeholder="Mobile number"
+                autoFocus
+              />
+              <CheckoutField label="Khalti MPIN" testID="khalti-mpin" value={mpin} onChangeText={setMpin} accent={khaltiPurple} numeric secure maxLength={6} placeholder="MPIN" />
+              <CheckoutButton
+                text={`Pay ${rupeesText(config.amount)}`}
+                testID="khalti-pay"
+                accent={khaltiPurple}
+                busy={busy}
+                disabled={mobile.trim() === '' || mpin === ''}
+                onPress={() => void initiate()}
+              />
+            </>
+          ) : (
+            <>
+              <Text style={checkoutStyles.cardTitle}>Enter the OTP</Text>
+              <Text style={checkoutStyles.cardLead}>{`Khalti has sent a verification code to ${mobile.trim()}.`}</Text>
+              {error !== undefined ? <CheckoutError message={error} /> : null}
+              <CheckoutField label="OTP" testID="khalti-otp" value={otp} onChangeText={setOtp} accent={khaltiPurple} numeric maxLength={6} placeholder="6-digit code" autoFocus />
+              <CheckoutButton text="Confirm Payment" testID="khalti-confirm" accent={khaltiPurple} busy={busy} disabled={otp.trim() === ''} onPress={() => void confirm()} />
+              <CheckoutLink
+                text="Use another Khalti ID"
+                accent={khaltiPurple}
+                onPress={() => {
+                  if (busy) return;
+                  setStep('wallet');
+                  setError(undefined);
+                }}
+              />
+            </>
+          )}
+        </View>
+        {isTestKey(settings.publicKey) ? (
+          <TestCredentials>
+            <HintLine label="Khalti ID" value={testWallet.ids} />
+            <HintLine label="MPIN" value={testWallet.mpin} />
+            <HintLine label="OTP" value={testWallet.otp} />
+          </TestCredentials>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#F3EFF8' },
+});

@@ -1,0 +1,58 @@
+import { newPaymentId, showCheckoutPage, type CheckoutNavigator } from '../checkout_page';
+import type { KhaltiPayRequest, KhaltiPaymentFailure, KhaltiPaymentSuccess } from './types';
+
+/* The payments the checkout has open, one per payment page on the stack. */
+
+export type KhaltiSettings = {
+  publicKey: string;
+  /** Where Khalti's API answers. */
+  baseUrl: string;
+  enabledDebugging: boolean;
+};
+
+export type Outcome = { kind: 'success'; result: KhaltiPaymentSuccess } | { kind: 'failure'; failure: KhaltiPaymentFailure };
+
+export type KhaltiPayment = {
+  settings: KhaltiSettings;
+  request: KhaltiPayRequest;
+  /** Set by the page; reported once the page has gone. None means the payer gave up. */
+  outcome?: Outcome;
+};
+
+const open = new Map<string, KhaltiPayment>();
+
+/** Khalti's test keys start so; the page then tells the payer the test wallet. */
+export function isTestKey(publicKey: string): boolean {
+  return publicKey.startsWith('test_');
+}
+
+export function khaltiPayment(paymentId: string): KhaltiPayment | undefined {
+  return open.get(paymentId);
+}
+
+/** The page's word on how the payment ended; reported once the page has gone. */
+export function settleKhaltiPayment(paymentId: string, outcome: Outcome): void {
+  const payment = open.get(paymentId);
+  if (payment) payment.outcome = outcome;
+}
+
+/** What makes a request unpayable before Khalti is asked; the page then says so and only closes. */
+function problemOf({ config, preferences }: KhaltiPayRequest): string | undefined {
+  if (!Number.isInteger(config.amount) || config.amount <= 0) return 'The amount must be a whole number of paisa above zero.';
+  if (!preferences.includes('khalti')) return 'This checkout offers the Khalti wallet only.';
+  return undefined;
+}
+
+export function startKhaltiPayment(navigator: CheckoutNavigator, settings: KhaltiSettings, request: KhaltiPayRequest): void {
+  const paymentId = newPaymentId('khalti');
+  const problem = problemOf(request);
+  const payment: KhaltiPayment = { settings, request, ...(problem ? { outcome: { kind: 'failure', failure: { message: problem } } } : {}) };
+  open.set(paymentId, payment);
+  showCheckoutPage(navigator, 'KhaltiPaymentPage', paymentId, () => {
+    open.delete(paymentId);
+    const outcome = payment.outcome;
+    if (outcome?.kind === 'success') request.onSuccess(outcome.result);
+    else if (outcome?.kind === 'failure') request.onFailure(outcome.failure);
+    else request.onCancel();
+  });
+}

@@ -1,0 +1,126 @@
+import { UTCDate } from '@date-fns/utc';
+import { format, isValid, parseISO } from 'date-fns';
+
+/* What the history page shows for the backend's list of user subscriptions. */
+
+export type Badge = 'PAID' | 'FREE' | 'UNPAID';
+
+export type HistoryCard = {
+  id: string;
+  packageName: string;
+  /** The end date as dd-MM-yyyy. */
+  validDate: string;
+  /** The payment method, or "N/A" while unpaid. */
+  paymentMode: string;
+  packageCharge: string;
+  /** Only when the entry carries a promo code. */
+  promo: { code: string; discount: string; finalAmount: string } | undefined;
+  paid: boolean;
+  badge: Badge;
+};
+
+export type HistoryEntry = { kind: 'header'; date: string } | { kind: 'card'; card: HistoryCard };
+
+type Entry = Record<string, unknown>;
+
+/** Paid when the payment covers the final amount, or when there was nothing to pay. */
+export function isPaid(finalAmount: number, paymentAmount: number | undefined): boolean {
+  return finalAmount === paymentAmount || finalAmount === 0;
+}
+
+export function badgeOf(paid: boolean, finalAmount: number): Badge {
+  if (!paid) return 'UNPAID';
+  return finalAmount > 0 ? 'PAID' : 'FREE';
+}
+
+/**
+ * An ISO 8601 date-time as dd-MM-yyyy, in the zone it is written in: one with a zone is shown
+ * in UTC, one without as written; nothing is moved to the device's zone.
+ */
+export function historyDate(text: string): string {
+  const date = parseISO(text);
+  if (!isValid(date)) throw new TypeError(`"${text}" is not an ISO 8601 date-time.`);
+  const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text.trim());
+  return format(zoned ? new UTCDate(date.getTime()) : date, 'dd-MM-yyyy');
+}
+
+function objectAt(entry: Entry, field: string): Entry | undefined {
+  const value = entry[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`${field} is not an object.`);
+  return value as Entry;
+}
+
+function textAt(entry: Entry, field: string): string {
+  const value = entry[field];
+  if (typeof value !== 'string') throw new TypeError(`${field} is not a text.`);
+  return value;
+}
+
+function numberAt(entry: Entry, field: string): number {
+  const value = entry[field];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${field} is not a number.`);
+  return value;
+}
+
+/** One card; throws when the entry lacks a field the card needs, or holds a value of the wrong kind. */
+export function historyCard(entry: Entry, index: number): HistoryCard {
+  const subscription = objectAt(entry, 'subscription');
+  if (subscription === undefined) throw new TypeError('subscription is missing.');
+  const packageName = textAt(subscription, 'name');
+  const cost = numberAt(subscription, 'cost');
+  const validDate = historyDate(textAt(entry, 'endDate'));
+  const finalAmount = numberAt(entry, 'finalAmount');
+
+  const payment = objectAt(entry, 'payment');
+  const paymentMode = payment === undefined ? 'N/A' : textAt(payment, 'paymentMethod');
+  const paymentAmount = payment !== undefined && typeof payment.amount === 'number' ? payment.amount : undefined;
+
+  const promoCode = objectAt(entry, 'promo')?.code;
+  if (promoCode !== undefined && promoCode !== null && typeof promoCode !== 'string') throw new TypeError('promo.code is not a text.');
+  const promo =
+    typeof promoCode === 'string' && promoCode !== ''
+      ? { code: promoCode, discount: String(numberAt(entry, 'discountAmount')), finalAmount: String(finalAmount) }
+      : undefined;
+
+  const paid = isPaid(finalAmount, paymentAmount);
+  const id = typeof entry._id === 'string' || typeof entry._id === 'number' ? String(entry._id) : `entry-${index}`;
+  return { id, packageName, validDate, paymentMode, packageCharge: String(cost), promo, paid, badge: badgeOf(paid, finalAmount) };
+}
+
+export type SkippedEntry = { index: number; reason: string };
+
+/**
+ * The history newest first (by `createdAt` compared as text), a header before each day's
+ * entries (the first 10 characters of `createdAt`). An entry that cannot be shown is left out
+ * and reported in `skipped`; the rest still show.
+ */
+export function historyEntries(list: readonly unknown[]): { entries: HistoryEntry[]; skipped: SkippedEntry[] } {
+  const skipped: SkippedEntry[] = [];
+  const dated: { entry: Entry; createdAt: string; index: number }[] = [];
+  list.forEach((item, index) => {
+    const createdAt = (item as Entry | null)?.createdAt;
+    if (typeof item !== 'object' || item === null || typeof createdAt !== 'string') {
+      skipped.push({ index, reason: 'createdAt is not a text.' });
+      return;
+    }
+    dated.push({ entry: item as Entry, createdAt, index });
+  });
+  dated.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+
+  const entries: HistoryEntry[] = [];
+  let day: string | undefined;
+  for (const { entry, createdAt, index } of dated) {
+    const date = createdAt.slice(0, 10);
+    if (date !== day) {
+      entries.push({ kind: 'header', date });
+      day = date;
+    }
+    try {
+      entries.push({ kind: 'card', card: historyCard(entry, index) });
+    } catch (error) {
+      skipped.push({ index, reason: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return { entries, skipped };
+}

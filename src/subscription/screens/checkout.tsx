@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { esewaLogo, khaltiLogo } from '../../assets';
+import { BackAppBar } from '../../helpers/back_app_bar';
+import { esewa } from '../../helpers/payment_gateway/esewa';
+import { khalti } from '../../helpers/payment_gateway/khalti';
+import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { snackBar } from '../../helpers/resource_widgets/snackBar';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
+import { describeError, log } from '../../logger';
+import { pop, replace } from '../../navigation/navigator';
+import type { RouteParams } from '../../navigation/types';
+import { useRefuseBack } from '../../navigation/useRefuseBack';
+import { applyStoreFailureRule, secureStorage } from '../../session';
+import { amountText, toPaisa, validTillText } from '../amounts';
+import { applyPromo } from '../api';
+import { CheckoutBox, CheckoutLine, PaymentOptionCard, PromoRow, type PaymentOption } from './checkout_parts';
+
+export type CheckoutWidgetProps = RouteParams['CheckoutWidget'];
+
+type PaymentName = PaymentOption['name'];
+
+const paymentOptions: readonly PaymentOption[] = [
+  { name: 'ESEWA', logo: esewaLogo, label: 'eSewa' },
+  { name: 'KHALTI', logo: khaltiLogo, label: 'Khalti' },
+];
+
+/** The second step of a purchase: what is bought, a promo code, the totals, and the way to pay. */
+export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate }: CheckoutWidgetProps) {
+  useRefuseBack();
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  const [textController, setTextController] = useState('');
+  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
+  const [_isProcessing, set_isProcessing] = useState(false);
+  const [selectedPaymentMethod, setSelectedPaymentMethod] = useState<PaymentName>();
+  const [discount, setDiscount] = useState(0);
+  const [grandTotal, setGrandTotal] = useState(rate);
+  const [promoApplied, setPromoApplied] = useState(false);
+  const [promoError, setPromoError] = useState('');
+  const [appliedPromoCode, setAppliedPromoCode] = useState('');
+  // The field as it is when an answer comes, which may be after more typing.
+  const fieldText = useRef('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _promoCode = (text: string) => {
+    fieldText.current = text;
+    setTextController(text);
+    if (!_isProcessing) set_isButtonDisabled(text === '');
+  };
+
+  const _promoValidator = (): string | undefined => (promoError !== '' ? promoError : undefined);
+
+  const idle = () => {
+    set_isProcessing(false);
+    set_isButtonDisabled(fieldText.current === '');
+  };
+
+  const _continue = async () => {
+    if (_isButtonDisabled || _isProcessing) return;
+    // Sent as typed, spaces and all; the backend judges it.
+    const code = textController;
+    set_isProcessing(true);
+    set_isButtonDisabled(true);
+    try {
+      const price = await applyPromo(userSubscriptionId, code);
+      if (!mounted.current) return;
+      setPromoError('');
+      setDiscount(price.discountAmount);
+      setGrandTotal(price.finalAmount);
+      // The code the backend accepted, not whatever the field holds by now.
+      setAppliedPromoCode(code);
+      setPromoApplied(true);
+      snackBar('Promo Code Applied.', brandGreen);
+      idle();
+    } catch (error) {
+      if (!mounted.current || isSessionEnded(error) || isNoAnswer(error)) return;
+      log.debug(`promo code failed: ${describeError(error)}`);
+      const reason = isFailedStatus(error) ? reasonOf(error) : undefined;
+      if (reason !== undefined) {
+        // A refusal: the earlier discount and totals stay, as they stay at the backend.
+        setPromoError(reason);
+        snackBar(reason, theme.redSalsa);
+        setAppliedPromoCode('');
+      } else {
+        // No verdict on the code (a server error page, an unreadable answer): only the controls return.
+        snackBar('Something went wrong', theme.redSalsa);
+      }
+      idle();
+    }
+  };
+
+  const choosePaymentOpt = (option: PaymentName) => setSelectedPaymentMethod(option);
+
+  const payNow = async () => {
+    Keyboard.dismiss();
+    if (grandTotal === 0 && promoApplied) {
+      // The backend activated the subscription when it accepted the code.
+      snackBar('Payment not needed. Subscription renewed.', theme.mountainMeadowGreen);
+      try {
+        await secureStorage.write('subDate', endDate);
+      } catch (error) {
+        if (!(await applyStoreFailureRule(error))) throw error;
+      }
+      replace('DashboardWidget', { subscriptionEndDate: endDate });
+    } else if (selectedPaymentMethod === 'ESEWA') {
+      await esewa(name, userSubscriptionId, grandTotal);
+    } else if (selectedPaymentMethod === 'KHALTI') {
+      await khalti(toPaisa(grandTotal), userSubscriptionId, name);
+    } else {
+      snackBar('Select a payment method', theme.paradisePink);
+    }
+  };
+
+  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
+
+  return (
+    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="checkout-page">
+      <BackAppBar onBack={() => pop()} title="Checkout" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <CheckoutBox testID="checkout-package">
+          <CheckoutLine>{`Selected Package: ${name}`}</CheckoutLine>
+          <CheckoutLine>{`Period: ${period} month(s)`}</CheckoutLine>
+          <CheckoutLine>{`Valid Till: ${validTillText(endDate)}`}</CheckoutLine>
+          <CheckoutLine>{`Total Amount: Rs. ${amountText(rate)}`}</CheckoutLine>
+          <Text style={[label, styles.promoLabel]}>Promo Code</Text>
+          <PromoRow
+            value={textController}
+            onChangeText={_promoCode}
+            error={_promoValidator()}
+            disabled={_isButtonDisabled}
+            processing={_isProcessing}
+            onApply={() => void _continue()}
+          />
+          {appliedPromoCode !== '' ? (
+            <Text testID="checkout-promo-applied" style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, fontWeight: '600', color: brandGreen }), styles.applied]}>
+              {`Promo code "${appliedPromoCode}" applied.`}
+            </Text>
+          ) : null}
+        </CheckoutBox>
+        <CheckoutBox title="Order Summary" testID="checkout-summary">
+          <CheckoutLine>{`Net Total: Rs. ${amountText(rate)}`}</CheckoutLine>
+          <CheckoutLine>{`Discount: ${amountText(discount)}`}</CheckoutLine>
+          <CheckoutLine accent>{`Grand Total: Rs. ${amountText(grandTotal)}`}</CheckoutLine>
+        </CheckoutBox>
+        <CheckoutBox title="Payment Method">
+          {paymentOptions.map((option) => (
+            <PaymentOptionCard key={option.name} option={option} selected={option.name === selectedPaymentMethod} onPress={() => choosePaymentOpt(option.name)} />
+          ))}
+        </CheckoutBox>
+        <AppButtonWidget
+          text="Pay Now"
+          testID="checkout-pay"
+          onPressed={payNow}
+          options={{
+            width: '100%',
+            height: 50,
+            color: brandGreen,
+            borderRadius: 10,
+            borderSide: { color: theme.mountainMeadowGreen, width: 2 },
+            textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.secondaryBackground }),
+          }}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  promoLabel: { marginTop: 12 },
+  applied: { marginTop: 10 },
+});

@@ -1,0 +1,130 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+
+import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+
+/* The checkout's boxes, the promo row and the payment cards. */
+
+const boxGrey = argb(0xffb4b3af);
+
+export function CheckoutBox({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View testID={testID} style={[styles.box, { backgroundColor: theme.secondaryBackground, borderColor: theme.lineColor }]}>
+      {title !== undefined ? (
+        <>
+          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.primaryText })}>{title}</Text>
+          <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
+        </>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+/** One line of the boxes; `accent` for the grand total. */
+export function CheckoutLine({ children, accent = false, testID }: { children: string; accent?: boolean; testID?: string }) {
+  const theme = useAppTheme();
+  const style = override(theme.titleLarge, {
+    fontFamily: 'Source Sans Pro',
+    fontSize: 16,
+    fontWeight: accent ? '600' : '400',
+    color: accent ? brandGreen : theme.primaryText,
+  });
+  return (
+    <Text testID={testID} style={[style, styles.line]}>
+      {children}
+    </Text>
+  );
+}
+
+export type PromoRowProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The border turns red while the field has an error. */
+  error: string | undefined;
+  disabled: boolean;
+  processing: boolean;
+  onApply: () => void;
+};
+
+export function PromoRow({ value, onChangeText, error, disabled, processing, onApply }: PromoRowProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.promoRow}>
+      <TextInput
+        testID="checkout-promo"
+        accessibilityLabel="Promo Code"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Enter promo code"
+        placeholderTextColor={theme.secondaryText}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        spellCheck={false}
+        style={[
+          override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText }),
+          styles.promoField,
+          { borderColor: error ? theme.errorBorder : boxGrey },
+        ]}
+      />
+      <Pressable
+        testID="checkout-apply"
+        accessibilityRole="button"
+        accessibilityLabel="APPLY"
+        accessibilityState={{ disabled, busy: processing }}
+        disabled={disabled}
+        onPress={onApply}
+        style={({ pressed }) => [styles.apply, { opacity: disabled && !processing ? 0.5 : pressed ? 0.85 : 1 }]}
+      >
+        {processing ? (
+          <ActivityIndicator testID="checkout-apply-spinner" size={20} color="#FFFFFF" />
+        ) : (
+          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: '#FFFFFF' })}>APPLY</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+export type PaymentOption = { name: 'ESEWA' | 'KHALTI'; logo: ImageSourcePropType; label: string };
+
+export function PaymentOptionCard({ option, selected, onPress }: { option: PaymentOption; selected: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={`checkout-method-${option.name}`}
+      accessibilityRole="radio"
+      accessibilityLabel={option.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.option, { borderColor: selected ? brandGreen : boxGrey, backgroundColor: theme.secondaryBackground }]}
+    >
+      <Image source={option.logo} resizeMode="contain" style={styles.logo} />
+      {selected ? <View style={styles.tick}><Text style={styles.tickMark}>✓</Text></View> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderRadius: 12, padding: 16, marginBottom: 16 },
+  divider: { height: 1, marginVertical: 10 },
+  line: { marginVertical: 3, lineHeight: 22 },
+  promoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  promoField: { flex: 1, height: 48, borderWidth: 1.5, borderRadius: 8, paddingHorizontal: 12, marginRight: 10, outlineWidth: 0 },
+  apply: { width: 100, height: 48, borderRadius: 8, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },
+  option: { height: 74, borderWidth: 2, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  logo: { width: 180, height: 50 },
+  tick: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickMark: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+});

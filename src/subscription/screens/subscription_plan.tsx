@@ -1,0 +1,176 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { plansIllustration } from '../../assets';
+import { BackAppBar } from '../../helpers/back_app_bar';
+import { LoadingPageWidget } from '../../helpers/loading_page';
+import { argb, brandGreen, cardShadow, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { snackBar } from '../../helpers/resource_widgets/snackBar';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
+import { describeError, log } from '../../logger';
+import { pop, push } from '../../navigation/navigator';
+import { useRefuseBack } from '../../navigation/useRefuseBack';
+import { isStoreFailure } from '../../session';
+import { amountText } from '../amounts';
+import { addUserSubscription, fetchPlans, type PlanEntry } from '../api';
+
+type Phase = 'loading' | 'shown' | 'failed';
+
+const paradisePink = argb(0xffe74f5b);
+
+/** The first step of a purchase: pick a plan; "Continue" opens it at the backend and goes to the checkout. */
+export function SubscriptionPlanWidget() {
+  useRefuseBack();
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  // Loaded once and kept while the screen lives, so coming back from the checkout costs no request.
+  const [planList, setPlanList] = useState<readonly PlanEntry[]>([]);
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    const _getSubscriptionPlans = async (): Promise<PlanEntry[]> => {
+      try {
+        return await fetchPlans();
+      } catch (error) {
+        // Only the device's own failures end normally; the request's failures keep the loading page.
+        if (!isStoreFailure(error)) throw error;
+        log.debug('Something went wrong');
+        return [];
+      }
+    };
+    _getSubscriptionPlans().then(
+      (entries) => {
+        if (!live) return;
+        setPlanList(entries);
+        setPhase('shown');
+      },
+      (error: unknown) => {
+        if (!live) return;
+        setPhase('failed');
+        // The interceptor has already put another page in place of this one.
+        if (isSessionEnded(error) || isNoAnswer(error)) return;
+        log.debug(`plan list failed: ${describeError(error)}`);
+        snackBar((isFailedStatus(error) && reasonOf(error)) || 'Something went wrong', paradisePink);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const selectedSubscription = (index: number) => setSelectedIndex(index);
+
+  const onContinue = async () => {
+    const plan = planList[selectedIndex];
+    if (!plan) return;
+    try {
+      const opened = await addUserSubscription(plan.id);
+      push('CheckoutWidget', {
+        name: plan.name,
+        rate: plan.rate,
+        period: String(plan.period),
+        userSubscriptionId: opened.userSubscriptionId,
+        endDate: opened.endDate,
+      });
+    } catch (error) {
+      // The member stays here with the same plan selected and may press again.
+      if (!isSessionEnded(error)) log.debug(`opening a subscription failed: ${describeError(error)}`);
+    }
+  };
+
+  if (phase !== 'shown') {
+    // The page refuses the system back action, so the arrow is the way out of a load that does not end.
+    return (
+      <View style={styles.page} testID="plans-loading">
+        <LoadingPageWidget />
+        <View style={[styles.loadingBar, { paddingTop: safeArea.paddingTop }]}>
+          <BackAppBar onBack={() => pop()} />
+        </View>
+      </View>
+    );
+  }
+
+  const nameStyle = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600' });
+  const priceStyle = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600' });
+
+  return (
+    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="plans-page">
+      <BackAppBar onBack={() => pop()} title="Subscription Plan" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          <Image source={plansIllustration} resizeMode="contain" style={styles.illustration} accessibilityLabel="Plans" />
+          <Text
+            accessibilityRole="header"
+            style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 22, fontWeight: '600', color: theme.primaryText }), styles.heading]}
+          >
+            Choose Your Plan
+          </Text>
+          {planList.map((plan, index) => {
+            const selected = index === selectedIndex;
+            const colour = selected ? brandGreen : theme.primaryText;
+            return (
+              <Pressable
+                key={`${plan.id}-${index}`}
+                testID={`plan-${index}`}
+                accessibilityRole="radio"
+                accessibilityState={{ selected }}
+                accessibilityLabel={`${plan.name}, Rs. ${amountText(plan.rate)}`}
+                onPress={() => selectedSubscription(index)}
+                style={[
+                  styles.card,
+                  { backgroundColor: theme.secondaryBackground, borderColor: selected ? brandGreen : theme.secondaryBackground },
+                ]}
+              >
+                <Text numberOfLines={1} style={[nameStyle, styles.planName, { color: colour }]}>
+                  {plan.name}
+                </Text>
+                <Text style={[priceStyle, { color: colour }]}>{`Rs. ${amountText(plan.rate)}`}</Text>
+              </Pressable>
+            );
+          })}
+          <View style={styles.button}>
+            <AppButtonWidget
+              text="Continue"
+              testID="plans-continue"
+              onPressed={onContinue}
+              options={{
+                width: '100%',
+                height: 50,
+                color: brandGreen,
+                borderRadius: 10,
+                borderSide: { color: theme.mountainMeadowGreen, width: 2 },
+                textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.secondaryBackground }),
+              }}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loadingBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  content: { paddingHorizontal: 20, paddingBottom: 24 },
+  column: { width: '100%', maxWidth: 343, alignSelf: 'center', alignItems: 'stretch' },
+  illustration: { width: 343, maxWidth: '100%', height: 220, borderRadius: 8, alignSelf: 'center' },
+  heading: { marginTop: 16, marginBottom: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 64,
+    paddingHorizontal: 18,
+    marginBottom: 12,
+    borderRadius: 12,
+    borderWidth: 2,
+    boxShadow: `0px 2px 6px ${cardShadow}`,
+  },
+  planName: { flex: 1, marginRight: 12 },
+  button: { marginTop: 12 },
+});
