@@ -64,13 +64,19 @@ test('the member browses partners: pages, search, category, details with a movin
   const panel = page.getByTestId('end-drawer');
   await expect(panel.getByText('Category')).toBeVisible();
   await page.waitForTimeout(300);
-  const box = (await panel.boundingBox())!;
-  const reload = page.waitForRequest((request) => /\/vendors\?limit=10&page=1&/.test(request.url()));
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  const clear = (await panel.getByText('Clear').boundingBox())!;
+  const start = { x: clear.x + clear.width / 2, y: clear.y + clear.height / 2 };
+  const reload = page.waitForRequest((request) => /\/vendors\?limit=10&page=1&vendorType=\d+&search=Lakeside$/.test(request.url()));
+  await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + 40 + step * 25, box.y + box.height / 2);
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(start.x + step * 20, start.y);
   await page.mouse.up();
   await reload;
+  await expect(page.getByTestId('vendor-filter')).toHaveCount(0);
+  // The drag began on "Clear", and still the choice stands.
+  await page.getByTestId('vendor-filter-button').click();
+  await expect(page.getByTestId('vendor-filter').getByRole('radio', { name: 'Restaurants & Cafés' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('vendor-filter').getByText('Apply').click();
   await expect(page.getByTestId('vendor-filter')).toHaveCount(0);
 
   // The details, and a carousel that moves on by itself.

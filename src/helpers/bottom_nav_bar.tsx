@@ -18,7 +18,7 @@ export type BottomNavBarProps = {
 export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
   const theme = useAppTheme();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={[styles.bar, { borderTopColor: theme.lineColor }]} accessibilityRole="tablist">
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         return (
@@ -40,6 +40,6 @@ export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', height: 56, alignItems: 'center' },
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', height: 56, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
 });

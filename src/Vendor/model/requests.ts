@@ -33,7 +33,7 @@ export async function requestVendorTypes(): Promise<VendorType[]> {
 
 /** One partner's details. Throws when the answer holds no vendor object. */
 export async function requestVendor(vendorId: string): Promise<Vendor> {
-  const response = await send<{ data?: unknown }>(apiClient, { url: urls.vendors, type: 'get' }, { suffix: `/${vendorId}` });
+  const response = await send<{ data?: unknown }>(apiClient, { url: urls.vendors, type: 'get' }, { suffix: `/${encodeURIComponent(vendorId)}` });
   const data = response.data?.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw new TypeError('The partner came in a form the app cannot read.');

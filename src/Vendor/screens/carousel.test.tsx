@@ -5,7 +5,7 @@ import { autoPlayInterval, Carousel, nextAutoPlayIndex, swipeTargetIndex } from 
 
 const pictures = (count: number) => Array.from({ length: count }, (_, n) => <Text key={n}>{`Picture ${n + 1}`}</Text>);
 
-const shownPicture = () => screen.getByTestId('carousel').props.accessibilityValue?.now as number | undefined;
+const shownPicture = () => screen.getByTestId('carousel').props['aria-valuenow'] as number | undefined;
 
 describe('the carousel', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -131,7 +131,10 @@ export function Carousel({ pictures, height, initialWidth, testID }: CarouselPro
       accessible={count > 0}
       accessibilityRole="adjustable"
       accessibilityLabel="Pictures"
-      accessibilityValue={count > 0 ? { min: 1, max: count, now: index + 1, text: `Picture ${index + 1} of ${count}` } : undefined}
+      aria-valuemin={count > 0 ? 1 : undefined}
+      aria-valuemax={count > 0 ? count : undefined}
+      aria-valuenow={count > 0 ? index + 1 : undefined}
+      aria-valuetext={count > 0 ? `Picture ${index + 1} of ${count}` : undefined}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;

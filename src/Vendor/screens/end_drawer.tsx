@@ -15,27 +15,37 @@ type DrawerControls = { close: () => void };
 class DrawerSwipe {
   private width = 0;
   private close: () => void = () => undefined;
+  private onDragging: (dragging: boolean) => void = () => undefined;
   readonly panResponder;
 
   constructor(private readonly drag: Animated.Value) {
-    const springBack = () => Animated.spring(this.drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+    const springBack = () => {
+      this.onDragging(false);
+      Animated.spring(this.drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+    };
     this.panResponder = PanResponder.create({
       // Only a plainly sideways drag takes over from the rows' own taps.
       onMoveShouldSetPanResponderCapture: (_event, gesture) =>
         Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
+      onPanResponderGrant: () => this.onDragging(true),
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_event, gesture) => this.drag.setValue(Math.max(0, gesture.dx)),
       onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dx > this.width * closeShare || gesture.vx > flickVelocity) this.close();
-        else springBack();
+        if (gesture.dx > this.width * closeShare || gesture.vx > flickVelocity) {
+          this.onDragging(false);
+          this.close();
+        } else {
+          springBack();
+        }
       },
       onPanResponderTerminate: springBack,
     });
   }
 
-  configure(width: number, close: () => void): void {
+  configure(width: number, close: () => void, onDragging: (dragging: boolean) => void): void {
     this.width = width;
     this.close = close;
+    this.onDragging = onDragging;
   }
 }
 
@@ -115,7 +125,10 @@ export function EndDrawer({ open, onClose, children }: EndDrawerProps) {
   }, [open, controls]);
 
   const [gesture] = useState(() => new DrawerSwipe(drag));
-  useEffect(() => gesture.configure(width, controls.close), [gesture, width, controls]);
+  // While the finger drags the panel, its buttons take no taps: in the browser the press that
+  // began on a button would otherwise land on it when the mouse is let go.
+  const [dragging, setDragging] = useState(false);
+  useEffect(() => gesture.configure(width, controls.close, setDragging), [gesture, width, controls]);
 
   if (!shown) return null;
 
@@ -140,6 +153,7 @@ export function EndDrawer({ open, onClose, children }: EndDrawerProps) {
         <Animated.View
           testID="end-drawer"
           accessibilityViewIsModal
+          pointerEvents={dragging ? 'box-only' : 'auto'}
           style={[styles.panel, safeArea, { width, transform: [{ translateX: slide }] }]}
         >
           {children}

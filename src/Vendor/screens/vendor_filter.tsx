@@ -15,7 +15,7 @@ function RadioRow({ type, selected, onSelect }: { type: VendorType; selected: bo
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={type.name}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={`vendor-type-${type.id}`}
       onPress={onSelect}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { size } from '../../global';
 import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
-import { systemBack } from '../../navigation/navigator';
+import { replace, systemBack } from '../../navigation/navigator';
 import { renderApp, stackNames } from '../../test/app';
 import { unreachableUrl } from '../../test/servers';
 import { forgetPageSize } from '../model/vendor';
@@ -227,7 +227,9 @@ describe('the category filter', () => {
     expect(drawer.getByText('Category')).toBeTruthy();
     expect(drawer.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['Cafés', 'Gyms']);
     fireEvent.press(drawer.getByRole('radio', { name: 'Gyms' }));
-    expect(drawer.getByRole('radio', { name: 'Gyms' }).props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(drawer.getByRole('radio', { name: 'Gyms' }));
+    expect(drawer.getByRole('radio', { name: 'Gyms' })).toBeChecked();
+    expect(drawer.getByRole('radio', { name: 'Cafés' })).not.toBeChecked();
     fireEvent.press(drawer.getByText('Apply'));
 
     await waitFor(() => expect(cardNames()).toEqual(['Iron Temple Gym']));
@@ -263,9 +265,10 @@ describe('the category filter', () => {
     await waitFor(() => expect(isShown('vendor-filter')).toBe(false));
 
     const drawer = within(await openFilter());
-    expect(drawer.getByRole('radio', { name: 'Cafés' }).props.accessibilityState).toEqual({ checked: true });
+    expect(drawer.getByRole('radio', { name: 'Cafés' })).toBeChecked();
     fireEvent.press(drawer.getByText('Clear'));
-    expect(drawer.getAllByRole('radio').map((radio) => radio.props.accessibilityState.checked)).toEqual([false, false]);
+    expect(drawer.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    expect(drawer.getAllByRole('radio')).toHaveLength(2);
     fireEvent.press(drawer.getByText('Apply'));
 
     await waitFor(() => expect(cardNames()).toEqual(['Iron Temple Gym', 'Momo Mahal']));
@@ -332,6 +335,17 @@ describe('categories that fail to load', () => {
     expect(within(await openFilter()).getAllByRole('radio')).toHaveLength(1);
   });
 
+  it('refused with 401 end the session quietly, and no page is asked for after the list has gone', async () => {
+    partners.proxy.answerNext((request) => request.path.endsWith('/vendor-types'), { status: 401, body: { message: { reason: 'Your session has ended.' } } });
+    showPartners();
+
+    await waitFor(() => expect(stackNames()).toEqual(['LogInWidget']));
+    await act(() => partners.proxy.requests[0]!.answered);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(pageQueries()).toEqual([]);
+    expect(snackBarMessages()).toEqual([]);
+  });
+
   it('with no answer at all shows the connection-error page and the red snack bar', async () => {
     showPartners({}, `${await unreachableUrl()}/api/`);
 
@@ -394,6 +408,24 @@ describe('leaving the list', () => {
     await screen.findByText('No items found');
     fireEvent.press(screen.getByTestId(`nav-${item}`));
     await waitFor(() => expect(stackNames()).toEqual(stack));
+  });
+
+  it('coming back starts again with no category and an empty search field', async () => {
+    const cafes = await partners.addType('Cafés');
+    await partners.addVendor('Momo Mahal', cafes);
+    showPartners();
+    await screen.findByText('Momo Mahal');
+    fireEvent.changeText(screen.getByPlaceholderText('search by Name or Location'), 'Momo');
+    fireEvent.press(within(await openFilter()).getByRole('radio', { name: 'Cafés' }));
+    fireEvent.press(screen.getByText('Apply'));
+    await waitFor(() => expect(filterLine()).toBe('Filters: Category: Cafés'));
+
+    await act(async () => replace('PartneredVendorsWidget'));
+
+    await waitFor(() => expect(filterLine()).toBe('Filters: None'));
+    expect(screen.getByPlaceholderText('search by Name or Location').props.value).toBe('');
+    await screen.findByText('Momo Mahal');
+    expect(pageQueries().at(-1)).toEqual({ limit: '3', page: '1' });
   });
 
   it('the system back action is refused', async () => {

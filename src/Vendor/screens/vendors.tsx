@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { isAxiosError } from 'axios';
+import { useRoute } from '@react-navigation/native';
 
-import { size } from '../../global';
+import { navigatorKey, size } from '../../global';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
 import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
@@ -82,7 +83,11 @@ export function PartneredVendorsWidget() {
   const vendorTypesRef = useRef<readonly VendorType[]>([]);
   // One category load at a time: keystrokes before the categories arrive share it.
   const typesLoad = useRef<Promise<void> | undefined>(undefined);
-  const mounted = useRef(true);
+  const route = useRoute();
+  const isInStack = useCallback(
+    () => (navigatorKey.value.getRootState()?.routes ?? []).some((entry) => entry.key === route.key),
+    [route.key],
+  );
   const [selectedIndex, setSelectedIndex] = useState(partnersIndex);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchFocused, setSearchFocused] = useState(false);
@@ -109,8 +114,8 @@ export function PartneredVendorsWidget() {
       const ticket = controller.ticket();
       try {
         if (vendorTypesRef.current.length === 0) await _fetchVendorFilter();
-        // The page may have been replaced meanwhile (no answer, an ended session).
-        if (!mounted.current) return;
+        // The interceptor may have put another page in this one's place (no answer, an ended session).
+        if (!isInStack()) return;
         const limit = _pageSize();
         const items = await requestVendorPage({
           limit,
@@ -125,17 +130,13 @@ export function PartneredVendorsWidget() {
         controller.fail(ticket, error);
       }
     },
-    [controller, _fetchVendorFilter],
+    [controller, _fetchVendorFilter, isInStack],
   );
 
   useEffect(() => {
-    mounted.current = true;
     const stopListening = controller.setPageRequestListener((pageKey) => void _fetchPage(pageKey));
     controller.refresh();
-    return () => {
-      mounted.current = false;
-      stopListening();
-    };
+    return stopListening;
   }, [controller, _fetchPage]);
 
   const onSearchChanged = (text: string) => {
