@@ -44,7 +44,8 @@ export function TakePictureScreen({ camera }: { camera: CameraDescription }) {
   const [_initializeControllerFuture] = useState(initialisation);
   const [cameraState, setCameraState] = useState<CameraState>('starting');
   const [pictureSize, setPictureSize] = useState<string>();
-  const [asking, setAsking] = useState<'idle' | 'asking' | 'answered'>('idle');
+  const [answered, setAnswered] = useState(false);
+  const askedOnArrival = useRef(false);
   const mounted = useRef(true);
   const busy = useRef(false);
 
@@ -58,21 +59,26 @@ export function TakePictureScreen({ camera }: { camera: CameraDescription }) {
   }, []);
 
   const ask = useCallback(() => {
-    setAsking('asking');
     requestPermission()
       .catch((error: unknown) => log.debug(`camera: access could not be asked for: ${describeError(error)}`))
       .finally(() => {
-        if (mounted.current) setAsking('answered');
+        if (mounted.current) setAnswered(true);
       });
   }, [requestPermission]);
 
   // Asked once on arrival; after a refusal the member decides whether to ask again.
   useEffect(() => {
-    if (!permission || permission.granted || !permission.canAskAgain || asking !== 'idle') return;
+    if (!permission || permission.granted || !permission.canAskAgain || askedOnArrival.current) return;
+    askedOnArrival.current = true;
     ask();
-  }, [permission, asking, ask]);
+  }, [permission, ask]);
 
-  const refused = permission !== null && !permission.granted && asking !== 'asking' && (asking === 'answered' || !permission.canAskAgain);
+  const askAgain = () => {
+    setAnswered(false);
+    ask();
+  };
+
+  const refused = permission !== null && !permission.granted && (answered || !permission.canAskAgain);
 
   const onCameraReady = () => {
     setCameraState('ready');
@@ -98,7 +104,7 @@ export function TakePictureScreen({ camera }: { camera: CameraDescription }) {
     try {
       if (!(await _initializeControllerFuture.promise)) return;
       // The camera focuses and meters on its own; expo-camera offers no focus or exposure lock to hold for the shot.
-      const taken = await _controller.current?.takePictureAsync({ quality: 0.9 });
+      const taken = await _controller.current?.takePictureAsync({ quality: 0.9, imageType: 'jpg' });
       if (taken === undefined || !mounted.current) return;
       picture = await pictureFile(taken.uri);
       const confirmed = await pushForResult('DisplayPictureScreen', { path: picture.path });
@@ -145,7 +151,7 @@ export function TakePictureScreen({ camera }: { camera: CameraDescription }) {
               : 'The camera could not be started. Please try again later.'
           }
           onBack={() => pop()}
-          onRetry={problem === 'refused' && permission?.canAskAgain ? ask : undefined}
+          onRetry={problem === 'refused' && permission?.canAskAgain ? askAgain : undefined}
         />
       ) : (
         <View style={[styles.buttons, { bottom: 20 + (safeArea.paddingBottom as number) }]} pointerEvents="box-none">
@@ -246,7 +252,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   problem: { paddingHorizontal: 32, gap: 20, backgroundColor: '#000000' },
   problemText: { textAlign: 'center' },
-  picture: { ...StyleSheet.absoluteFillObject },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   choices: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-evenly' },
   extended: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 56, paddingHorizontal: 20, borderRadius: 16, boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)' },
 });

@@ -1,0 +1,194 @@
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { addTestUser } from '../../../server/src/test-helpers';
+
+import { prefs } from '../../global';
+import { systemBack } from '../../navigation/navigator';
+import { secureStorage, type SecureKey } from '../../session';
+import { renderApp, stackNames } from '../../test/app';
+import { failSecureStore, fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
+import { startBackend } from '../../test/servers';
+
+const HOUR_MS = 60 * 60 * 1000;
+const cachedPhoto = `${testTemporaryDirectory}/profilePicture.jpg`;
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  const user = await addTestUser(backend.app);
+  member.token = await backend.app.tokens.signAccess(user);
+  member.userID = String(user.id);
+});
+afterAll(() => backend.close());
+
+const member = {
+  token: '',
+  userID: '',
+  name: 'Sita Sharma',
+  phoneNumber: '9841000001',
+  address: 'Lazimpat, Kathmandu',
+  email: 'sita@example.com',
+  membershipId: 'ZC-000123',
+  subDate: '',
+} satisfies Partial<Record<SecureKey, string>>;
+
+/** The device as a login leaves it, with `changes` applied (undefined leaves a key out). */
+async function storeMember(changes: Partial<Record<SecureKey, string | undefined>> = {}) {
+  for (const [key, value] of Object.entries({ ...member, ...changes })) await secureStorage.write(key as SecureKey, value);
+}
+
+async function openProfile() {
+  const user = userEvent.setup();
+  renderApp({ apiUrl: backend.apiUrl, name: 'ProfileDetailWidget' });
+  await screen.findByText('Profile Details');
+  return user;
+}
+
+const row = (label: string) => screen.getByTestId(`profile-${label}`);
+const hoursFromNow = (hours: number) => new Date(Date.now() + hours * HOUR_MS).toISOString();
+
+describe('ProfileDetailWidget', () => {
+  describe('the details', () => {
+    it('shows the stored details and the cached photo', async () => {
+      await storeMember({ subDate: hoursFromNow(24 * 30 + 1) });
+      seedFile(cachedPhoto, 'photo bytes');
+      renderApp({ apiUrl: backend.apiUrl, name: 'ProfileDetailWidget' });
+      expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+
+      expect(await screen.findByText('Sita Sharma')).toBeOnTheScreen();
+      expect(row('Phone Number')).toHaveTextContent('9841000001');
+      expect(row('Address')).toHaveTextContent('Lazimpat, Kathmandu');
+      expect(row('Email Address')).toHaveTextContent('sita@example.com');
+      expect(row('Membership Number')).toHaveTextContent('ZC-000123');
+      expect(row('Membership Number')).toHaveStyle({ fontFamily: 'RobotoMono_400Regular', fontSize: 20 });
+      expect(row('Remaining Subscription')).toHaveTextContent('30 Days');
+      expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: `file://${cachedPhoto}` });
+      expect(screen.getByTestId('nav-Profile')).toBeSelected();
+    });
+
+    it('shows the placeholder without a cached photo', async () => {
+      await storeMember();
+      await openProfile();
+      expect(screen.getByTestId('profile-photo-placeholder')).toBeOnTheScreen();
+      expect(screen.queryByTestId('profile-photo')).toBeNull();
+    });
+
+    it.each([
+      ['36 hours ahead', () => hoursFromNow(36), '1 Days'],
+      ['12 hours ahead', () => hoursFromNow(12), '0 Days'],
+      ['36 hours past', () => hoursFromNow(-36), '-1 Days'],
+      ['empty', () => '', 'No history found.'],
+      ['missing', () => undefined, 'No history found.'],
+      ['not a date-time', () => '31/12/2030', 'No history found.'],
+    ])('counts whole days left for an end date %s', async (_case, endDate, shown) => {
+      await storeMember({ subDate: endDate() });
+      await openProfile();
+      expect(row('Remaining Subscription')).toHaveTextContent(shown, { exact: true });
+    });
+
+    it.each(['phoneNumber', 'email'] as const)('shows a missing %s as empty, also after a redraw', async (key) => {
+      await storeMember({ [key]: undefined });
+      const user = await openProfile();
+      const label = key === 'email' ? 'Email Address' : 'Phone Number';
+      expect(row(label)).toHaveTextContent('', { exact: true });
+      await user.press(screen.getByTestId('profile-menu-button'));
+      expect(row(label)).toHaveTextContent('', { exact: true });
+    });
+  });
+
+  describe('redrawing', () => {
+    it('draws from what it loaded once the stored name is known', async () => {
+      await storeMember();
+      const user = await openProfile();
+      await secureStorage.write('address', 'Moved Away');
+      await user.press(screen.getByTestId('profile-menu-button'));
+      expect(screen.queryByTestId('loading-page')).toBeNull();
+      expect(row('Address')).toHaveTextContent('Lazimpat, Kathmandu');
+    });
+
+    it('reads the store again on every redraw while the stored name is empty', async () => {
+      await storeMember({ name: '' });
+      const user = await openProfile();
+      await secureStorage.write('address', 'Moved Away');
+      await user.press(screen.getByTestId('profile-menu-button'));
+      expect(await screen.findByText('Moved Away')).toBeOnTheScreen();
+      // The menu opened on that redraw, and the reload leaves it open.
+      expect(screen.getByTestId('profile-menu')).toBeOnTheScreen();
+
+      await secureStorage.write('address', 'Moved Again');
+      fireEvent.press(screen.getByTestId('nav-Profile'));
+      expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+      expect(await screen.findByText('Moved Again')).toBeOnTheScreen();
+    });
+  });
+
+  describe('the corner menu', () => {
+    it('opens and closes with the corner button', async () => {
+      await storeMember();
+      const user = await openProfile();
+      expect(screen.queryByText('Logout')).toBeNull();
+      await user.press(screen.getByTestId('profile-menu-button'));
+      expect(screen.getByText('Edit Profile')).toBeOnTheScreen();
+      expect(screen.getByText('History')).toBeOnTheScreen();
+      expect(screen.getByText('Logout')).toHaveStyle({ color: '#E74F5B' });
+      await user.press(screen.getByTestId('profile-menu-button'));
+      expect(screen.queryByText('Logout')).toBeNull();
+    });
+
+    it.each([
+      ['Edit Profile', 'EditProfileWidget'],
+      ['History', 'SubscriptionsHistoryWidget'],
+    ])('"%s" puts %s in place of the profile page', async (entry, page) => {
+      await storeMember();
+      const user = await openProfile();
+      await user.press(screen.getByTestId('profile-menu-button'));
+      await user.press(screen.getByText(entry));
+      await waitFor(() => expect(stackNames()).toEqual([page]));
+    });
+
+    it('logs out: both stores emptied, the cached photo deleted, the login page in place', async () => {
+      await storeMember();
+      await prefs.value.setString('userID', member.userID);
+      seedFile(cachedPhoto, 'photo bytes');
+      const user = await openProfile();
+      await user.press(screen.getByTestId('profile-menu-button'));
+      await user.press(screen.getByText('Logout'));
+
+      await waitFor(() => expect(stackNames()).toEqual(['LogInWidget']));
+      expect(secureEntries()).toEqual({});
+      expect(prefsEntries()).toEqual({});
+      expect(fileBytes(cachedPhoto)).toBeUndefined();
+    });
+  });
+
+  describe('leaving', () => {
+    it.each([
+      ['Home', 'DashboardWidget'],
+      ['Partners', 'PartneredVendorsWidget'],
+    ])('the bar item %s puts %s in place of the page', async (item, page) => {
+      await storeMember();
+      const user = await openProfile();
+      await user.press(screen.getByTestId(`nav-${item}`));
+      await waitFor(() => expect(stackNames()).toEqual([page]));
+    });
+
+    it('stays on a tap on "Profile" and on the system back action', async () => {
+      await storeMember();
+      const user = await openProfile();
+      await user.press(screen.getByTestId('nav-Profile'));
+      expect(systemBack()).toBe(true);
+      expect(stackNames()).toEqual(['ProfileDetailWidget']);
+      expect(screen.getByText('Sita Sharma')).toBeOnTheScreen();
+    });
+
+    it('sends the member to the login page when the store cannot be read, and empties it', async () => {
+      await storeMember();
+      failSecureStore(true);
+      renderApp({ apiUrl: backend.apiUrl, name: 'ProfileDetailWidget' });
+      await waitFor(() => expect(stackNames()).toEqual(['LogInWidget']));
+      failSecureStore(false);
+      expect(secureEntries()).toEqual({});
+    });
+  });
+});
