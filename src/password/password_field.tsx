@@ -1,16 +1,11 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { argb, override, textGrey, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { PasswordEye, noFocusRing } from '../helpers/text_field_parts';
 
 const idleBorder = argb(0xffb4b3af);
-
-/**
- * The field's own border shows the focus; the browser's ring would draw a second one. Its "auto"
- * style ignores a zero width, so only "none" removes it, which React Native's types do not list.
- */
-export const noFocusRing: TextStyle | undefined = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 export type PasswordFieldProps = {
   label: string;
@@ -56,18 +51,7 @@ export function PasswordField({ label, hint, value, onChangeText, visible, onTog
           onBlur={() => setFocused(false)}
           style={[inputStyle, styles.input, noFocusRing]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={visible ? 'Hide password' : 'Show password'}
-          // The eye is a mouse and touch control; keyboard focus goes from field to field.
-          focusable={false}
-          tabIndex={-1}
-          hitSlop={8}
-          onPress={onToggleVisibility}
-          style={styles.eye}
-        >
-          <MaterialIcons name={visible ? 'visibility' : 'visibility-off'} size={22} color={textGrey} />
-        </Pressable>
+        <PasswordEye shown={visible} onToggle={onToggleVisibility} style={styles.eye} />
       </View>
     </View>
   );

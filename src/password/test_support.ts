@@ -1,10 +1,47 @@
+import { act } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../../server/src/auth/password';
 import { listOutboxMessages } from '../../server/src/data/outbox';
 import { createUser, type User } from '../../server/src/data/users';
+import { clearSnackBars } from '../helpers/resource_widgets/snackBar';
+import { startBackend, startControllableServer, type CannedAnswer } from '../test/servers';
 
-/* Members and codes for the password pages' tests, made through the backend's own data modules. */
+/* Servers, members and codes for the password and e-mail code pages' tests, made through the backend's own data modules. */
+
+/** The snack-bar colour of a refusal. */
+export const pink = '#E74F5B';
+
+/** For waits on the backend's password checks and hashing: slow on purpose, slower still beside other test files. */
+export const hashing = { timeout: 10_000 };
+
+/** The real backend and a server whose answers a test sets, both started once for the file. */
+export type TestServers = {
+  backend: Awaited<ReturnType<typeof startBackend>>;
+  server: Awaited<ReturnType<typeof startControllableServer>>;
+};
+
+/**
+ * Starts both servers around the file's tests. Before each test the controllable server forgets
+ * its requests (and gives `answer`, when one is named); after each, the snack bars are cleared.
+ */
+export function setUpTestServers(answer?: CannedAnswer): TestServers {
+  const servers = {} as TestServers;
+  beforeAll(async () => {
+    servers.backend = await startBackend();
+    servers.server = await startControllableServer();
+  });
+  afterAll(async () => {
+    await servers.backend.close();
+    await servers.server.close();
+  });
+  beforeEach(() => {
+    servers.server.requests.length = 0;
+    if (answer) servers.server.answer(answer);
+  });
+  afterEach(() => act(() => clearSnackBars()));
+  return servers;
+}
 
 /** Meets the backend's password rule. */
 export const PASSWORD = 'Secret@123';

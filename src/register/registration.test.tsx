@@ -17,15 +17,21 @@ afterEach(() => clearSnackBars());
 // Pages under the top one stay mounted, so the elements of each step are found by their page.
 const onTop = (id: string) => screen.getAllByTestId(id).at(-1)!;
 
+/** From the welcome page, a fresh number typed and sent, up to the page that asks for its code. */
+async function upToTheCodePage() {
+  const user = userEvent.setup();
+  const phone = freshPhone();
+  renderApp({ apiUrl: backend.apiUrl });
+  await user.press(await screen.findByTestId('welcome-get-started'));
+  await user.type(await screen.findByTestId('phone-number-field'), phone);
+  await user.press(screen.getByTestId('continue'));
+  await screen.findByTestId('phone-otp-page');
+  return { user, phone };
+}
+
 describe('registration', () => {
   it('keeps each step as it was under the later ones', async () => {
-    const user = userEvent.setup();
-    const phone = freshPhone();
-    renderApp({ apiUrl: backend.apiUrl });
-    await user.press(await screen.findByTestId('welcome-get-started'));
-    await user.type(await screen.findByTestId('phone-number-field'), phone);
-    await user.press(screen.getByTestId('continue'));
-    await screen.findByTestId('phone-otp-page');
+    const { user, phone } = await upToTheCodePage();
 
     // Back on the number: still typed, "Continue" still enabled, and it texts a new code.
     await user.press(onTop('app-bar-back'));
@@ -51,13 +57,7 @@ describe('registration', () => {
   });
 
   it('ends on the dashboard with the member logged in', async () => {
-    const user = userEvent.setup();
-    const phone = freshPhone();
-    renderApp({ apiUrl: backend.apiUrl });
-    await user.press(await screen.findByTestId('welcome-get-started'));
-    await user.type(await screen.findByTestId('phone-number-field'), phone);
-    await user.press(screen.getByTestId('continue'));
-    await screen.findByTestId('phone-otp-page');
+    const { user, phone } = await upToTheCodePage();
     await user.type(onTop('phone-otp-field'), await latestCode(backend.app, phone));
     await user.press(onTop('continue'));
     await screen.findByTestId('sign-up-page');

@@ -4,11 +4,22 @@ import type { FastifyInstance } from 'fastify';
 
 import { listOutboxMessages } from '../../server/src/data/outbox';
 import { snackBarMessages } from '../helpers/resource_widgets/snackBar';
+import { startControllableServer, type CannedAnswer } from '../test/servers';
 
 /** Waits for the one snack bar and checks its text and colour. */
 export async function expectSnackBar(message: string, background: string): Promise<void> {
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(snackBarMessages()).toEqual([{ message, background }]);
+}
+
+/** Runs `run` against a server that gives `answer` to every request, and closes the server after. */
+export async function withCannedServer(answer: CannedAnswer, run: (server: Awaited<ReturnType<typeof startControllableServer>>) => Promise<void>) {
+  const server = await startControllableServer(answer);
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
 }
 
 let phoneCount = 0;

@@ -5,9 +5,10 @@ import { zuvoLogo } from '../../assets';
 import { PoweredByFooter } from '../../helpers/powered_by';
 import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { PasswordEye } from '../../helpers/text_field_parts';
 import { replace } from '../../navigation/navigator';
 import { login } from '../login_session';
-import { EyeToggle, LoginButton, LoginField } from './login_widgets';
+import { LoginButton, LoginField } from './login_widgets';
 
 /** Signing in with phone number and password; only customers get in. */
 export function LogInWidget() {
@@ -108,7 +109,11 @@ export function LogInWidget() {
             returnKeyType="go"
             onSubmitEditing={() => void onLogin()}
             trailing={
-              <EyeToggle shown={passwordTextFieldVisibility} onToggle={() => setPasswordTextFieldVisibility((shown) => !shown)} />
+              <PasswordEye
+                testID="login-password-eye"
+                shown={passwordTextFieldVisibility}
+                onToggle={() => setPasswordTextFieldVisibility((shown) => !shown)}
+              />
             }
           />
 

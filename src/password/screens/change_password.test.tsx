@@ -2,47 +2,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { prefs } from '../../global';
 import { brandGreen } from '../../helpers/resource_widgets/app_theme';
-import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
+import { snackBarMessages } from '../../helpers/resource_widgets/snackBar';
 import { push } from '../../navigation/navigator';
 import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';
 import { prefsEntries, secureEntries } from '../../test/platform';
-import { startBackend, startControllableServer, unreachableUrl } from '../../test/servers';
-import { PASSWORD, addMember, logsIn, passwordHash } from '../test_support';
+import { unreachableUrl } from '../../test/servers';
+import { PASSWORD, addMember, hashing, logsIn, passwordHash, pink, setUpTestServers } from '../test_support';
 
-const pink = '#E74F5B';
-// The backend checks and hashes passwords slowly on purpose, slower still beside other test files.
-const hashing = { timeout: 10_000 };
 jest.setTimeout(30_000);
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-type Controllable = Awaited<ReturnType<typeof startControllableServer>>;
+const servers = setUpTestServers({ status: 201, body: { statusCode: 201, data: null } });
 
-let backend: Backend;
-let server: Controllable;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  server = await startControllableServer();
-});
-
-afterAll(async () => {
-  await backend.close();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  server.answer({ status: 201, body: { statusCode: 201, data: null } });
-});
-
-afterEach(() => act(() => clearSnackBars()));
-
-const controllable = () => `${server.url}/api/`;
+const controllable = () => `${servers.server.url}/api/`;
 // Awaited, so the answer to one tap can land before the next.
 const pressConfirm = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm Password' })));
 const field = (hint: string) => screen.getByPlaceholderText(hint);
-const sentBodies = () => server.requests.map((request) => JSON.parse(request.body) as unknown);
+const sentBodies = () => servers.server.requests.map((request) => JSON.parse(request.body) as unknown);
 
 function typePasswords(oldPassword: string, newPassword: string, confirmPassword: string) {
   fireEvent.changeText(field('old password'), oldPassword);
@@ -52,8 +28,8 @@ function typePasswords(oldPassword: string, newPassword: string, confirmPassword
 
 /** A logged-in member of the real backend, with the session as login leaves it. */
 async function loggedInMember() {
-  const member = await addMember(backend.app, await passwordHash());
-  await secureStorage.write('token', await backend.app.tokens.signAccess(member));
+  const member = await addMember(servers.backend.app, await passwordHash());
+  await secureStorage.write('token', await servers.backend.app.tokens.signAccess(member));
   await secureStorage.write('userID', String(member.id));
   await secureStorage.write('name', member.fullName);
   await prefs.value.setString('userID', String(member.id));
@@ -72,7 +48,7 @@ describe('changing the password', () => {
   it('closes back to the page below with one success message, the session untouched', async () => {
     const member = await loggedInMember();
     const session = { secure: secureEntries(), prefs: prefsEntries() };
-    await openPage(backend.apiUrl);
+    await openPage(servers.backend.apiUrl);
 
     typePasswords(PASSWORD, 'Fresh@123', 'Fresh@123');
     await pressConfirm();
@@ -80,7 +56,7 @@ describe('changing the password', () => {
     await waitFor(() => expect(stackNames()).toEqual(['LaunchScreenWidget']), hashing);
     expect(snackBarMessages()).toEqual([{ message: 'Password Change Successful.', background: brandGreen }]);
     expect({ secure: secureEntries(), prefs: prefsEntries() }).toEqual(session);
-    await expect(logsIn(backend.app, member.phone, 'Fresh@123')).resolves.toBe(true);
+    await expect(logsIn(servers.backend.app, member.phone, 'Fresh@123')).resolves.toBe(true);
   });
 
   it.each([
@@ -88,7 +64,7 @@ describe('changing the password', () => {
     ['a new password the backend refuses', PASSWORD, 'fresh123', 'Must contain at least 1 Uppercase, Lowercase, number and special character [@$!%*?&#^].'],
   ])('shows the backend reason for %s, keeping the page, the texts and the button', async (_case, oldPassword, newPassword, reason) => {
     await loggedInMember();
-    await openPage(backend.apiUrl);
+    await openPage(servers.backend.apiUrl);
 
     typePasswords(oldPassword, newPassword, newPassword);
     await pressConfirm();
@@ -106,7 +82,7 @@ describe('changing the password', () => {
 
   it('shows the spinner while the request runs and ignores more taps', async () => {
     await openPage(controllable());
-    server.answer({ status: 201, body: { statusCode: 201, data: null }, delayMs: 150 });
+    servers.server.answer({ status: 201, body: { statusCode: 201, data: null }, delayMs: 150 });
 
     typePasswords('Old@1234', 'Fresh@123', 'Fresh@123');
     await pressConfirm();
@@ -154,7 +130,7 @@ describe('a request that does not reach the page', () => {
   it('leaves a refused session to the interceptor: login page, empty stores, no message', async () => {
     await secureStorage.write('token', 'expired-access-token');
     await openPage(controllable());
-    server.answer({ status: 401, body: { statusCode: 401, message: { reason: 'Please log in again.' } } });
+    servers.server.answer({ status: 401, body: { statusCode: 401, message: { reason: 'Please log in again.' } } });
 
     typePasswords('Old@1234', 'Fresh@123', 'Fresh@123');
     await pressConfirm();

@@ -1,17 +1,15 @@
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
-import { BackAppBar } from '../../helpers/back_app_bar';
 import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
-import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { isSessionEnded } from '../../http/errors';
 import { describeError, log } from '../../logger';
 import { pop } from '../../navigation/navigator';
 import { sendPasswordChange } from '../api';
 import { failureText } from '../failure';
-import { PasswordButton } from '../password_button';
 import { PasswordField } from '../password_field';
+import { PasswordPage } from '../password_page';
 
 type Passwords = { oldPassword: string; newPassword: string; confirmPassword: string };
 
@@ -24,7 +22,6 @@ function isComplete({ oldPassword, newPassword, confirmPassword }: Passwords): b
 /** A logged-in member's password change; the session stays as it is. */
 export function ChangePasswordWidget() {
   const theme = useAppTheme();
-  const safeArea = useSafeAreaPadding();
   const [passwords, setPasswords] = useState(empty);
   const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
   const [_isProcessing, set_isProcessing] = useState(false);
@@ -72,44 +69,32 @@ export function ChangePasswordWidget() {
   const toggle = () => setPasswordTextFieldVisibility((visible) => !visible);
   const field = { visible: passwordTextFieldVisibility, onToggleVisibility: toggle };
   return (
-    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
-      <BackAppBar onBack={() => pop()} title="Change Password" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
-        <PasswordField
-          {...field}
-          label="Old Password"
-          hint="old password"
-          purpose="current"
-          autoFocus
-          value={passwords.oldPassword}
-          onChangeText={(text) => _validate({ oldPassword: text })}
-        />
-        <PasswordField
-          {...field}
-          label="New Password"
-          hint="new password"
-          purpose="new"
-          value={passwords.newPassword}
-          onChangeText={(text) => _validate({ newPassword: text })}
-        />
-        <PasswordField
-          {...field}
-          label="Confirm Password"
-          hint="confirm password"
-          purpose="new"
-          value={passwords.confirmPassword}
-          onChangeText={(text) => _validate({ confirmPassword: text })}
-        />
-        <View style={styles.button}>
-          <PasswordButton text="Confirm Password" enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void onConfirm()} />
-        </View>
-      </ScrollView>
-    </View>
+    <PasswordPage confirm={{ enabled: !_isButtonDisabled, processing: _isProcessing, onPress: () => void onConfirm() }}>
+      <PasswordField
+        {...field}
+        label="Old Password"
+        hint="old password"
+        purpose="current"
+        autoFocus
+        value={passwords.oldPassword}
+        onChangeText={(text) => _validate({ oldPassword: text })}
+      />
+      <PasswordField
+        {...field}
+        label="New Password"
+        hint="new password"
+        purpose="new"
+        value={passwords.newPassword}
+        onChangeText={(text) => _validate({ newPassword: text })}
+      />
+      <PasswordField
+        {...field}
+        label="Confirm Password"
+        hint="confirm password"
+        purpose="new"
+        value={passwords.confirmPassword}
+        onChangeText={(text) => _validate({ confirmPassword: text })}
+      />
+    </PasswordPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
-  button: { width: '100%', maxWidth: 350, alignSelf: 'center', marginTop: 24 },
-});

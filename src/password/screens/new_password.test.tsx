@@ -1,43 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { brandGreen } from '../../helpers/resource_widgets/app_theme';
-import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
+import { snackBarMessages } from '../../helpers/resource_widgets/snackBar';
 import { push } from '../../navigation/navigator';
 import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';
 import { failSecureStore, secureEntries } from '../../test/platform';
-import { startBackend, startControllableServer, unreachableUrl } from '../../test/servers';
-import { PASSWORD, addMember, latestCode, logsIn, passwordHash } from '../test_support';
+import { unreachableUrl } from '../../test/servers';
+import { PASSWORD, addMember, hashing, latestCode, logsIn, passwordHash, pink, setUpTestServers } from '../test_support';
 
-const pink = '#E74F5B';
-// The backend hashes passwords slowly on purpose, slower still beside other test files.
-const hashing = { timeout: 10_000 };
 jest.setTimeout(30_000);
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-type Controllable = Awaited<ReturnType<typeof startControllableServer>>;
+const servers = setUpTestServers({ status: 201, body: { statusCode: 201, data: null } });
 
-let backend: Backend;
-let server: Controllable;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  server = await startControllableServer();
-});
-
-afterAll(async () => {
-  await backend.close();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  server.answer({ status: 201, body: { statusCode: 201, data: null } });
-});
-
-afterEach(() => act(() => clearSnackBars()));
-
-const controllable = () => `${server.url}/api/`;
+const controllable = () => `${servers.server.url}/api/`;
 // Awaited, so the answer to one tap can land before the next.
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const field = (hint: string) => screen.getByPlaceholderText(hint);
@@ -57,15 +33,15 @@ async function openPage(apiUrl: string, token?: string) {
 
 describe('the whole reset', () => {
   it('ends on the login page over the reset request, and the new password lets the member in', async () => {
-    const member = await addMember(backend.app, await passwordHash());
-    renderApp({ apiUrl: backend.apiUrl, name: 'LaunchScreenWidget' });
+    const member = await addMember(servers.backend.app, await passwordHash());
+    renderApp({ apiUrl: servers.backend.apiUrl, name: 'LaunchScreenWidget' });
     await screen.findByText('Get Started');
     await act(async () => push('ResetPasswordRequestWidget'));
 
     fireEvent.changeText(screen.getByLabelText('Email'), member.email);
     await press('Continue');
     await screen.findByText(/Please check your inbox/);
-    fireEvent.changeText(screen.getByLabelText('Code'), await latestCode(backend.app, member.email));
+    fireEvent.changeText(screen.getByLabelText('Code'), await latestCode(servers.backend.app, member.email));
     await press('Continue');
     await screen.findByLabelText('New Password');
     expect(secureEntries()).toEqual({});
@@ -75,8 +51,8 @@ describe('the whole reset', () => {
 
     await waitFor(() => expect(stackNames()).toEqual(['LaunchScreenWidget', 'ResetPasswordRequestWidget', 'LogInWidget']), hashing);
     expect(snackBarMessages()).toEqual([{ message: 'Password Change Successful.', background: brandGreen }]);
-    await expect(logsIn(backend.app, member.phone, 'Fresh@123')).resolves.toBe(true);
-    await expect(logsIn(backend.app, member.phone, PASSWORD)).resolves.toBe(false);
+    await expect(logsIn(servers.backend.app, member.phone, 'Fresh@123')).resolves.toBe(true);
+    await expect(logsIn(servers.backend.app, member.phone, PASSWORD)).resolves.toBe(false);
   });
 });
 
@@ -107,8 +83,8 @@ describe('the reset token', () => {
     typePasswords('Fresh@123', 'Fresh@123');
     await press('Confirm Password');
 
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    const [request] = server.requests;
+    await waitFor(() => expect(servers.server.requests).toHaveLength(1));
+    const [request] = servers.server.requests;
     expect(request).toMatchObject({ method: 'POST', path: '/api/auth/resetPassword' });
     expect(request!.headers).toMatchObject({ jwt: 'reset-token', 'content-type': 'application/json' });
     expect(request!.headers.authorization).toBeUndefined();
@@ -134,7 +110,7 @@ describe('the two fields', () => {
 
     // The page under this one gives way to the login page.
     await waitFor(() => expect(stackNames()).toEqual(['LogInWidget']));
-    expect(server.requests.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ newPassword: 'Fresh@123', confirmPassword: 'Fresh@123' }]);
+    expect(servers.server.requests.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ newPassword: 'Fresh@123', confirmPassword: 'Fresh@123' }]);
   });
 
   it('are shown and hidden together by either eye', async () => {
@@ -155,7 +131,7 @@ describe('sending', () => {
   it('sends once however often the button is tapped meanwhile, showing the spinner', async () => {
     await openPage(controllable(), 'reset-token');
     await screen.findByLabelText('New Password');
-    server.answer({ status: 201, body: { statusCode: 201, data: null }, delayMs: 150 });
+    servers.server.answer({ status: 201, body: { statusCode: 201, data: null }, delayMs: 150 });
 
     typePasswords('Fresh@123', 'Fresh@123');
     await press('Confirm Password');
@@ -163,14 +139,14 @@ describe('sending', () => {
     await press('Confirm Password');
 
     await waitFor(() => expect(stackNames()).toEqual(['LogInWidget']));
-    expect(server.requests).toHaveLength(1);
+    expect(servers.server.requests).toHaveLength(1);
     expect(snackBarMessages()).toEqual([{ message: 'Password Change Successful.', background: brandGreen }]);
   });
 });
 
 describe('a failed reset', () => {
   it('shows the backend reason and keeps the fields', async () => {
-    await openPage(backend.apiUrl, 'not-a-reset-token');
+    await openPage(servers.backend.apiUrl, 'not-a-reset-token');
     await screen.findByLabelText('New Password');
 
     typePasswords('Fresh@123', 'Fresh@123');
@@ -187,16 +163,16 @@ describe('a failed reset', () => {
   it('keeps the token for another try after a refusal without a reason', async () => {
     await openPage(controllable(), 'reset-token');
     await screen.findByLabelText('New Password');
-    server.answer({ status: 500, body: {} });
+    servers.server.answer({ status: 500, body: {} });
 
     typePasswords('Fresh@123', 'Fresh@123');
     await press('Confirm Password');
     await waitFor(() => expect(snackBarMessages()).toEqual([{ message: 'Something went wrong', background: pink }]));
 
-    server.answer({ status: 201, body: { statusCode: 201, data: null } });
+    servers.server.answer({ status: 201, body: { statusCode: 201, data: null } });
     await press('Confirm Password');
     await waitFor(() => expect(stackNames()).toEqual(['LogInWidget']));
-    expect(server.requests.map((request) => request.headers.jwt)).toEqual(['reset-token', 'reset-token']);
+    expect(servers.server.requests.map((request) => request.headers.jwt)).toEqual(['reset-token', 'reset-token']);
   });
 
   it('says something went wrong without an answer, and stays on the page', async () => {

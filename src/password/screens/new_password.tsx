@@ -1,23 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
-import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
 import { pop, replace } from '../../navigation/navigator';
 import { secureStorage } from '../../session';
 import { sendNewPassword } from '../api';
 import { failureText, somethingWentWrong } from '../failure';
-import { PasswordButton } from '../password_button';
 import { PasswordField } from '../password_field';
+import { PasswordPage } from '../password_page';
 
 /** Last step of a forgotten password: the new password, authorised by the mailed code's token. */
 export function NewPasswordWidget() {
   const theme = useAppTheme();
-  const safeArea = useSafeAreaPadding();
   // Held here only: taken out of the store on opening, never written back or shown.
   const resetToken = useRef<string | undefined>(undefined);
   const [hasToken, setHasToken] = useState(false);
@@ -110,38 +107,30 @@ export function NewPasswordWidget() {
 
   const toggle = () => setPasswordTextFieldVisibility((visible) => !visible);
   return (
-    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
-      <BackAppBar onBack={() => pop()} title="Change Password" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
-        <PasswordField
-          label="New Password"
-          hint="new password"
-          purpose="new"
-          autoFocus
-          value={newPassword}
-          onChangeText={(text) => _validate(text, confirmPassword)}
-          visible={passwordTextFieldVisibility}
-          onToggleVisibility={toggle}
-        />
-        <PasswordField
-          label="Confirm Password"
-          hint="confirm password"
-          purpose="new"
-          value={confirmPassword}
-          onChangeText={(text) => _validate(newPassword, text)}
-          visible={passwordTextFieldVisibility}
-          onToggleVisibility={toggle}
-        />
-        <View style={styles.button}>
-          <PasswordButton text="Confirm Password" enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void onConfirm()} />
-        </View>
-      </ScrollView>
-    </View>
+    <PasswordPage confirm={{ enabled: !_isButtonDisabled, processing: _isProcessing, onPress: () => void onConfirm() }}>
+      <PasswordField
+        label="New Password"
+        hint="new password"
+        purpose="new"
+        autoFocus
+        value={newPassword}
+        onChangeText={(text) => _validate(text, confirmPassword)}
+        visible={passwordTextFieldVisibility}
+        onToggleVisibility={toggle}
+      />
+      <PasswordField
+        label="Confirm Password"
+        hint="confirm password"
+        purpose="new"
+        value={confirmPassword}
+        onChangeText={(text) => _validate(newPassword, text)}
+        visible={passwordTextFieldVisibility}
+        onToggleVisibility={toggle}
+      />
+    </PasswordPage>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
-  button: { width: '100%', maxWidth: 350, alignSelf: 'center', marginTop: 24 },
 });

@@ -1,34 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
+import { snackBarMessages } from '../../helpers/resource_widgets/snackBar';
 import { push, replace } from '../../navigation/navigator';
 import { renderApp, stackNames, testNavigator } from '../../test/app';
-import { startBackend, startControllableServer, unreachableUrl, type CannedAnswer } from '../../test/servers';
-import { addMember, latestCode } from '../test_support';
+import { unreachableUrl, type CannedAnswer } from '../../test/servers';
+import { addMember, latestCode, pink, setUpTestServers } from '../test_support';
 
-const pink = '#E74F5B';
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-type Controllable = Awaited<ReturnType<typeof startControllableServer>>;
-
-let backend: Backend;
-let server: Controllable;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  server = await startControllableServer();
-});
-
-afterAll(async () => {
-  await backend.close();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-afterEach(() => act(() => clearSnackBars()));
+const servers = setUpTestServers();
 
 async function openPage(apiUrl: string) {
   renderApp({ apiUrl, name: 'ResetPasswordRequestWidget' });
@@ -38,12 +16,12 @@ async function openPage(apiUrl: string) {
 const typeEmail = (text: string) => fireEvent.changeText(screen.getByLabelText('Email'), text);
 // Awaited, so the answer to one tap can land before the next.
 const pressContinue = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
-const sentBodies = () => server.requests.map((request) => JSON.parse(request.body) as unknown);
+const sentBodies = () => servers.server.requests.map((request) => JSON.parse(request.body) as unknown);
 
 describe('asking for a reset code', () => {
   it('mails a code to the typed address and opens the code page for it', async () => {
-    const member = await addMember(backend.app);
-    await openPage(backend.apiUrl);
+    const member = await addMember(servers.backend.app);
+    await openPage(servers.backend.apiUrl);
 
     typeEmail(member.email);
     await pressContinue();
@@ -55,7 +33,7 @@ describe('asking for a reset code', () => {
       purpose: 'RESET_PASSWORD',
       nextPage: { name: 'NewPasswordWidget' },
     });
-    await expect(latestCode(backend.app, member.email)).resolves.toMatch(/^\d{6}$/);
+    await expect(latestCode(servers.backend.app, member.email)).resolves.toMatch(/^\d{6}$/);
   });
 
   it.each([
@@ -65,8 +43,8 @@ describe('asking for a reset code', () => {
     ['a trailing space', 'aarati@example.com '],
     ['255 characters', `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.com`],
   ])('refuses %s and sends nothing', async (_case, text) => {
-    await openPage(`${server.url}/api/`);
-    server.answer({ status: 201, body: { statusCode: 201 } });
+    await openPage(`${servers.server.url}/api/`);
+    servers.server.answer({ status: 201, body: { statusCode: 201 } });
 
     typeEmail(text);
     expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
@@ -80,8 +58,8 @@ describe('asking for a reset code', () => {
   });
 
   it('counts only a body statusCode of 201 as sent, keeping the address and the button for another try', async () => {
-    await openPage(`${server.url}/api/`);
-    server.answer({ status: 200, body: { statusCode: 200 }, delayMs: 150 });
+    await openPage(`${servers.server.url}/api/`);
+    servers.server.answer({ status: 200, body: { statusCode: 200 }, delayMs: 150 });
 
     typeEmail('aarati@example.com');
     await pressContinue();
@@ -91,9 +69,9 @@ describe('asking for a reset code', () => {
     await waitFor(() => expect(snackBarMessages()).toEqual([{ message: 'Something went wrong.', background: pink }]));
     expect(stackNames()).toEqual(['ResetPasswordRequestWidget']);
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('aarati@example.com');
-    expect(server.requests).toHaveLength(1);
+    expect(servers.server.requests).toHaveLength(1);
 
-    server.answer({ status: 201, body: { statusCode: 201 } });
+    servers.server.answer({ status: 201, body: { statusCode: 201 } });
     await waitFor(() => expect(screen.queryByTestId('password-button-spinner')).toBeNull());
     await pressContinue();
     expect(await screen.findByText(/Please check your inbox/)).toBeOnTheScreen();
@@ -104,8 +82,8 @@ describe('asking for a reset code', () => {
     ['the fallback for a refusal without a reason', { status: 500, body: {} }, 'Something went wrong'],
     ['the full-stop text for a body that is not the envelope', { status: 200, raw: 'ok' }, 'Something went wrong.'],
   ])('shows %s and stays', async (_case, answer, message) => {
-    await openPage(`${server.url}/api/`);
-    server.answer(answer);
+    await openPage(`${servers.server.url}/api/`);
+    servers.server.answer(answer);
 
     typeEmail('aarati@example.com');
     await pressContinue();
@@ -129,7 +107,7 @@ describe('asking for a reset code', () => {
 
 describe('the back arrow', () => {
   it('puts a fresh login page in place of this one instead of going back through the history', async () => {
-    renderApp({ apiUrl: backend.apiUrl, name: 'LaunchScreenWidget' });
+    renderApp({ apiUrl: servers.backend.apiUrl, name: 'LaunchScreenWidget' });
     await screen.findByText('Get Started');
     await act(async () => push('LogInWidget'));
     const earlierLogin = testNavigator.getCurrentRoute()?.key;

@@ -8,13 +8,13 @@ import { PoweredByFooter } from '../../helpers/powered_by';
 import { argb, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { noFocusRing } from '../../helpers/text_field_parts';
 import { describeError, log } from '../../logger';
 import { push, replace } from '../../navigation/navigator';
 import { isValidEmail } from '../../register/sign_up_rules';
 import { resetPurpose, sendResetCode } from '../api';
 import { failureText } from '../failure';
 import { PasswordButton } from '../password_button';
-import { noFocusRing } from '../password_field';
 
 const fieldGrey = argb(0xffb4b3af);
 

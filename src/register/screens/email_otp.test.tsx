@@ -1,37 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { push } from '../../navigation/navigator';
 import type { RouteParams } from '../../navigation/types';
-import { addMember, latestCode } from '../../password/test_support';
+import { addMember, latestCode, pink, setUpTestServers } from '../../password/test_support';
 import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';
 import { failSecureStore, secureEntries } from '../../test/platform';
-import { startBackend, startControllableServer, unreachableUrl, type CannedAnswer } from '../../test/servers';
+import { unreachableUrl, type CannedAnswer } from '../../test/servers';
 
-const pink = '#E74F5B';
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-type Controllable = Awaited<ReturnType<typeof startControllableServer>>;
-
-let backend: Backend;
-let server: Controllable;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  server = await startControllableServer();
-});
-
-afterAll(async () => {
-  await backend.close();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-afterEach(() => act(() => clearSnackBars()));
+const servers = setUpTestServers();
 
 const resetParams = (email: string): RouteParams['EmailOTPWidget'] => ({
   email,
@@ -50,13 +28,13 @@ async function openCodePage(apiUrl: string, params: RouteParams['EmailOTPWidget'
 const typeCode = (code: string) => fireEvent.changeText(screen.getByLabelText('Code'), code);
 // Awaited, so the answer to one tap can land before the next.
 const pressContinue = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
-const controllable = () => `${server.url}/api/`;
-const sentBodies = () => server.requests.map((request) => JSON.parse(request.body) as unknown);
+const controllable = () => `${servers.server.url}/api/`;
+const sentBodies = () => servers.server.requests.map((request) => JSON.parse(request.body) as unknown);
 
 async function mailedCode(email: string): Promise<string> {
-  const response = await backend.app.inject({ method: 'POST', url: '/api/auth/sendOTP', payload: { email, otpPurpose: 'RESET_PASSWORD' } });
+  const response = await servers.backend.app.inject({ method: 'POST', url: '/api/auth/sendOTP', payload: { email, otpPurpose: 'RESET_PASSWORD' } });
   expect(response.statusCode).toBe(201);
-  return latestCode(backend.app, email);
+  return latestCode(servers.backend.app, email);
 }
 
 describe('checking the mailed code', () => {
@@ -66,9 +44,9 @@ describe('checking the mailed code', () => {
   });
 
   it('keeps the reset token and opens the next page for a good code', async () => {
-    const member = await addMember(backend.app);
+    const member = await addMember(servers.backend.app);
     const code = await mailedCode(member.email);
-    await openCodePage(backend.apiUrl, resetParams(member.email));
+    await openCodePage(servers.backend.apiUrl, resetParams(member.email));
 
     typeCode(code);
     await pressContinue();
@@ -76,7 +54,7 @@ describe('checking the mailed code', () => {
     await waitFor(() => expect(stackNames()).toEqual(['ResetPasswordRequestWidget', 'EmailOTPWidget', 'LaunchScreenWidget']));
     const token = secureEntries().resetPwJWT;
     expect(token).toBeDefined();
-    const reset = await backend.app.inject({
+    const reset = await servers.backend.app.inject({
       method: 'POST',
       url: '/api/auth/resetPassword',
       headers: { jwt: token! },
@@ -87,7 +65,7 @@ describe('checking the mailed code', () => {
 
   it('waits for the sixth character and sends a code beginning with 0 as a number', async () => {
     await openCodePage(controllable(), resetParams('aarati@example.com'));
-    server.answer({ status: 201, body: { statusCode: 201, data: { token: 'reset-token' } } });
+    servers.server.answer({ status: 201, body: { statusCode: 201, data: { token: 'reset-token' } } });
 
     typeCode('01234');
     await pressContinue();
@@ -99,10 +77,10 @@ describe('checking the mailed code', () => {
   });
 
   it('shows the backend reason in red for a wrong code, keeping the code and the button', async () => {
-    const member = await addMember(backend.app);
+    const member = await addMember(servers.backend.app);
     const code = await mailedCode(member.email);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    await openCodePage(backend.apiUrl, resetParams(member.email));
+    await openCodePage(servers.backend.apiUrl, resetParams(member.email));
 
     typeCode(wrong);
     await pressContinue();
@@ -117,7 +95,7 @@ describe('checking the mailed code', () => {
   it('stores nothing for another purpose, and still opens the next page', async () => {
     await secureStorage.write('resetPwJWT', 'earlier');
     await openCodePage(controllable(), { ...resetParams('aarati@example.com'), purpose: 'EMAIL_VERIFICATION' });
-    server.answer({ status: 201, body: { statusCode: 201, data: { token: 'other-token' } } });
+    servers.server.answer({ status: 201, body: { statusCode: 201, data: { token: 'other-token' } } });
 
     typeCode('123456');
     await pressContinue();
@@ -133,7 +111,7 @@ describe('checking the mailed code', () => {
   ])('treats a 2xx answer without statusCode 201 as refused, and %s', async (_case, answer, stored) => {
     await secureStorage.write('resetPwJWT', 'earlier');
     await openCodePage(controllable(), resetParams('aarati@example.com'));
-    server.answer(answer);
+    servers.server.answer(answer);
 
     typeCode('123456');
     await pressContinue();
@@ -145,7 +123,7 @@ describe('checking the mailed code', () => {
 
   it('refuses six characters that are not all digits without sending, and lets the member try again', async () => {
     await openCodePage(controllable(), resetParams('aarati@example.com'));
-    server.answer({ status: 201, body: { statusCode: 201, data: { token: 'reset-token' } } });
+    servers.server.answer({ status: 201, body: { statusCode: 201, data: { token: 'reset-token' } } });
 
     typeCode('12a456');
     await pressContinue();
@@ -159,7 +137,7 @@ describe('checking the mailed code', () => {
 
   it('stays, saying so, when the reset token cannot be kept', async () => {
     await openCodePage(controllable(), resetParams('aarati@example.com'));
-    server.answer({ status: 201, body: { statusCode: 201, data: { token: 'reset-token' } } });
+    servers.server.answer({ status: 201, body: { statusCode: 201, data: { token: 'reset-token' } } });
     failSecureStore(true, 'all');
 
     typeCode('123456');
@@ -171,7 +149,7 @@ describe('checking the mailed code', () => {
 
   it('says something went wrong in red when a refusal carries no reason', async () => {
     await openCodePage(controllable(), resetParams('aarati@example.com'));
-    server.answer({ status: 500, body: {} });
+    servers.server.answer({ status: 500, body: {} });
 
     typeCode('123456');
     await pressContinue();

@@ -2,8 +2,8 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { clearSnackBars, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { renderApp, stackNames, testNavigator } from '../../test/app';
-import { startBackend, startControllableServer, type CannedAnswer } from '../../test/servers';
-import { expectSnackBar, phoneWithCode } from '../test_fixtures';
+import { startBackend, type CannedAnswer } from '../../test/servers';
+import { expectSnackBar, phoneWithCode, withCannedServer } from '../test_fixtures';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 
@@ -17,16 +17,6 @@ function openCodeScreen(phone: string, apiUrl = backend.apiUrl) {
   const user = userEvent.setup();
   renderApp({ apiUrl, name: 'PhoneNumberOTPWidget', params: { phone } });
   return { user, field: screen.getByTestId('phone-otp-field'), continueButton: screen.getByTestId('continue') };
-}
-
-/** The code screen against a server that gives `answer` to every request. */
-async function withCannedServer(answer: CannedAnswer, run: (server: Awaited<ReturnType<typeof startControllableServer>>) => Promise<void>) {
-  const server = await startControllableServer(answer);
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-  }
 }
 
 const topParams = () => testNavigator.getCurrentRoute()?.params;

@@ -4,8 +4,8 @@ import { addTestUser } from '../../../server/src/test-helpers';
 import { clearSnackBars } from '../../helpers/resource_widgets/snackBar';
 import { renderApp, stackNames, testNavigator } from '../../test/app';
 import { fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
-import { startBackend, startControllableServer, type CannedAnswer } from '../../test/servers';
-import { expectSnackBar, verifiedPhone } from '../test_fixtures';
+import { startBackend, type CannedAnswer } from '../../test/servers';
+import { expectSnackBar, verifiedPhone, withCannedServer } from '../test_fixtures';
 
 const paradisePink = '#E74F5B';
 const good = { fullName: 'Sita Sharma', email: 'sita@example.com', password: 'Secret@1' };
@@ -44,15 +44,6 @@ async function fillIn(form: Form, values: Partial<typeof good> & { confirm?: str
 }
 
 const ruleLine = (id: string) => screen.queryByTestId(`${id}-rule`);
-
-async function withCannedServer(answer: CannedAnswer, run: (server: Awaited<ReturnType<typeof startControllableServer>>) => Promise<void>) {
-  const server = await startControllableServer(answer);
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-  }
-}
 
 describe('SignUpWidget', () => {
   describe('the rules under the fields', () => {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
+import { PasswordEye } from '../../helpers/text_field_parts';
 import { isSessionEnded, reasonOf } from '../../http/errors';
 import { describeError, log } from '../../logger';
 import { replace } from '../../navigation/navigator';
@@ -11,7 +12,7 @@ import { storeSignUpSession } from '../sign_up_session';
 import { _confirmPasswordValidator, _passwordValidator, _validate, emailValidator, type SignUpFields } from '../sign_up_rules';
 import { ContinueButton } from '../widgets/continue_button';
 import { FieldLabel, RegisterPage } from '../widgets/register_page';
-import { EyeButton, UnderlineField, ruleLineColour } from '../widgets/underline_field';
+import { UnderlineField, ruleLineColour } from '../widgets/underline_field';
 
 const fallback = 'Something went wrong';
 
@@ -153,7 +154,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         submitBehavior="submit"
         onSubmitEditing={() => confirmPasswordFocusNode.current?.focus()}
         accessibilityLabel="Password"
-        trailing={<EyeButton testID="password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
+        trailing={<PasswordEye testID="password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
       />
       {passwordMessage !== undefined ? (
         <Text testID="password-rule" style={ruleLine}>
@@ -179,7 +180,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         returnKeyType="done"
         onSubmitEditing={() => void _continue()}
         accessibilityLabel="Confirm Password"
-        trailing={<EyeButton testID="confirm-password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
+        trailing={<PasswordEye testID="confirm-password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
       />
       {mismatch ? (
         <Text testID="confirm-password-rule" style={ruleLine}>
