@@ -33,8 +33,21 @@ export type PurchaseStack = {
   close(): Promise<void>;
 };
 
+/**
+ * Node's own fetch. The app's test environment puts the device's fetch in its place, which
+ * reaches nothing; the in-process backend asks the gateways with fetch, so it needs Node's.
+ */
+function nodeFetch(): typeof fetch {
+  const scope = globalThis as { originalfetch?: unknown; originalFetch?: unknown };
+  const original = scope.originalfetch ?? scope.originalFetch;
+  if (typeof original !== 'function') throw new Error("Node's fetch is not reachable in this test environment.");
+  return original as typeof fetch;
+}
+
 /** The backend on an in-memory database, verifying with the Khalti and eSewa sandboxes. */
 export async function startPurchaseStack(): Promise<PurchaseStack> {
+  const deviceFetch = globalThis.fetch;
+  globalThis.fetch = nodeFetch();
   const sandboxes = await startSandboxes();
   const backend = await startBackend({ gateways: sandboxes.gateways });
   const khaltiUrl = `${sandboxes.gateways.khaltiBaseUrl}/`;
@@ -54,6 +67,7 @@ export async function startPurchaseStack(): Promise<PurchaseStack> {
     close: async () => {
       await backend.close();
       await sandboxes.close();
+      globalThis.fetch = deviceFetch;
     },
   };
 }

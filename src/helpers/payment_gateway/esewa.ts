@@ -7,7 +7,7 @@ import { replace } from '../../navigation/navigator';
 import { EsewaPayment } from '../../sdk/esewa/EsewaPayment';
 import type { EsewaPaymentResult } from '../../sdk/esewa/types';
 import { secureStorage } from '../../session';
-import { showPaymentOutcome } from './payment_dialogs';
+import { closeProgress, openProgress, showPaymentOutcome } from './payment_dialogs';
 import { messageText, subscriptionPayment, type PaymentRecordBody } from './payment_gateway';
 
 const somethingWentWrong = 'Something went wrong';
@@ -81,14 +81,32 @@ async function isKnownToEsewa(referenceId: string): Promise<boolean> {
 /**
  * Confirms the transaction at eSewa's transaction service, records it at the backend and opens
  * the dashboard. The member has already been told the payment succeeded, so a lookup or a
- * record that fails is never silent: the "Payment Failed" dialog says what went wrong.
+ * record that fails is never silent: the "Payment Failed" dialog says what went wrong. Only a
+ * request without an answer, or one that ended the session, leaves it to the interceptor's page.
  */
 export async function verifyTransactionStatus(result: EsewaPaymentResult, userSubscriptionId: string): Promise<void> {
-  const { referenceId } = result.transactionDetails;
-  if (!(await isKnownToEsewa(referenceId))) {
-    await showFailed(result, somethingWentWrong);
-    return;
+  // The checkout stays covered until the payment is settled, so "Pay Now" cannot start another one.
+  const progress = openProgress('Finalizing Payment');
+  let outcome: RecordOutcome | undefined;
+  try {
+    outcome = await confirmAndRecord(result, userSubscriptionId);
+  } catch (error) {
+    log.debug(`eSewa payment could not be settled: ${describeError(error)}`);
+    outcome = { recorded: false, detail: somethingWentWrong };
   }
+  closeProgress(progress);
+  // Nothing came back: the connection-error or login page has already taken over.
+  if (outcome === undefined) return;
+  if (outcome.recorded) replace('DashboardWidget', { subscriptionEndDate: '' });
+  else await showFailed(result, outcome.detail);
+}
+
+type RecordOutcome = { recorded: true } | { recorded: false; detail: string | undefined };
+
+/** Looks the transaction up at eSewa, then records it; nothing when the interceptor has taken over. */
+async function confirmAndRecord(result: EsewaPaymentResult, userSubscriptionId: string): Promise<RecordOutcome | undefined> {
+  const { referenceId } = result.transactionDetails;
+  if (!(await isKnownToEsewa(referenceId))) return { recorded: false, detail: somethingWentWrong };
   const given = result.transactionDetails.status;
   const status = given === 'COMPLETE' ? 'COMPLETED' : given;
   let record: PaymentRecordBody;
@@ -96,14 +114,8 @@ export async function verifyTransactionStatus(result: EsewaPaymentResult, userSu
     record = await subscriptionPayment(result.totalAmount, 'ESEWA', status, userSubscriptionId, referenceId);
   } catch (error) {
     log.debug(`eSewa payment record failed: ${describeError(error)}`);
-    // The interceptor has shown the connection-error or login page.
-    if (isSessionEnded(error) || isNoAnswer(error)) return;
-    await showFailed(result, (isFailedStatus(error) && reasonOf(error)) || somethingWentWrong);
-    return;
+    if (isSessionEnded(error) || isNoAnswer(error)) return undefined;
+    return { recorded: false, detail: (isFailedStatus(error) && reasonOf(error)) || somethingWentWrong };
   }
-  if (record.success === true) {
-    replace('DashboardWidget', { subscriptionEndDate: '' });
-    return;
-  }
-  await showFailed(result, messageText(record.message));
+  return record.success === true ? { recorded: true } : { recorded: false, detail: messageText(record.message) };
 }

@@ -1,6 +1,6 @@
 import { apiClient } from '../../global';
 import { send } from '../../http/request';
-import { secureStorage } from '../../session';
+import { applyStoreFailureRule, secureStorage } from '../../session';
 import { url } from '../../urls';
 
 export type PaymentMethod = 'KHALTI' | 'ESEWA';
@@ -28,7 +28,14 @@ export async function subscriptionPayment(
     body: { amount, paymentMethod, status, userSubscription, paymentReferenceCode },
   });
   const body = response.data ?? {};
-  if (body.success === true && typeof body.data?.endDate === 'string') await secureStorage.write('subDate', body.data.endDate);
+  if (body.success === true && typeof body.data?.endDate === 'string') {
+    try {
+      await secureStorage.write('subDate', body.data.endDate);
+    } catch (error) {
+      // The payment is recorded whatever the device store does; the dashboard reads it from the backend.
+      if (!(await applyStoreFailureRule(error))) throw error;
+    }
+  }
   return body;
 }
 

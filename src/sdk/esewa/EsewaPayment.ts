@@ -14,12 +14,19 @@ export type EsewaSession = {
   product: EsewaProduct;
   /** Set by the page; none when the page closes means the payer gave up. */
   outcome?: Outcome;
+  /** The token step on its way to eSewa: money may move, so a page closed meanwhile waits for it. */
+  confirming?: Promise<unknown>;
 };
 
 const open = new Map<string, EsewaSession>();
 let current: EsewaConfig | undefined;
 
 export const cancelledByPayer = 'Payment cancelled by the payer.';
+
+export function markEsewaConfirming(paymentId: string, confirming: Promise<unknown>): void {
+  const session = open.get(paymentId);
+  if (session) session.confirming = confirming;
+}
 
 /** What makes a product unpayable before eSewa is asked; the page then says so and only closes. */
 function problemOf(product: EsewaProduct): string | undefined {
@@ -53,12 +60,17 @@ export const EsewaPayment = {
     const problem = problemOf(product);
     const session: EsewaSession = { config, product, ...(problem ? { outcome: { kind: 'failure', failure: { message: problem } } } : {}) };
     open.set(paymentId, session);
-    showCheckoutPage(config.navigator, 'EsewaPaymentPage', paymentId, () => {
+    const report = () => {
       open.delete(paymentId);
       const outcome = session.outcome;
       if (outcome?.kind === 'success') handlers.onSuccess(outcome.result);
       else if (outcome?.kind === 'failure') handlers.onFailure(outcome.failure);
       else handlers.onCancel(cancelledByPayer);
+    };
+    showCheckoutPage(config.navigator, 'EsewaPaymentPage', paymentId, () => {
+      // A payer who leaves while the token is being confirmed may still have paid: wait for eSewa's word.
+      if (session.confirming) void session.confirming.then(report, report);
+      else report();
     });
   },
 };

@@ -15,7 +15,7 @@ import {
   checkoutStyles,
 } from '../checkout_widgets';
 import { confirmPayment, logIn, refusalOf } from './api';
-import { esewaSession, settleEsewaPayment } from './EsewaPayment';
+import { esewaSession, markEsewaConfirming, settleEsewaPayment } from './EsewaPayment';
 
 export const esewaGreen = '#60BB46';
 
@@ -39,6 +39,8 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
   // A refusal no retry can mend (the merchant's keys, the product itself): the page only closes then.
   const [stopped, setStopped] = useState(session?.outcome?.kind === 'failure' ? session.outcome.failure.message : undefined);
   const mounted = useRef(true);
+  // A second tap in the frame before the busy state lands must not send the step twice.
+  const working = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -64,7 +66,8 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
   const client = { clientId: config.clientId, clientSecret: config.secretKey };
 
   const run = async (action: () => Promise<void>, onSessionEnded?: () => void) => {
-    if (busy) return;
+    if (working.current) return;
+    working.current = true;
     setBusy(true);
     setError(undefined);
     try {
@@ -80,6 +83,7 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
         setStopped(refusal.message);
       } else setError(refusal.message);
     } finally {
+      working.current = false;
       if (mounted.current) setBusy(false);
     }
   };
@@ -102,7 +106,7 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
   const confirm = () =>
     run(
       async () => {
-        const result = await confirmPayment(config.baseUrl, {
+        const confirming = confirmPayment(config.baseUrl, {
           ...client,
           sessionId,
           token: token.trim(),
@@ -110,6 +114,8 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
           productName: product.productName,
           productPrice: product.productPrice,
         });
+        markEsewaConfirming(paymentId, confirming);
+        const result = await confirming;
         settleEsewaPayment(paymentId, { kind: 'success', result });
         // The outcome goes to the merchant app once this page has left the stack.
         if (mounted.current) close();

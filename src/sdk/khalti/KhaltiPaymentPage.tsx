@@ -15,7 +15,7 @@ import {
   checkoutStyles,
 } from '../checkout_widgets';
 import { confirmPayment, initiatePayment, refusalOf } from './api';
-import { isTestKey, khaltiPayment, settleKhaltiPayment } from './payments';
+import { isTestKey, khaltiPayment, markKhaltiConfirming, settleKhaltiPayment } from './payments';
 
 export const khaltiPurple = '#5C2D91';
 
@@ -44,6 +44,8 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
   // A refusal no retry can mend (the merchant's key, the request itself): the page only closes then.
   const [stopped, setStopped] = useState(payment?.outcome?.kind === 'failure' ? payment.outcome.failure.message : undefined);
   const mounted = useRef(true);
+  // A second tap in the frame before the busy state lands must not send the step twice.
+  const working = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -74,7 +76,8 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
   };
 
   const run = async (action: () => Promise<void>) => {
-    if (busy) return;
+    if (working.current) return;
+    working.current = true;
     setBusy(true);
     setError(undefined);
     try {
@@ -90,6 +93,7 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
         setError(refusal.message);
       } else setError(refusal.message);
     } finally {
+      working.current = false;
       if (mounted.current) setBusy(false);
     }
   };
@@ -114,12 +118,14 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
 
   const confirm = () =>
     run(async () => {
-      const paid = await confirmPayment(settings.baseUrl, {
+      const confirming = confirmPayment(settings.baseUrl, {
         public_key: settings.publicKey,
         token,
         confidential_code: otp.trim(),
         transaction_pin: mpin,
       });
+      markKhaltiConfirming(paymentId, confirming);
+      const paid = await confirming;
       settleKhaltiPayment(paymentId, {
         kind: 'success',
         result: {

@@ -17,6 +17,8 @@ export type KhaltiPayment = {
   request: KhaltiPayRequest;
   /** Set by the page; reported once the page has gone. None means the payer gave up. */
   outcome?: Outcome;
+  /** The OTP step on its way to Khalti: money may move, so a page closed meanwhile waits for it. */
+  confirming?: Promise<unknown>;
 };
 
 const open = new Map<string, KhaltiPayment>();
@@ -36,6 +38,11 @@ export function settleKhaltiPayment(paymentId: string, outcome: Outcome): void {
   if (payment) payment.outcome = outcome;
 }
 
+export function markKhaltiConfirming(paymentId: string, confirming: Promise<unknown>): void {
+  const payment = open.get(paymentId);
+  if (payment) payment.confirming = confirming;
+}
+
 /** What makes a request unpayable before Khalti is asked; the page then says so and only closes. */
 function problemOf({ config, preferences }: KhaltiPayRequest): string | undefined {
   if (!Number.isInteger(config.amount) || config.amount <= 0) return 'The amount must be a whole number of paisa above zero.';
@@ -48,11 +55,16 @@ export function startKhaltiPayment(navigator: CheckoutNavigator, settings: Khalt
   const problem = problemOf(request);
   const payment: KhaltiPayment = { settings, request, ...(problem ? { outcome: { kind: 'failure', failure: { message: problem } } } : {}) };
   open.set(paymentId, payment);
-  showCheckoutPage(navigator, 'KhaltiPaymentPage', paymentId, () => {
+  const report = () => {
     open.delete(paymentId);
     const outcome = payment.outcome;
     if (outcome?.kind === 'success') request.onSuccess(outcome.result);
     else if (outcome?.kind === 'failure') request.onFailure(outcome.failure);
     else request.onCancel();
+  };
+  showCheckoutPage(navigator, 'KhaltiPaymentPage', paymentId, () => {
+    // A payer who leaves while the OTP is being confirmed may still have paid: wait for Khalti's word.
+    if (payment.confirming) void payment.confirming.then(report, report);
+    else report();
   });
 }

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, marginVertical: 10 },
   line: { marginVertical: 3, lineHeight: 22 },
   promoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  promoField: { flex: 1, height: 48, borderWidth: 1.5, borderRadius: 8, paddingHorizontal: 12, marginRight: 10, outlineWidth: 0 },
+  promoField: { flex: 1, minWidth: 0, height: 48, borderWidth: 1.5, borderRadius: 8, paddingHorizontal: 12, marginRight: 10, outlineWidth: 0 },
   apply: { width: 100, height: 48, borderRadius: 8, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },
   option: { height: 74, borderWidth: 2, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   logo: { width: 180, height: 50 },

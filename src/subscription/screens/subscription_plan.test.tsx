@@ -21,8 +21,8 @@ beforeEach(async () => {
 afterEach(() => clearSnackBars());
 
 const plans = [
-  { name: 'Silver', cost: 500, period: 1 },
-  { name: 'Platinum', cost: 9.5, period: 12 },
+  { name: 'Silver', cost: 9.5, period: 1 },
+  { name: 'Platinum', cost: 4000, period: 12 },
 ];
 
 async function addPlans(list = plans) {
@@ -46,12 +46,12 @@ async function openedSubscriptions(memberId: number) {
 describe('SubscriptionPlanWidget', () => {
   describe('the plan page', () => {
     it('lists the plans with their prices and preselects the first, which "Continue" buys', async () => {
-      const member = await signedInMember(stack);
+      await signedInMember(stack);
       const [silver] = await addPlans();
       const user = await openPlans();
 
-      expect(await screen.findByText('Rs. 500')).toBeTruthy();
-      expect(screen.getByText('Rs. 9.5')).toBeTruthy();
+      expect(await screen.findByText('Rs. 9.5')).toBeTruthy();
+      expect(screen.getByText('Rs. 4000')).toBeTruthy();
       expect(screen.getByText('Subscription Plan')).toBeTruthy();
       expect(screen.getByTestId('plan-0')).toBeSelected();
       expect(screen.getByTestId('plan-1')).not.toBeSelected();
@@ -62,7 +62,7 @@ describe('SubscriptionPlanWidget', () => {
       expect(opened?.plan_id).toBe(Number(silver));
       expect(topRoute()?.params).toEqual({
         name: 'Silver',
-        rate: 500,
+        rate: 9.5,
         period: '1',
         userSubscriptionId: String(opened?.id),
         endDate: opened?.end_date,
@@ -83,7 +83,7 @@ describe('SubscriptionPlanWidget', () => {
 
       await user.press(screen.getByTestId('plans-continue'));
       expect(await screen.findByText('Period: 12 month(s)')).toBeTruthy();
-      expect(topRoute()?.params).toMatchObject({ name: 'Platinum', rate: 9.5, period: '12' });
+      expect(topRoute()?.params).toMatchObject({ name: 'Platinum', rate: 4000, period: '12' });
     });
 
     it('keeps the list and the selection when the member comes back, and opens a new subscription on every "Continue"', async () => {

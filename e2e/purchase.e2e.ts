@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { backendUrl, snap } from './support';
+
+/*
+ * The road that earns the money: plans, checkout, a gateway's own page, the outcome, and the
+ * dashboard with the new end date. The three journeys buy for the same member, one after the
+ * other, so each one's period starts where the one before ended.
+ */
+
+const PHONE = '9841000002';
+const PASSWORD = 'Demo@1234';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Log in', { exact: true }).click();
+  await page.getByTestId('login-phone').fill(PHONE);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('dashboard-plans')).toBeVisible();
+}
+
+/** The end of the member's membership as the backend has it: the latest end of an active subscription. */
+async function latestEndDate(): Promise<string> {
+  const login = await fetch(`${backendUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: PHONE, password: PASSWORD }),
+  });
+  const { data } = (await login.json()) as { data: { token: string } };
+  const history = await fetch(`${backendUrl()}/api/user-subscriptions`, { headers: { authorization: `Bearer ${data.token}` } });
+  const body = (await history.json()) as { data: { data: { active: boolean; endDate: string }[] } };
+  const ends = body.data.data.filter((entry) => entry.active).map((entry) => entry.endDate);
+  expect(ends.length).toBeGreaterThan(0);
+  return ends.reduce((latest, end) => (end > latest ? end : latest));
+}
+
+const dayMonthYear = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+
+/** The card shows the backend's new end date and the whole days left to it. */
+async function expectCardUntil(page: Page, previousEnd: string | undefined): Promise<string> {
+  const end = await latestEndDate();
+  if (previousEnd) expect(end > previousEnd).toBe(true);
+  await expect(page.getByText(`Valid Till ${dayMonthYear(end)}`)).toBeVisible();
+  // The app counts from its start-up moment, a little before now.
+  const days = Math.trunc((Date.parse(end) - Date.now()) / DAY_MS);
+  await expect(page.getByText(new RegExp(`^(${days}|${days + 1})$`))).toBeVisible();
+  return end;
+}
+
+async function openCheckout(page: Page, plan: string): Promise<void> {
+  await page.getByTestId('dashboard-plans').click();
+  await expect(page.getByText('Choose Your Plan')).toBeVisible();
+  await page.getByText(plan, { exact: true }).click();
+  await page.getByTestId('plans-continue').click();
+  await expect(page.getByText(`Selected Package: ${plan}`)).toBeVisible();
+}
+
+/** Taps outside the outcome dialog, which has no buttons. */
+async function closeDialog(page: Page): Promise<void> {
+  await page.getByTestId('dialog-backdrop').click({ position: { x: 10, y: 10 } });
+}
+
+test.describe.serial('buying a membership', () => {
+  let end: string | undefined;
+
+  test('with Khalti: wallet, MPIN and OTP on Khalti\'s page, then the dashboard', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await logIn(page);
+    await expect(page.getByText('NO SUBSCRIPTION')).toBeVisible();
+
+    await page.getByTestId('dashboard-plans').click();
+    await expect(page.getByText('Rs. 500')).toBeVisible();
+    await expect(page.getByText('Rs. 1200')).toBeVisible();
+    await expect(page.getByText('Rs. 4000')).toBeVisible();
+    await snap(page, 'purchase-plans');
+    await page.getByTestId('plans-continue').click();
+
+    await expect(page.getByText('Selected Package: Silver')).toBeVisible();
+    await expect(page.getByText('Grand Total: Rs. 500')).toBeVisible();
+    await page.getByTestId('checkout-method-KHALTI').click();
+    await snap(page, 'purchase-checkout');
+    await page.getByTestId('checkout-pay').click();
+
+    await expect(page.getByTestId('khalti-amount')).toHaveText('Rs. 500.00');
+    await expect(page.getByTestId('checkout-test-hint')).toBeVisible();
+    await page.getByTestId('khalti-mobile').fill('9800000001');
+    await page.getByTestId('khalti-mpin').fill('1111');
+    await snap(page, 'purchase-khalti-page');
+    await page.getByTestId('khalti-pay').click();
+    await page.getByTestId('khalti-otp').fill('987654');
+    await snap(page, 'purchase-khalti-otp');
+    await page.getByTestId('khalti-confirm').click();
+
+    await expect(page.getByText('Payment Successful')).toBeVisible();
+    await expect(page.getByText('Payment for Silver of Rs. 500  was successfully made.')).toBeVisible();
+    await snap(page, 'purchase-khalti-dialog');
+    await closeDialog(page);
+
+    end = await expectCardUntil(page, undefined);
+    await snap(page, 'purchase-khalti-dashboard');
+    expect(errors).toEqual([]);
+  });
+
+  test('with eSewa: id, password and token on eSewa\'s page, then the dashboard', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await logIn(page);
+    await openCheckout(page, 'Gold');
+    await page.getByTestId('checkout-method-ESEWA').click();
+    await page.getByTestId('checkout-pay').click();
+
+    await expect(page.getByTestId('esewa-amount')).toHaveText('Rs. 1200');
+    await page.getByTestId('esewa-id').fill('9806800001');
+    await page.getByTestId('esewa-password').fill('Nepal@123');
+    await snap(page, 'purchase-esewa-page');
+    await page.getByTestId('esewa-login').click();
+    await page.getByTestId('esewa-token').fill('111111');
+    await page.getByTestId('esewa-confirm').click();
+    await expect(page.getByText('The token is incorrect. Please check the code sent to your phone.')).toBeVisible();
+    await snap(page, 'purchase-esewa-wrong-token');
+    await page.getByTestId('esewa-token').fill('123456');
+    await snap(page, 'purchase-esewa-token');
+    await page.getByTestId('esewa-confirm').click();
+
+    await expect(page.getByText('Payment Successful')).toBeVisible();
+    await expect(page.getByText(/^Payment for Gold_\d+ of Rs\. 1200\.0 {2}was successfully made\.$/)).toBeVisible();
+    await snap(page, 'purchase-esewa-dialog');
+    await closeDialog(page);
+
+    end = await expectCardUntil(page, end);
+    await snap(page, 'purchase-esewa-dashboard');
+    expect(errors).toEqual([]);
+  });
+
+  test('free renewal with FREE100: no gateway, straight to the dashboard', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await logIn(page);
+    await openCheckout(page, 'Platinum');
+    await page.getByTestId('checkout-promo').fill('FREE100');
+    await page.getByTestId('checkout-apply').click();
+    await expect(page.getByText('Promo code "FREE100" applied.')).toBeVisible();
+    await expect(page.getByText('Discount: 4000')).toBeVisible();
+    await expect(page.getByText('Grand Total: Rs. 0')).toBeVisible();
+    await snap(page, 'purchase-free-checkout');
+    await page.getByTestId('checkout-pay').click();
+
+    await expect(page.getByText('Payment not needed. Subscription renewed.')).toBeVisible();
+    end = await expectCardUntil(page, end);
+    await snap(page, 'purchase-free-dashboard');
+    expect(errors).toEqual([]);
+  });
+});
