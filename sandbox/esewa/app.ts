@@ -103,7 +103,7 @@ const newId = (bytes: number) => randomBytes(bytes).toString('hex').toUpperCase(
 
 /**
  * The eSewa payment for the SDK stand-in (log in with eSewa id and password, confirm with the token), and the
- * merchant's transaction lookup, `GET /mobile/transaction?txnRefId=`.
+ * merchant's transaction lookup, `GET /mobile/transaction?txnRefId=` or `?productId=`.
  */
 export async function buildEsewaSandbox(options: EsewaSandboxOptions = {}): Promise<EsewaSandbox> {
   const app = await createSandboxApp('esewa-sandbox', options);
@@ -171,22 +171,27 @@ export async function buildEsewaSandbox(options: EsewaSandboxOptions = {}): Prom
     if (merchantId !== keys.merchantId || merchantSecret !== keys.merchantSecret) {
       return refuse(reply, 401, EsewaErrors.merchant);
     }
-    const { txnRefId } = request.query as { txnRefId?: unknown };
-    const transaction = typeof txnRefId === 'string' ? state.transactions.get(txnRefId.trim()) : undefined;
-    if (!transaction) return refuse(reply, 404, EsewaErrors.unknownTransaction);
-    return [
-      {
-        productId: transaction.productId,
-        productName: transaction.productName,
-        totalAmount: esewaAmountText(transaction.amount),
-        code: '00',
-        transactionDetails: {
-          referenceId: transaction.refId,
-          status: transaction.status,
-          date: transaction.createdAt,
-        },
+    const { txnRefId, productId } = request.query as { txnRefId?: unknown; productId?: unknown };
+    let found: EsewaTransaction[] = [];
+    if (typeof txnRefId === 'string') {
+      const transaction = state.transactions.get(txnRefId.trim());
+      found = transaction ? [transaction] : [];
+    } else if (typeof productId === 'string' && productId.trim()) {
+      // Every payment made for the product, so a merchant that missed the app's call can still find it.
+      found = [...state.transactions.values()].filter((transaction) => transaction.productId === productId.trim());
+    }
+    if (found.length === 0) return refuse(reply, 404, EsewaErrors.unknownTransaction);
+    return found.map((transaction) => ({
+      productId: transaction.productId,
+      productName: transaction.productName,
+      totalAmount: esewaAmountText(transaction.amount),
+      code: '00',
+      transactionDetails: {
+        referenceId: transaction.refId,
+        status: transaction.status,
+        date: transaction.createdAt,
       },
-    ];
+    }));
   });
 
   return app as EsewaSandbox;

@@ -126,3 +126,24 @@ it.each([
 ])('writes %p rupees as %p', (amount, text) => {
   expect(esewaAmountText(amount)).toBe(text);
 });
+
+describe('lookup by product id', () => {
+  const byProduct = (productId: string) =>
+    esewa.inject({
+      url: `/mobile/transaction?productId=${productId}`,
+      headers: { merchantId: ESEWA_TEST_KEYS.merchantId, merchantSecret: ESEWA_TEST_KEYS.merchantSecret },
+    });
+
+  it('lists every payment made for the product and nothing for another', async () => {
+    const refs = [];
+    for (const productId of ['501', '501', '502']) {
+      refs.push((await confirm({ productId })).json<{ transactionDetails: { referenceId: string } }>().transactionDetails.referenceId);
+    }
+
+    const found = (await byProduct('501')).json<{ productId: string; transactionDetails: { referenceId: string } }[]>();
+
+    expect(found.map((entry) => entry.transactionDetails.referenceId).sort()).toEqual(refs.slice(0, 2).sort());
+    expect(found.every((entry) => entry.productId === '501')).toBe(true);
+    expect((await byProduct('503')).statusCode).toBe(404);
+  });
+});

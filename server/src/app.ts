@@ -10,6 +10,7 @@ import { seedDemoData } from './db/seed';
 import { publicFileUrl } from './files/files';
 import { ApiError, TOO_MANY_REASON, describeError, errorHandler, fail, notFoundHandler } from './http/envelope';
 import { OutboxSender, UnconfiguredSender } from './outbox/sender';
+import { scheduleReconciliation } from './payments/reconcile';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -85,6 +86,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(fileRoutes, { uploadDir: config.uploadDir });
   if (!config.production) await app.register(devRoutes);
+  scheduleReconciliation(app);
 
   return app;
 }

@@ -35,6 +35,8 @@ export interface Config {
   /** The clock read for code expiry and attempt limits; tests pass one they can move. */
   now: () => Date;
   gateways: GatewaySettings;
+  /** How often open subscriptions are looked up at the gateways, so a payment whose app call was lost is still recorded; 0 turns it off. */
+  reconcileIntervalMs: number;
 }
 
 /** What `buildApp` accepts: any setting, plus the pieces tests and later work plug in. */
@@ -61,6 +63,7 @@ const SEVEN_DAYS = 7 * 24 * 60 * 60;
 
 const portSchema = z.coerce.number().int().min(0).max(65535);
 const positiveInt = z.coerce.number().int().positive();
+const nonNegativeInt = z.coerce.number().int().nonnegative();
 
 function parseSetting<T>(name: string, schema: z.ZodType<T>, raw: string): T {
   const result = schema.safeParse(raw);
@@ -140,5 +143,8 @@ export function resolveConfig(options: ServerOptions = {}): Config {
       esewaMerchantSecret: options.gateways?.esewaMerchantSecret ?? read('ESEWA_MERCHANT_SECRET') ?? '',
       timeoutMs: options.gateways?.timeoutMs ?? 10_000,
     },
+    reconcileIntervalMs:
+      options.reconcileIntervalMs ??
+      parseSetting('RECONCILE_INTERVAL_MS', nonNegativeInt, read('RECONCILE_INTERVAL_MS') ?? '60000'),
   };
 }

@@ -20,6 +20,8 @@ export function buildTestApp(options: ServerOptions = {}): Promise<FastifyInstan
     seed: false,
     jwtSecret: TEST_SECRET,
     uploadDir: join(tmpdir(), 'zuvo-test-uploads'),
+    // Tests run the reconciliation themselves, when they want it.
+    reconcileIntervalMs: 0,
     ...options,
   });
 }

@@ -18,12 +18,12 @@ const transactionSchema = z.object({
   transactionDetails: z.object({ referenceId: z.string(), status: z.string() }),
 });
 
-/** Looks the reference up at eSewa as the merchant; undefined when eSewa knows no such transaction. */
-export async function lookUpEsewaTransaction(
-  settings: GatewaySettings,
-  referenceId: string,
-): Promise<EsewaTransaction | undefined> {
-  const url = `${gatewayUrl(settings.esewaBaseUrl, 'mobile/transaction')}?txnRefId=${encodeURIComponent(referenceId)}`;
+type Lookup = { txnRefId: string } | { productId: string };
+
+/** The transactions eSewa lists for a lookup; empty when eSewa knows none. */
+async function listEsewaTransactions(settings: GatewaySettings, lookup: Lookup): Promise<EsewaTransaction[]> {
+  const query = new URLSearchParams(lookup).toString();
+  const url = `${gatewayUrl(settings.esewaBaseUrl, 'mobile/transaction')}?${query}`;
   const { status, body } = await callGateway(
     url,
     {
@@ -36,18 +36,33 @@ export async function lookUpEsewaTransaction(
     },
     settings.timeoutMs,
   );
-  if (status === 404) return undefined;
+  if (status === 404) return [];
   if (status === 401 || status === 403) throw new GatewayUnavailableError(`eSewa refused the merchant keys (${status})`);
   if (status !== 200) throw new GatewayUnavailableError(`eSewa answered a lookup with ${status}`);
   const parsed = z.array(transactionSchema).safeParse(body);
   if (!parsed.success) throw new GatewayUnavailableError('eSewa answered a lookup in an unknown shape');
-  const match = parsed.data.find((entry) => entry.transactionDetails.referenceId === referenceId);
-  return (
-    match && {
-      referenceId: match.transactionDetails.referenceId,
-      productId: match.productId,
-      totalAmount: match.totalAmount,
-      status: match.transactionDetails.status,
-    }
-  );
+  return parsed.data.map((entry) => ({
+    referenceId: entry.transactionDetails.referenceId,
+    productId: entry.productId,
+    totalAmount: entry.totalAmount,
+    status: entry.transactionDetails.status,
+  }));
+}
+
+/** Looks the reference up at eSewa as the merchant; undefined when eSewa knows no such transaction. */
+export async function lookUpEsewaTransaction(
+  settings: GatewaySettings,
+  referenceId: string,
+): Promise<EsewaTransaction | undefined> {
+  const found = await listEsewaTransactions(settings, { txnRefId: referenceId });
+  return found.find((transaction) => transaction.referenceId === referenceId);
+}
+
+/** Every transaction eSewa holds for the product id (ours: the user subscription id). */
+export async function lookUpEsewaTransactionsByProduct(
+  settings: GatewaySettings,
+  productId: string,
+): Promise<EsewaTransaction[]> {
+  const found = await listEsewaTransactions(settings, { productId });
+  return found.filter((transaction) => transaction.productId === productId);
 }
