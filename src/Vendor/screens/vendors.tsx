@@ -85,7 +85,7 @@ export function PartneredVendorsWidget() {
   const typesLoad = useRef<Promise<void> | undefined>(undefined);
   const route = useRoute();
   const isInStack = useCallback(
-    () => (navigatorKey.value.getRootState()?.routes ?? []).some((entry) => entry.key === route.key),
+    () => navigatorKey.value.isReady() && (navigatorKey.value.getRootState()?.routes ?? []).some((entry) => entry.key === route.key),
     [route.key],
   );
   const [selectedIndex, setSelectedIndex] = useState(partnersIndex);
