@@ -5,6 +5,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
@@ -112,17 +113,8 @@ function DashboardPage({ details, screenWidth, onHelp }: DashboardPageProps) {
             text="Subscription Plan"
             testID="dashboard-plans"
             onPressed={async () => push('SubscriptionPlanWidget')}
-            options={{
-              // 340, or what the margins leave on a narrower screen.
-              width: Math.min(340, screenWidth - 40),
-              height: 45,
-              elevation: 3,
-              padding: { left: 24, right: 24 },
-              color: brandGreen,
-              borderRadius: 10,
-              borderSide: { color: theme.mountainMeadowGreen, width: 2 },
-              textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.secondaryBackground }),
-            }}
+            // 340 wide, or what the margins leave on a narrower screen.
+            options={membershipButtonOptions(theme, { width: Math.min(340, screenWidth - 40), height: 45, elevation: 3, padding: { left: 24, right: 24 } })}
           />
         </View>
       </ScrollView>

@@ -7,6 +7,7 @@ import { esewa } from '../../helpers/payment_gateway/esewa';
 import { khalti } from '../../helpers/payment_gateway/khalti';
 import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
@@ -162,14 +163,7 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
           text="Pay Now"
           testID="checkout-pay"
           onPressed={payNow}
-          options={{
-            width: '100%',
-            height: 50,
-            color: brandGreen,
-            borderRadius: 10,
-            borderSide: { color: theme.mountainMeadowGreen, width: 2 },
-            textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.secondaryBackground }),
-          }}
+          options={membershipButtonOptions(theme, { width: '100%', height: 50 })}
         />
       </ScrollView>
     </View>

@@ -6,6 +6,7 @@ import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { argb, brandGreen, cardShadow, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
@@ -137,14 +138,7 @@ export function SubscriptionPlanWidget() {
               text="Continue"
               testID="plans-continue"
               onPressed={onContinue}
-              options={{
-                width: '100%',
-                height: 50,
-                color: brandGreen,
-                borderRadius: 10,
-                borderSide: { color: theme.mountainMeadowGreen, width: 2 },
-                textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.secondaryBackground }),
-              }}
+              options={membershipButtonOptions(theme, { width: '100%', height: 50 })}
             />
           </View>
         </View>
