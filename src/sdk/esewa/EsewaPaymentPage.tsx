@@ -1,9 +1,10 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { esewaLogo } from '../../assets';
+import { useCheckoutStep } from '../checkout_step';
 import {
   CheckoutButton,
   CheckoutError,
@@ -34,21 +35,9 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
   const [password, setPassword] = useState('');
   const [token, setToken] = useState('');
   const [sessionId, setSessionId] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
+  const { busy, error, setError, mounted, run } = useCheckoutStep();
   // A refusal no retry can mend (the merchant's keys, the product itself): the page only closes then.
   const [stopped, setStopped] = useState(session?.outcome?.kind === 'failure' ? session.outcome.failure.message : undefined);
-  const mounted = useRef(true);
-  // A second tap in the frame before the busy state lands must not send the step twice.
-  const working = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const close = () => navigation.goBack();
 
   if (!session) {
@@ -65,27 +54,15 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
   const { config, product } = session;
   const client = { clientId: config.clientId, clientSecret: config.secretKey };
 
-  const run = async (action: () => Promise<void>, onSessionEnded?: () => void) => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-    } catch (failure) {
-      if (!mounted.current) return;
-      const refusal = refusalOf(failure);
-      if (refusal.status === 401 && onSessionEnded) {
-        onSessionEnded();
-        setError(refusal.message);
-      } else if (refusal.status === 401) {
-        settleEsewaPayment(paymentId, { kind: 'failure', failure: { message: refusal.message, ...(refusal.code ? { code: refusal.code } : {}) } });
-        setStopped(refusal.message);
-      } else setError(refusal.message);
-    } finally {
-      working.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  const refused = (onSessionEnded?: () => void) => (failure: unknown) => {
+    const refusal = refusalOf(failure);
+    if (refusal.status === 401 && onSessionEnded) {
+      onSessionEnded();
+      setError(refusal.message);
+    } else if (refusal.status === 401) {
+      settleEsewaPayment(paymentId, { kind: 'failure', failure: { message: refusal.message, ...(refusal.code ? { code: refusal.code } : {}) } });
+      setStopped(refusal.message);
+    } else setError(refusal.message);
   };
 
   const backToLogin = () => {
@@ -101,7 +78,7 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
       setSessionId(started.sessionId);
       setToken('');
       setStep('token');
-    });
+    }, refused());
 
   const confirm = () =>
     run(
@@ -121,7 +98,7 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
         if (mounted.current) close();
       },
       // The login has ended (a session pays once, and not for ever): log in again.
-      backToLogin,
+      refused(backToLogin),
     );
 
   return (

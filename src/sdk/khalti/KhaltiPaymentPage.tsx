@@ -1,9 +1,10 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { khaltiLogo } from '../../assets';
+import { useCheckoutStep } from '../checkout_step';
 import {
   CheckoutButton,
   CheckoutError,
@@ -39,21 +40,9 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
   const [mpin, setMpin] = useState('');
   const [otp, setOtp] = useState('');
   const [token, setToken] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
+  const { busy, error, setError, mounted, run } = useCheckoutStep();
   // A refusal no retry can mend (the merchant's key, the request itself): the page only closes then.
   const [stopped, setStopped] = useState(payment?.outcome?.kind === 'failure' ? payment.outcome.failure.message : undefined);
-  const mounted = useRef(true);
-  // A second tap in the frame before the busy state lands must not send the step twice.
-  const working = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const close = () => navigation.goBack();
 
   if (!payment) {
@@ -75,27 +64,15 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
     setStopped(message);
   };
 
-  const run = async (action: () => Promise<void>) => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-    } catch (failure) {
-      if (!mounted.current) return;
-      const refusal = refusalOf(failure);
-      if (refusal.status === 401) stop(refusal.message, refusal.errorKey);
-      else if (refusal.status === 404) {
-        // The payment is no longer waiting for its OTP: start again from the wallet.
-        setStep('wallet');
-        setOtp('');
-        setError(refusal.message);
-      } else setError(refusal.message);
-    } finally {
-      working.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  const refused = (failure: unknown) => {
+    const refusal = refusalOf(failure);
+    if (refusal.status === 401) stop(refusal.message, refusal.errorKey);
+    else if (refusal.status === 404) {
+      // The payment is no longer waiting for its OTP: start again from the wallet.
+      setStep('wallet');
+      setOtp('');
+      setError(refusal.message);
+    } else setError(refusal.message);
   };
 
   const initiate = () =>
@@ -114,7 +91,7 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
       setToken(started.token);
       setOtp('');
       setStep('otp');
-    });
+    }, refused);
 
   const confirm = () =>
     run(async () => {
@@ -140,7 +117,7 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
       });
       // The outcome goes to the merchant app once this page has left the stack.
       if (mounted.current) close();
-    });
+    }, refused);
 
   return (
     <View style={[checkoutStyles.page, styles.page]} testID="khalti-page">
