@@ -1,19 +1,6 @@
-import { execFileSync } from 'node:child_process';
-
 import { chromium, type Browser } from '@playwright/test';
 
-/** Debian's Chromium, as the browser journeys use; no browser is ever downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH.');
-}
+import { chromiumPath } from '../chromium';
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
