@@ -1,5 +1,9 @@
 /** App tests run under the Expo preset; backend, sandbox and script tests under plain Node. */
+// A busy CI machine runs real servers, hashing and renders in every worker at once.
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

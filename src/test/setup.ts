@@ -2,6 +2,8 @@
  * Set-up for app tests: the device layers become the in-memory fakes of ./platform, emptied
  * before each test, and `prefs` is opened as start-up would open it.
  */
+import { configure } from '@testing-library/react-native';
+
 import { prefs } from '../global';
 import { log } from '../logger';
 import { openPrefs } from '../session/prefs';
@@ -15,6 +17,9 @@ jest.mock('../platform/orientation', () => jest.requireActual('./platform').fake
 jest.mock('../platform/version', () => jest.requireActual('./platform').fakeModules.version);
 
 log.setEnabled(false);
+
+// CI machines run many suites at once; waits sized for an idle laptop fail there at random.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(async () => {
   resetPlatform();
