@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { runLoad } from './reliability/load';
+import { hashCostMs, runLoad } from './reliability/load';
 
 interface Row {
   tried: string;
@@ -17,7 +17,7 @@ interface JestReport {
   testResults: { name: string; assertionResults: { status: string; ancestorTitles: string[] }[] }[];
 }
 
-const SUITES = ['server/src/reliability', 'server/src/payments'];
+const SUITES = ['server/src/reliability', 'server/src/payments', 'src/reliability'];
 
 function argument(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -64,16 +64,17 @@ function printTable(rows: Row[]): void {
 }
 
 async function main(): Promise<void> {
-  // The issue asks for 15 s per run; 5 s keeps the whole check near a minute. Pass --seconds 15 for the full run.
-  const seconds = argument('seconds', 5);
+  const seconds = argument('seconds', 15);
   const rows = runSuites();
+  const hashMs = await hashCostMs();
+  rows.push({ tried: 'password check cost (one login, alone)', times: 1, held: true, figures: `${hashMs} ms` });
   const load = await runLoad({ seconds, connectionCounts: [50, 200] });
   for (const figures of load) {
-    // Zero errors and zero 5xx; a 429 from the login limit is the limit doing its job.
+    // Zero errors and zero 5xx; the run lifts the login limit, so a 429 would be a fault too.
     rows.push({
       tried: `load ${figures.name} @${figures.connections} for ${seconds}s`,
       times: figures.requests,
-      held: figures.errors === 0 && figures.serverErrors === 0 && figures.requests > 0,
+      held: figures.errors === 0 && figures.serverErrors === 0 && figures.limited === 0 && figures.succeeded > 0,
       figures: `${figures.rps} rps, p50 ${figures.p50} ms, p99 ${figures.p99} ms, 2xx ${figures.succeeded}, 429 ${figures.limited}, errors ${figures.errors}, 5xx ${figures.serverErrors}`,
     });
   }

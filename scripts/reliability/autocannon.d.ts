@@ -11,6 +11,8 @@ declare module 'autocannon' {
       url: string;
       connections?: number;
       duration?: number;
+      /** Seconds before a request counts as timed out. */
+      timeout?: number;
       requests?: Request[];
     }
     interface Result {

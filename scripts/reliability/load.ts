@@ -1,6 +1,10 @@
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+
 import autocannon from 'autocannon';
 
-import { startDevStack } from '../dev-stack';
+import { verifyPassword, hashPassword } from '../../server/src/auth/password';
+import { startChildServer } from '../child-server';
 
 export interface LoadFigures {
   name: string;
@@ -23,12 +27,29 @@ function statusCount(result: autocannon.Result, match: (status: number) => boole
   return Object.entries(result.statusCodeStats ?? {}).reduce((sum, [status, { count }]) => sum + (match(Number(status)) ? count : 0), 0);
 }
 
+/** Milliseconds one password check takes on this machine, alone: what every login pays. */
+export async function hashCostMs(): Promise<number> {
+  const stored = await hashPassword(DEMO.password);
+  const started = performance.now();
+  await verifyPassword(DEMO.password, stored);
+  return Math.round(performance.now() - started);
+}
+
+// Long enough that a queue of logins behind the hashing is measured, not cut off.
+const REQUEST_TIMEOUT_S = 60;
+
 /** Starts a dev stack on free ports (in-memory data) and loads three routes at each connection count. */
 export async function runLoad({ seconds, connectionCounts }: { seconds: number; connectionCounts: number[] }): Promise<LoadFigures[]> {
-  const stack = await startDevStack({ port: 0, dbFile: ':memory:', quiet: true });
-  if (!new URL(stack.backendUrl).hostname.startsWith('127.')) throw new Error('The load run only sends traffic to 127.0.0.1.');
+  // The address limit would turn most logins into 429s; raised, the run measures the hashing itself,
+  // on as many threads as the machine has cores.
+  const stack = await startChildServer(join(__dirname, 'load-server.ts'), [], {
+    LOGIN_RATE_LIMIT_PER_MINUTE: String(1e9),
+    UV_THREADPOOL_SIZE: String(availableParallelism()),
+  });
+  const backendUrl = stack.url;
+  if (!new URL(backendUrl).hostname.startsWith('127.')) throw new Error('The load run only sends traffic to 127.0.0.1.');
   try {
-    const login = await fetch(`${stack.backendUrl}/api/auth/login`, {
+    const login = await fetch(`${backendUrl}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(DEMO),
@@ -44,9 +65,10 @@ export async function runLoad({ seconds, connectionCounts }: { seconds: number; 
     for (const target of targets) {
       for (const connections of connectionCounts) {
         const result = await autocannon({
-          url: stack.backendUrl,
+          url: backendUrl,
           connections,
           duration: seconds,
+          timeout: REQUEST_TIMEOUT_S,
           requests: [target],
         });
         figures.push({

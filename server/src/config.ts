@@ -32,6 +32,8 @@ export interface Config {
   uploadDir: string;
   logLevel: string;
   bodyLimitBytes: number;
+  /** Login attempts one client address may make a minute; load runs raise it to measure the hashing. */
+  loginRateLimitPerMinute: number;
   /** The clock read for code expiry and attempt limits; tests pass one they can move. */
   now: () => Date;
   gateways: GatewaySettings;
@@ -134,6 +136,9 @@ export function resolveConfig(options: ServerOptions = {}): Config {
     uploadDir: options.uploadDir ?? read('UPLOAD_DIR') ?? '.data/uploads',
     logLevel: options.logLevel ?? read('LOG_LEVEL') ?? 'info',
     bodyLimitBytes: options.bodyLimitBytes ?? 1024 * 1024,
+    loginRateLimitPerMinute:
+      options.loginRateLimitPerMinute ??
+      parseSetting('LOGIN_RATE_LIMIT_PER_MINUTE', positiveInt, read('LOGIN_RATE_LIMIT_PER_MINUTE') ?? '30'),
     now: options.now ?? (() => new Date()),
     gateways: {
       khaltiBaseUrl: options.gateways?.khaltiBaseUrl ?? read('KHALTI_BASE_URL') ?? '',

@@ -127,7 +127,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   const codeKey = otpKey(app.config.jwtSecret);
   void timingDummy();
 
-  app.post('/auth/login', { config: perClient(30) }, async (request, reply) => {
+  app.post('/auth/login', { config: perClient(app.config.loginRateLimitPerMinute) }, async (request, reply) => {
     const { phoneNumber: phone, password } = parseBody(loginBody, request);
     const now = app.config.now();
     const blockedUntil = await loginBlockedUntil(app.db, phone, now);
