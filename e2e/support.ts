@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { noteSecret } from './fixtures';
+
 /** Where journeys keep their screenshots (not committed). */
 export function artifact(name: string): string {
   return `e2e/artifacts/${name}.png`;
@@ -35,5 +37,6 @@ export async function latestCode(to: string): Promise<string> {
   const [message] = await outbox(to);
   const code = /\b(\d{6})\b/.exec(message?.body ?? '')?.[1];
   if (!code) throw new Error(`no code was sent to ${to}`);
+  noteSecret('one-time code', code);
   return code;
 }

@@ -15,6 +15,8 @@ export interface DevStackOptions {
   publicUrl?: string;
   /** Silences the logs of all three servers. */
   quiet?: boolean;
+  /** Sends the backend's log lines here, at this level, whatever `quiet` says. */
+  backendLog?: { stream: NodeJS.WritableStream; level: string };
 }
 
 export interface DevStack {
@@ -81,6 +83,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       ...(options.dbFile ? { dbFile: options.dbFile } : {}),
       ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
       logger,
+      ...(options.backendLog ? { logStream: options.backendLog.stream, logLevel: options.backendLog.level } : {}),
       gateways: production
         ? undefined
         : {

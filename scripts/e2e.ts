@@ -1,9 +1,11 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, mkdirSync } from 'node:fs';
-import { basename } from 'node:path';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { finished } from 'node:stream/promises';
+import { basename, join } from 'node:path';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { describeLeak, findLeaks, type Secret } from '../e2e/leaks';
 import { startDevStack, type DevStack } from './dev-stack';
 import { serveWeb } from './serve-web';
 
@@ -12,9 +14,15 @@ import { serveWeb } from './serve-web';
  * build with a configuration pointing at that stack, and runs the browser journeys.
  * E2E_SKIP_EXPORT=1 reuses the export, E2E_WEB_DIR moves it (dist/web by default); extra
  * arguments go to Playwright (a file, --grep ...).
+ * The backend logs at debug level and the app's logger is on; after the journeys, every password,
+ * code and token they used is looked for in both logs, and any found fails the run.
  */
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist/web';
+// Runs from different export folders keep their results apart.
+const runName = webDir === 'dist/web' ? '' : `-${basename(webDir)}`;
+const logDir = `e2e/artifacts/logs${runName}`;
+const logs = { 'backend log': join(logDir, 'backend.log'), 'browser log': join(logDir, 'browser.log') };
 
 function exportWeb(): void {
   // CI starts from a clean bundler cache, so a changed app config always reaches the bundle.
@@ -32,9 +40,18 @@ function configurationFor(stack: DevStack): string {
     .replaceAll('http://localhost:3002', stack.esewaUrl);
 }
 
-/** Lets a journey stop and start the backend, to see the app without it. */
-async function startControl(stack: DevStack): Promise<{ url: string; close(): void }> {
+/** Lets a journey stop and start the backend, to see the app without it, and hand over the secrets it used. */
+async function startControl(stack: DevStack, secrets: Secret[]): Promise<{ url: string; close(): void }> {
   const server = createServer((request, response) => {
+    if (request.url === '/secrets' && request.method === 'POST') {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        secrets.push(...(JSON.parse(body) as Secret[]));
+        response.writeHead(204).end();
+      });
+      return;
+    }
     const act = request.url === '/backend/stop' ? stack.stopBackend() : request.url === '/backend/start' ? stack.startBackend() : undefined;
     if (!act) {
       response.writeHead(404).end();
@@ -49,14 +66,28 @@ async function startControl(stack: DevStack): Promise<{ url: string; close(): vo
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() };
 }
 
+/** Looks for the run's secrets in its logs; answers whether none was found. */
+function logsAreClean(secrets: Secret[]): boolean {
+  const texts = Object.entries(logs).map(([name, file]) => ({ name, text: existsSync(file) ? readFileSync(file, 'utf8') : '' }));
+  const leaks = findLeaks([...secrets, { kind: 'password', value: 'Demo@1234' }], texts);
+  for (const leak of leaks) console.error(describeLeak(leak));
+  const kinds = new Set(secrets.map((secret) => secret.kind));
+  console.log(`log scan: ${secrets.length} secrets (${[...kinds].join(', ')}) looked for in ${texts.map((log) => log.name).join(' and ')}`);
+  return leaks.length === 0;
+}
+
 async function run(): Promise<number> {
   if (!process.env.E2E_SKIP_EXPORT) exportWeb();
-  mkdirSync('e2e/artifacts', { recursive: true });
+  rmSync(logDir, { recursive: true, force: true });
+  mkdirSync(logDir, { recursive: true });
 
-  const stack = await startDevStack({ port: 0, dbFile: ':memory:', quiet: true });
+  const secrets: Secret[] = [];
+  const backendLog = createWriteStream(logs['backend log']);
+  const stack = await startDevStack({ port: 0, dbFile: ':memory:', quiet: true, backendLog: { stream: backendLog, level: 'debug' } });
   const web = await serveWeb({ dir: webDir, configuration: configurationFor(stack) });
-  const control = await startControl(stack);
-  console.log(`web ${web.url}  backend ${stack.backendUrl}`);
+  const control = await startControl(stack, secrets);
+  console.log(`web ${web.url}  backend ${stack.backendUrl}  logs ${logDir}`);
+  let code = 1;
   try {
     const playwright = spawn('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
       stdio: 'inherit',
@@ -67,16 +98,19 @@ async function run(): Promise<number> {
         E2E_KHALTI_URL: stack.khaltiUrl,
         E2E_ESEWA_URL: stack.esewaUrl,
         E2E_CONTROL_URL: control.url,
-        // Runs from different export folders keep their results apart.
-        E2E_RUN: webDir === 'dist/web' ? '' : `-${basename(webDir)}`,
+        E2E_LOG_DIR: logDir,
+        E2E_RUN: runName,
       },
     });
-    return await new Promise<number>((resolve) => playwright.once('exit', (code) => resolve(code ?? 1)));
+    code = await new Promise<number>((resolve) => playwright.once('exit', (exitCode) => resolve(exitCode ?? 1)));
   } finally {
     control.close();
     await web.close();
     await stack.stop();
+    backendLog.end();
+    await finished(backendLog);
   }
+  return logsAreClean(secrets) ? code : 1;
 }
 
 run().then(

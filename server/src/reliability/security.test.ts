@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
@@ -114,27 +115,10 @@ describe('codes and passwords', () => {
     const folder = mkdtempSync(join(tmpdir(), 'zuvo-secrets-'));
     const { sender, lastCode } = memorySender();
     const app = await buildTestApp({ sender, dbFile: join(folder, 'zuvo.sqlite') });
-    const secrets: string[] = [PASSWORD, 'Another@456'];
+    const secrets: string[] = [];
     try {
-      const phone = freshPhone();
-      const email = `${phone}@example.com`;
-      await post(app, '/api/auth/sendOTP', { phone });
-      secrets.push(lastCode());
-      const verified = await post(app, '/api/auth/verifyOTP', { phone, otp: lastCode() });
-      const registered = await post(
-        app,
-        '/api/auth/register',
-        { fullName: 'Sita Sharma', email, password: PASSWORD },
-        { jwt: verified.json<{ data: { token: string } }>().data.token },
-      );
-      expect(registered.statusCode).toBe(201);
-
-      await post(app, '/api/auth/sendOTP', { email });
-      secrets.push(lastCode());
-      const resetToken = (await post(app, '/api/auth/verifyOTP', { email, otp: lastCode() })).json<{ data: { token: string } }>().data.token;
-      const reset = await post(app, '/api/auth/resetPassword', { newPassword: secrets[1], confirmPassword: secrets[1] }, { jwt: resetToken });
-      expect(reset.statusCode).toBeLessThan(300);
-      secrets.push(resetToken);
+      const used = await registerAndReset(app, lastCode);
+      secrets.push(...used.passwords, ...used.codes, used.resetToken);
     } finally {
       await app.close();
     }
@@ -145,4 +129,59 @@ describe('codes and passwords', () => {
       expect(stored.includes(secret)).toBe(false);
     }
   });
+
+  it('writes no code, password or token into the log, even at trace level and on refusals', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const { sender, lastCode } = memorySender();
+    const app = await buildTestApp({ sender, logStream, logLevel: 'trace' });
+    const secrets: string[] = [];
+    try {
+      const { phone, passwords, codes, verificationToken, resetToken } = await registerAndReset(app, lastCode);
+      const [first, current] = passwords as [string, string];
+      const login = await post(app, '/api/auth/login', { phoneNumber: phone, password: current });
+      const accessToken = login.json<{ data: { token: string } }>().data.token;
+      secrets.push(...passwords, ...codes, verificationToken, resetToken, accessToken);
+
+      // Refusals too: a wrong old password, passwords that differ, a spent code, a wrong login.
+      const session = { authorization: `Bearer ${accessToken}` };
+      await post(app, '/api/auth/changePassword', { oldPassword: first, newPassword: first, confirmPassword: first }, session);
+      await post(app, '/api/auth/changePassword', { oldPassword: current, newPassword: first, confirmPassword: `${first}!` }, session);
+      await post(app, '/api/auth/changePassword', { oldPassword: current, newPassword: first, confirmPassword: first }, session);
+      await post(app, '/api/auth/login', { phoneNumber: phone, password: current });
+      await post(app, '/api/auth/verifyOTP', { phone, otp: codes[0] });
+    } finally {
+      await app.close();
+    }
+    const log = lines.join('');
+    expect(log).toContain('/api/auth/changePassword');
+    const leaked = secrets.filter((secret) => log.includes(secret) || log.includes(encodeURIComponent(secret)));
+    // Lengths only, so a failure does not print the secret.
+    expect(leaked.map((secret) => secret.length)).toEqual([]);
+  });
 });
+
+/** Registers with a texted code, then resets the password with an e-mailed one; answers what was used. */
+async function registerAndReset(app: FastifyInstance, lastCode: () => string) {
+  const passwords = [PASSWORD, 'Another@456'];
+  const phone = freshPhone();
+  const email = `${phone}@example.com`;
+  await post(app, '/api/auth/sendOTP', { phone });
+  const codes = [lastCode()];
+  const verified = await post(app, '/api/auth/verifyOTP', { phone, otp: codes[0] });
+  const verificationToken = verified.json<{ data: { token: string } }>().data.token;
+  const registered = await post(app, '/api/auth/register', { fullName: 'Sita Sharma', email, password: passwords[0] }, { jwt: verificationToken });
+  expect(registered.statusCode).toBe(201);
+
+  await post(app, '/api/auth/sendOTP', { email });
+  codes.push(lastCode());
+  const resetToken = (await post(app, '/api/auth/verifyOTP', { email, otp: codes[1] })).json<{ data: { token: string } }>().data.token;
+  const reset = await post(app, '/api/auth/resetPassword', { newPassword: passwords[1], confirmPassword: passwords[1] }, { jwt: resetToken });
+  expect(reset.statusCode).toBeLessThan(300);
+  return { phone, passwords, codes, verificationToken, resetToken };
+}
