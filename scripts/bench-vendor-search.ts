@@ -2,8 +2,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sql } from 'kysely';
+
 import { buildApp } from '../server/src/app';
-import { createUser } from '../server/src/data/users';
 import { listVendors } from '../server/src/data/vendors';
 import { seedManyVendors } from '../server/src/db/seed-vendors';
 
@@ -16,9 +17,10 @@ function percentiles(times: number[]): string {
   return `p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms`;
 }
 
-async function timeEach(count: number, run: (search: string) => Promise<unknown>): Promise<number[]> {
+async function timeEach(count: number, run: (search: string) => Promise<unknown>, before?: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
+    await before?.();
     const started = process.hrtime.bigint();
     await run(SEARCHES[i % SEARCHES.length]!);
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
@@ -35,19 +37,21 @@ async function main(): Promise<void> {
     await seedManyVendors(app.db, vendorCount);
     console.log(`seeded ${vendorCount} vendors in ${(Number(process.hrtime.bigint() - seeded) / 1e6).toFixed(0)} ms`);
 
-    const user = await createUser(app.db, { phone: '9800000000', email: 'bench@example.com', fullName: 'Bench', passwordHash: 'x', roles: ['CUSTOMER'] });
-    const headers = { authorization: `Bearer ${await app.tokens.signAccess(user)}` };
+    const ask = (search: string) => app.inject({ url: `/api/vendors?limit=20&page=1&search=${encodeURIComponent(search)}` });
+    // Stands for any write to the catalogue: every kept page is out of date after it.
+    const write = () => sql`update vendor_data_version set version = version + 1`.execute(app.db);
 
     // Warm-up rounds, so the figures are the steady state rather than the first compile.
     await timeEach(SEARCHES.length * 3, (search) => listVendors(app.db, { limit: 20, page: 1, search }));
-    await timeEach(SEARCHES.length * 3, (search) => app.inject({ url: `/api/vendors?search=${encodeURIComponent(search)}`, headers }));
+    await timeEach(SEARCHES.length * 3, ask, write);
 
-    const query = await timeEach(searchCount, (search) => listVendors(app.db, { limit: 20, page: 1, search }));
-    console.log(`listVendors (page of 20 + total), ${searchCount} searches: ${percentiles(query)}`);
-    const http = await timeEach(searchCount, (search) =>
-      app.inject({ url: `/api/vendors?limit=20&page=1&search=${encodeURIComponent(search)}`, headers }),
-    );
-    console.log(`GET /api/vendors through inject, ${searchCount} searches: ${percentiles(http)}`);
+    const list = (search: string) => listVendors(app.db, { limit: 20, page: 1, search });
+    console.log(`listVendors (page of 20 + total), ${searchCount} searches, each after a write: ${percentiles(await timeEach(searchCount, list, write))}`);
+    console.log(`listVendors, repeated (totals kept): ${percentiles(await timeEach(searchCount, list))}`);
+    const fresh = await timeEach(searchCount, ask, write);
+    console.log(`GET /api/vendors through inject, each after a write: ${percentiles(fresh)}`);
+    const kept = await timeEach(searchCount, ask);
+    console.log(`GET /api/vendors through inject, repeated (kept pages): ${percentiles(kept)}`);
   } finally {
     await app.close();
   }

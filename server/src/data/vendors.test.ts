@@ -43,6 +43,19 @@ describe('vendor search index', () => {
   });
 });
 
+describe('listVendors totals', () => {
+  it('follow writes between the pages of one search', async () => {
+    await addVendor('Koshi Momo');
+    await addVendor('Koshi Tea');
+    const total = async (page: number) => (await listVendors(db, { limit: 1, page, search: 'koshi' })).total;
+    expect(await total(1)).toBe(2);
+    await addVendor('Koshi Bakery');
+    expect(await total(2)).toBe(3);
+    await db.deleteFrom('vendors').where('name', '=', 'Koshi Tea').execute();
+    expect(await total(2)).toBe(2);
+  });
+});
+
 describe('createVendor', () => {
   it('stores nothing when an asset is refused', async () => {
     const bothSources = { type: 'IMAGE' as const, file: 'a.png', url: 'https://media.example/a.png' };

@@ -1,6 +1,6 @@
 import { sql, type SqlBool } from 'kysely';
 
-import type { Db } from '../db/database';
+import { connectionOf, type Db } from '../db/database';
 import type { VendorAssetType, VendorTypeRow } from '../db/schema';
 
 export interface VendorType {
@@ -57,6 +57,70 @@ export interface NewVendor {
   description?: string;
   vendorTypeId: number;
   assets?: VendorAsset[];
+}
+
+const versionReads = new WeakMap<Db, () => number | undefined>();
+
+function versionReader(db: Db): (() => number | undefined) | undefined {
+  const connection = connectionOf(db);
+  if (!connection) return undefined;
+  const statement = connection.prepare('select version from vendor_data_version where id = 1').pluck();
+  return () => {
+    if (connection.inTransaction) return undefined;
+    const version: unknown = statement.get();
+    return typeof version === 'number' ? version : undefined;
+  };
+}
+
+/**
+ * A number that changes with every committed write to vendors, their types or their assets, whoever writes
+ * (triggers keep it). Undefined while a transaction is open on the connection: its writes are visible here but
+ * may yet be undone, so nothing built on them may be kept. Read straight from SQLite as it runs per request.
+ */
+export function vendorDataVersion(db: Db): number | undefined {
+  let read = versionReads.get(db);
+  if (!read) {
+    read = versionReader(db);
+    if (!read) return undefined;
+    versionReads.set(db, read);
+  }
+  return read();
+}
+
+/**
+ * Values worked out from the catalogue, each kept with the `vendorDataVersion` it was worked out at; a lookup at
+ * any other version misses and empties the cache. The least recently used value makes room for a new one.
+ */
+export class VersionedCache<T> {
+  private version: number | undefined;
+  private readonly values = new Map<string, T>();
+
+  constructor(private readonly capacity: number) {}
+
+  get(key: string, version: number): T | undefined {
+    if (version !== this.version) {
+      this.values.clear();
+      this.version = version;
+      return undefined;
+    }
+    const value = this.values.get(key);
+    if (value !== undefined) {
+      this.values.delete(key);
+      this.values.set(key, value);
+    }
+    return value;
+  }
+
+  /** Keeps `value` only when it was worked out at the version now current, so a late one cannot stand for newer data. */
+  set(key: string, version: number, value: T): void {
+    if (version !== this.version || this.capacity < 1) return;
+    if (this.values.size >= this.capacity) this.values.delete(this.values.keys().next().value!);
+    this.values.set(key, value);
+  }
+
+  get size(): number {
+    return this.values.size;
+  }
 }
 
 /** Runs `work` in a transaction, or in the caller's when `db` already is one (the seed runs in one). */
@@ -159,12 +223,30 @@ function toVendorBase({ type_id, type_name, ...vendor }: VendorSelection): Omit<
   return { ...vendor, type: { id: type_id, name: type_name } };
 }
 
+// Totals of the searches asked lately: paging through one search counts its matches once.
+const KEPT_TOTALS = 500;
+const totals = new WeakMap<Db, VersionedCache<number>>();
+
+async function keptTotal(db: Db, query: VendorPageQuery, count: () => Promise<number>): Promise<number> {
+  // Read before counting, so a kept total can be newer than its version but never older.
+  const version = vendorDataVersion(db);
+  if (version === undefined) return count();
+  let kept = totals.get(db);
+  if (!kept) totals.set(db, (kept = new VersionedCache<number>(KEPT_TOTALS)));
+  const key = JSON.stringify([query.vendorTypeId ?? null, query.search ?? '']);
+  const known = kept.get(key, version);
+  if (known !== undefined) return known;
+  const total = await count();
+  kept.set(key, version, total);
+  return total;
+}
+
 /** One page of vendors in name order, with the number of vendors on all pages together. */
 export async function listVendors(db: Db, query: VendorPageQuery): Promise<VendorPage> {
   const search = query.search ? searchFor(query.search) : undefined;
   const offset = (query.page - 1) * query.limit;
   // Counting first spares the page query when there is nothing to show, e.g. a search that matches nothing.
-  const total = await countVendors(db, query.vendorTypeId, search);
+  const total = await keptTotal(db, query, () => countVendors(db, query.vendorTypeId, search));
   if (offset >= total) return { items: [], total };
   const rows = await selectVendors(vendorsWhere(db, query.vendorTypeId, search))
     .orderBy(nameOrder)

@@ -9,6 +9,14 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+// The connection under each opened database, for the few hot reads that skip the query builder.
+const connections = new WeakMap<Db, SqliteDatabase.Database>();
+
+/** The SQLite connection `db` was opened on; undefined for a transaction's handle or a database opened elsewhere. */
+export function connectionOf(db: Db): SqliteDatabase.Database | undefined {
+  return connections.get(db);
+}
+
 const BUSY_TIMEOUT_MS = 5000;
 
 export function isMemoryFile(file: string): boolean {
@@ -22,7 +30,9 @@ export function openDatabase(file: string): Db {
   const sqlite = new SqliteDatabase(memory ? ':memory:' : file, { timeout: BUSY_TIMEOUT_MS });
   if (!memory) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  connections.set(db, sqlite);
+  return db;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

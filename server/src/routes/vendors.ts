@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import { findVendor, listVendorTypes, listVendors, type Vendor, type VendorType } from '../data/vendors';
-import { ApiError, ok } from '../http/envelope';
+import { VersionedCache, findVendor, listVendorTypes, listVendors, vendorDataVersion, type Vendor, type VendorType } from '../data/vendors';
+import { ApiError, ok, type Envelope } from '../http/envelope';
 import { parseQuery } from '../http/validate';
 
 export const VENDOR_NOT_FOUND = 'This partner could not be found.';
 export const MAX_LIMIT = 100;
 export const MAX_SEARCH_LENGTH = 100;
 const DEFAULT_LIMIT = 20;
+/** Pages kept ready: members type much the same words. A page of 10 is a few KiB, of 100 some 25 KiB. */
+export const CACHED_PAGES = 500;
 
 const LIMIT_REASON = `Please ask for 1 to ${MAX_LIMIT} partners per page.`;
 const PAGE_REASON = 'Pages are numbered 1, 2, 3 and so on.';
@@ -73,17 +75,31 @@ export function vendorTypeJson(type: VendorType) {
 export const vendorRoutes: FastifyPluginAsync = async (app) => {
   const fileUrl: FileUrl = (name) => app.publicFileUrl(name);
 
+  // Answers as sent, so a kept one costs no serialising.
+  const pages = new VersionedCache<Buffer>(CACHED_PAGES);
+
   app.get('/vendors', async (request, reply) => {
-    const query = parseQuery(vendorsQuery, request);
-    const limit = query.limit ?? DEFAULT_LIMIT;
-    const page = query.page ?? 1;
-    const vendorTypeId = query.vendorType ? recordId(query.vendorType) : undefined;
-    // A category that cannot exist has no partners; the app shows its "No items found".
-    const result =
-      query.vendorType && vendorTypeId === undefined
-        ? { items: [], total: 0 }
-        : await listVendors(app.db, { limit, page, vendorTypeId, search: query.search });
-    return ok(reply, { items: result.items.map((vendor) => vendorJson(vendor, fileUrl)), page, limit, total: result.total });
+    // Read before the page is built, so a kept page can be newer than its version but never older.
+    const version = vendorDataVersion(app.db);
+    // Keyed by the address as asked: the same address always gets the same answer at one version, checks included.
+    let answer = version === undefined ? undefined : pages.get(request.url, version);
+    if (answer === undefined) {
+      const query = parseQuery(vendorsQuery, request);
+      const limit = query.limit ?? DEFAULT_LIMIT;
+      const page = query.page ?? 1;
+      const vendorTypeId = query.vendorType ? recordId(query.vendorType) : undefined;
+      // A category that cannot exist has no partners; the app shows its "No items found".
+      const result =
+        query.vendorType && vendorTypeId === undefined
+          ? { items: [], total: 0 }
+          : await listVendors(app.db, { limit, page, vendorTypeId, search: query.search });
+      const data = { items: result.items.map((vendor) => vendorJson(vendor, fileUrl)), page, limit, total: result.total };
+      // The envelope `ok` sends, written out once so a kept answer costs no serialising.
+      const envelope: Envelope<typeof data> = { statusCode: 200, success: true, data, message: { reason: '' } };
+      answer = Buffer.from(JSON.stringify(envelope));
+      if (version !== undefined) pages.set(request.url, version, answer);
+    }
+    return reply.code(200).type('application/json; charset=utf-8').send(answer);
   });
 
   app.get<{ Params: { id: string } }>('/vendors/:id', async (request, reply) => {

@@ -4,6 +4,7 @@ import * as initial from './0001_initial';
 import * as otp from './0002_otp';
 import * as subscriptions from './0003_subscriptions';
 import * as vendors from './0004_vendors';
+import * as vendorDataVersion from './0005_vendor_data_version';
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '0002_otp': otp,
   '0003_subscriptions': subscriptions,
   '0004_vendors': vendors,
+  '0005_vendor_data_version': vendorDataVersion,
 };

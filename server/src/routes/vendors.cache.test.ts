@@ -1,0 +1,144 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { VersionedCache, createVendor, createVendorType, vendorDataVersion } from '../data/vendors';
+import { connectionOf, openDatabase } from '../db/database';
+import { buildTestApp, envelopeOf } from '../test-helpers';
+
+interface PageJson {
+  items: { name: string; type: { name: string }; assets: { url: string }[] }[];
+  total: number;
+}
+
+let app: FastifyInstance;
+let typeId: number;
+let momoId: number;
+
+beforeEach(async () => {
+  app = await buildTestApp({ publicUrl: 'http://zuvo.test' });
+  typeId = (await createVendorType(app.db, { name: 'Cafés' })).id;
+  momoId = await createVendor(app.db, {
+    name: 'Momo Mahal',
+    address: 'Ason, Kathmandu',
+    discount: 10,
+    vendorTypeId: typeId,
+    assets: [{ type: 'IMAGE', file: 'momo.png', url: null }],
+  });
+});
+afterEach(() => app.close());
+
+async function page(query: string): Promise<PageJson> {
+  const response = await app.inject({ url: `/api/vendors?${query}` });
+  expect(response.statusCode).toBe(200);
+  return envelopeOf<PageJson>(response).data!;
+}
+
+const addVendor = (name: string) => createVendor(app.db, { name, address: 'Thamel, Kathmandu', discount: 5, vendorTypeId: typeId });
+
+describe('kept answers of GET /api/vendors', () => {
+  it.each<[string, string, () => Promise<unknown>, (page: PageJson) => unknown]>([
+    ['a new vendor', 'search=momo', () => addVendor('Momo Magic'), (p) => p.items.map((v) => v.name)],
+    [
+      'a renamed vendor',
+      'search=kathmandu',
+      () => app.db.updateTable('vendors').set({ name: 'Mahal Momo' }).where('id', '=', momoId).execute(),
+      (p) => p.items.map((v) => v.name),
+    ],
+    ['a deleted vendor', 'search=momo', () => app.db.deleteFrom('vendors').where('id', '=', momoId).execute(), (p) => p.total],
+    [
+      'a renamed type',
+      'search=momo',
+      () => app.db.updateTable('vendor_types').set({ name: 'Restaurants' }).where('id', '=', typeId).execute(),
+      (p) => p.items[0]?.type.name,
+    ],
+    [
+      'a replaced picture',
+      'search=momo',
+      () => app.db.updateTable('vendor_assets').set({ file: 'momo-2.png' }).where('vendor_id', '=', momoId).execute(),
+      (p) => p.items[0]?.assets,
+    ],
+    [
+      'a picture added outside the data layer',
+      'search=mahal',
+      () => app.db.insertInto('vendor_assets').values({ vendor_id: momoId, position: 1, type: 'VIDEO', file: null, url: 'https://media.example/m.mp4' }).execute(),
+      (p) => p.items[0]?.assets.length,
+    ],
+  ])('are not served after %s', async (_case, query, write, view) => {
+    const before = await page(query);
+    expect(await page(query)).toEqual(before);
+    await write();
+    const after = await page(query);
+    expect(view(after)).not.toEqual(view(before));
+    // The same as a page never asked for before (another limit), built from the rows as they are now.
+    const fresh = await page(`${query}&limit=19`);
+    expect({ items: fresh.items, total: fresh.total }).toEqual({ items: after.items, total: after.total });
+  });
+
+  it('keeps nothing built on writes that are not yet committed', async () => {
+    const connection = connectionOf(app.db)!;
+    connection.exec('begin');
+    connection.prepare('insert into vendors (name, address, discount, vendor_type_id) values (?, ?, ?, ?)').run('Ghost Momo', 'Nowhere', 5, typeId);
+    expect(vendorDataVersion(app.db)).toBeUndefined();
+    expect((await page('search=momo')).items.map((v) => v.name)).toEqual(['Ghost Momo', 'Momo Mahal']);
+    connection.exec('rollback');
+    // The next commit brings the version to the number the rolled-back write had.
+    await addVendor('Momo Magic');
+    expect((await page('search=momo')).items.map((v) => v.name)).toEqual(['Momo Magic', 'Momo Mahal']);
+  });
+
+  it('are not served after a write by another connection to the same file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zuvo-vendor-cache-'));
+    const dbFile = join(dir, 'zuvo.sqlite');
+    const shared = await buildTestApp({ dbFile });
+    const other = openDatabase(dbFile);
+    try {
+      const types = (await createVendorType(other, { name: 'Cafés' })).id;
+      const names = async () =>
+        envelopeOf<PageJson>(await shared.inject({ url: '/api/vendors?search=momo' })).data!.items.map((v) => v.name);
+      expect(await names()).toEqual([]);
+      await createVendor(other, { name: 'Momo Mahal', address: 'Ason', discount: 10, vendorTypeId: types });
+      expect(await names()).toEqual(['Momo Mahal']);
+    } finally {
+      await other.destroy();
+      await shared.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the same bytes from the cache as when the page was built', async () => {
+    const first = await app.inject({ url: '/api/vendors?search=momo' });
+    const second = await app.inject({ url: '/api/vendors?search=momo' });
+    expect(second.body).toBe(first.body);
+    expect(second.body).toBe((await app.inject({ url: '/api/vendors?search=%20momo%20' })).body);
+    expect(second.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+});
+
+describe('VersionedCache', () => {
+  const A = Buffer.from('A');
+  const B = Buffer.from('B');
+  const C = Buffer.from('C');
+
+  it('drops the least recently used answer when full', () => {
+    const cache = new VersionedCache<Buffer>(2);
+    expect(cache.get('a', 1)).toBeUndefined();
+    cache.set('a', 1, A);
+    cache.set('b', 1, B);
+    expect(cache.get('a', 1)).toBe(A);
+    cache.set('c', 1, C);
+    expect([cache.get('a', 1), cache.get('b', 1), cache.get('c', 1)]).toEqual([A, undefined, C]);
+  });
+
+  it('forgets everything at another version and refuses answers built at an old one', () => {
+    const cache = new VersionedCache<Buffer>(10);
+    cache.get('a', 1);
+    cache.set('a', 1, A);
+    expect(cache.get('a', 2)).toBeUndefined();
+    cache.set('a', 1, B);
+    expect(cache.get('a', 2)).toBeUndefined();
+    expect(cache.size).toBe(0);
+  });
+});
