@@ -11,6 +11,8 @@ export type ProxiedRequest = {
   query: Record<string, string>;
   /** Settles once the answer has gone back to the app. */
   answered: Promise<void>;
+  /** Sends a held-back answer now rather than when its delay runs out. */
+  release: () => void;
 };
 
 type Rule = { matches: (request: ProxiedRequest) => boolean; delayMs?: number; canned?: CannedAnswer; drop?: boolean; once: boolean };
@@ -37,11 +39,17 @@ export async function startFaultProxy(backendApiUrl: string) {
   const handle = (incoming: IncomingMessage, outgoing: ServerResponse, body: Buffer) => {
     const path = incoming.url ?? '/';
     let done!: () => void;
+    let released = false;
+    let sendHeld: (() => void) | undefined;
     const proxied: ProxiedRequest = {
       method: incoming.method ?? 'GET',
       path,
       query: Object.fromEntries(new URL(path, 'http://proxy').searchParams),
       answered: new Promise<void>((resolve) => (done = resolve)),
+      release: () => {
+        released = true;
+        sendHeld?.();
+      },
     };
     requests.push(proxied);
     outgoing.on('finish', done);
@@ -67,12 +75,20 @@ export async function startFaultProxy(backendApiUrl: string) {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () => {
+            let sent = false;
             const send = () => {
+              if (sent) return;
+              sent = true;
               outgoing.writeHead(response.statusCode ?? 502, response.headers);
               outgoing.end(Buffer.concat(chunks));
             };
-            if (rule?.delayMs) setTimeout(send, rule.delayMs);
-            else send();
+            if (rule?.delayMs && !released) {
+              const timer = setTimeout(send, rule.delayMs);
+              sendHeld = () => {
+                clearTimeout(timer);
+                send();
+              };
+            } else send();
           });
         },
       );
