@@ -1,15 +1,16 @@
 import { expect, test, type Page } from './fixtures';
 
-import { backendUrl, snap } from './support';
+import { backendUrl, registerMember, snap } from './support';
 
 /*
  * The road that earns the money: plans, checkout, a gateway's own page, the outcome, and the
  * dashboard with the new end date. The three journeys buy for the same member, one after the
- * other, so each one's period starts where the one before ended.
+ * other, so each one's period starts where the one before ended. The member is their own, so
+ * other journeys see the demo accounts as seeded.
  */
 
-const PHONE = '9841000002';
-const PASSWORD = 'Demo@1234';
+const PHONE = '9841000042';
+const PASSWORD = 'Shop@2468';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 async function logIn(page: Page): Promise<void> {
@@ -64,6 +65,8 @@ async function closeDialog(page: Page): Promise<void> {
 
 test.describe.serial('buying a membership', () => {
   let end: string | undefined;
+
+  test.beforeAll(() => registerMember({ phone: PHONE, password: PASSWORD, fullName: 'Sita Gurung', email: 'sita.gurung@example.com' }));
 
   test('with Khalti: wallet, MPIN and OTP on Khalti\'s page, then the dashboard', async ({ page }) => {
     const errors: string[] = [];

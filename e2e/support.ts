@@ -40,3 +40,23 @@ export async function latestCode(to: string): Promise<string> {
   noteSecret('one-time code', code);
   return code;
 }
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ token: string }> {
+  const response = await fetch(`${backendUrl()}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as { data: { token: string } };
+  expect(response.status, `POST ${path}`).toBe(201);
+  noteSecret('token', answer.data.token);
+  return answer.data;
+}
+
+/** Registers a customer through the API, so a journey that changes an account has one of its own. */
+export async function registerMember(member: { phone: string; password: string; fullName: string; email: string }): Promise<void> {
+  await post('auth/sendOTP', { phone: member.phone });
+  const { token } = await post('auth/verifyOTP', { phone: member.phone, otp: await latestCode(member.phone) });
+  noteSecret('password', member.password);
+  await post('auth/register', { fullName: member.fullName, email: member.email, password: member.password }, { jwt: token });
+}
