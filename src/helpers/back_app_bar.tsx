@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 
 import { AppIconButton } from './resource_widgets/icon_button';
 import { brandGreen, override, textGrey, useAppTheme } from './resource_widgets/app_theme';

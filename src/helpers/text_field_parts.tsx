@@ -1,6 +1,6 @@
 import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 
 import { brandGreen, override, textGrey, useAppTheme } from './resource_widgets/app_theme';
 

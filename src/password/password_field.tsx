@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../helpers/icons';
 
 import { argb, override, textGrey, useAppTheme } from '../helpers/resource_widgets/app_theme';
 import { PasswordEye, noFocusRing } from '../helpers/text_field_parts';

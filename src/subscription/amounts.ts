@@ -1,5 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
-import { format, isValid } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 
 /*
  * How the purchase screens write money and dates. Amounts from the backend show in the text

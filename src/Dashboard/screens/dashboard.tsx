@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../helpers/icons';
 
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';

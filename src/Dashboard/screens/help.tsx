@@ -1,6 +1,6 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../helpers/icons';
 
 import { supportNumbers } from '../../config/config';
 import type { ScreenSize } from '../../global';

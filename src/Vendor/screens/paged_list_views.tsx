@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../helpers/icons';
 
 import { brandGreen, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 

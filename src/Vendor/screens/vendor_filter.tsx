@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../helpers/icons';
 
 import { argb, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { selectedVendorType, setSelectedVendorType, type VendorType } from '../model/vendor';

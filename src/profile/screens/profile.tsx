@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../../helpers/icons';
 
 import { profilePlaceholder } from '../../assets';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
