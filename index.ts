@@ -1,3 +1,5 @@
+// First, so that what it starts is under way while the rest of the bundle runs.
+import './src/earlyStart';
 import { registerRootComponent } from 'expo';
 
 import { AppHost, showStartupFailure } from './src/appHost';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runApp } from './appHost';
@@ -7,9 +7,10 @@ import { AuthInterceptor } from './AuthInterceptor';
 import { loadConfiguration, apiBaseUrl, selectKey } from './config/config';
 import { readConfigurationFile } from './config/configFile';
 import { apiClient, appVersion, cameras, navigatorKey, prefs, today } from './global';
-import { loadFonts } from './helpers/resource_widgets/fonts';
+import { fontFamilies, loadFonts, type FontFamily } from './helpers/resource_widgets/fonts';
 import { SnackBarHost } from './helpers/resource_widgets/snackBar';
 import { AppNavigator } from './navigation/AppNavigator';
+import { preloadLaterPages } from './navigation/laterPage';
 import { availableCameras } from './platform/cameras';
 import { lockPortrait } from './platform/orientation';
 import { readVersion } from './platform/version';
@@ -24,20 +25,46 @@ export const supportedLocales = [
   { languageCode: 'ne', countryCode: 'NP' },
 ] as const;
 
+/** The families the first page draws: the welcome screen, or the dashboard around the card. */
+const firstPageFamilies: readonly FontFamily[] = ['Source Sans Pro'];
+
 /** Start-up: each step is awaited before the next, so the first page finds everything ready. */
 export async function main(): Promise<void> {
   today.set(new Date());
-  // The fonts load while the other steps run; the first page waits for them at the end.
-  const fonts = loadFonts();
-  cameras.set(await availableCameras());
-  loadConfiguration(await readConfigurationFile());
+  // The first page's faces load while the other steps run, and the first page waits for them.
+  // A native text keeps the face it was first drawn with, so there every other face is awaited
+  // too; a browser swaps a face in when it arrives, so there the others wait until the first
+  // page is up rather than share the line with it.
+  const firstFonts = loadFonts(firstPageFamilies);
+  const loadOtherFonts = () => loadFonts(fontFamilies.filter((family) => !firstPageFamilies.includes(family)));
+  const otherFonts = Platform.OS === 'web' ? undefined : firstFonts.then(loadOtherFonts);
+  // The configuration download does not depend on the camera list, so both are under way at
+  // once; their results are still taken in order.
+  const cameraList = availableCameras();
+  const configurationFile = readConfigurationFile();
+  configurationFile.catch(() => undefined); // handled where it is awaited below
+  cameras.set(await cameraList);
+  loadConfiguration(await configurationFile);
   const version = await readVersion();
   appVersion.set(`${version.versionName}_${version.buildNumber}`);
   apiClient.defaults.baseURL = apiBaseUrl();
   new AuthInterceptor().install(apiClient);
   prefs.set(await openPrefs());
-  await fonts;
+  await firstFonts;
+  await otherFonts;
   runApp(<MyApp />);
+  afterFirstPage(() => {
+    if (!otherFonts) void loadOtherFonts();
+    void preloadLaterPages();
+  });
+}
+
+/** Runs `work` once the first page has had its moment and the app is idle. */
+function afterFirstPage(work: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else work();
+  }, 1000);
 }
 
 export function MyApp() {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, readdirSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, readdirSync, statSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
@@ -58,5 +58,15 @@ function sumFiles(dir: string, pattern: RegExp): number {
   return files.reduce((total, name) => total + statSync(join(dir, name)).size, 0);
 }
 
+/** Every .js file of the web export: the start-up bundle and each page loaded later. */
 export const webJsBytes = (exported: Export) => sumFiles(join(exported.webDir, '_expo', 'static', 'js', 'web'), /\.js$/);
+
+/** The .js files index.html loads: what the browser downloads and runs before the first page. */
+export function webFirstScreenJsBytes(exported: Export): number {
+  const html = readFileSync(join(exported.webDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]!);
+  if (!scripts.length) throw new Error(`No scripts in ${join(exported.webDir, 'index.html')}.`);
+  return scripts.reduce((total, src) => total + statSync(join(exported.webDir, ...src.split('/').filter(Boolean))).size, 0);
+}
+
 export const androidHbcBytes = (exported: Export) => sumFiles(join(exported.androidDir, '_expo', 'static', 'js', 'android'), /\.hbc$/);

@@ -88,12 +88,12 @@ export function familyOf(fontFamily: string | undefined): FontFamily | undefined
 }
 
 /**
- * Loads the faces before the first page. A face that fails to load is logged and skipped, so
- * the app starts with the platform's font in its place rather than not at all.
+ * Loads the faces of `families` (all by default). A face that fails to load is logged and
+ * skipped, so the app starts with the platform's font in its place rather than not at all.
  */
-export async function loadFonts(): Promise<void> {
+export async function loadFonts(families: readonly FontFamily[] = fontFamilies): Promise<void> {
   const sources: Record<string, FontSource> = {};
-  for (const family of fontFamilies) for (const face of faces[family]) sources[face.name] = face.source;
+  for (const family of families) for (const face of faces[family]) sources[face.name] = face.source;
   const failed = await registerFaces(sources);
   if (failed.length > 0) log.debug(`fonts not loaded: ${failed.join(', ')}`);
 }

@@ -1,0 +1,2 @@
+// Nothing to start early on native; see earlyStart.web.ts.
+export {};

@@ -1,0 +1,46 @@
+import type { ComponentType } from 'react';
+
+import { DashboardWidget } from '../Dashboard/screens/dashboard';
+import { ConnectionErrorPageWidget } from '../helpers/ConnectionError';
+import { LogInWidget } from '../login/screens/login';
+import { MyHomePage } from '../MyHomePage';
+import { LaunchScreenWidget } from '../welcome/welcome';
+import { DialogRoute } from './DialogRoute';
+import { later } from './laterPage';
+import type { RouteName, RouteParams } from './types';
+
+/*
+ * The browser's route table. Only the first road (the first page, the welcome screen, logging
+ * in, the dashboard) and the pages that must show without the network are in the start-up
+ * bundle; every other page is a file of its own, loaded when needed. A native bundle is one
+ * file whatever the table says, so there the table imports every page (screens.tsx).
+ */
+
+/** The page drawn for each route; each receives its route params as props. */
+export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[N]>> } = {
+  MyHomePage,
+  LaunchScreenWidget,
+  LogInWidget,
+  PhoneNumberWidget: later(async () => (await import('../register/screens/phone_number')).PhoneNumberWidget),
+  PhoneNumberOTPWidget: later(async () => (await import('../register/screens/otp')).PhoneNumberOTPWidget),
+  SignUpWidget: later(async () => (await import('../register/screens/sign_up_form')).SignUpWidget),
+  ResetPasswordRequestWidget: later(async () => (await import('../password/screens/reset_password_request_email')).ResetPasswordRequestWidget),
+  EmailOTPWidget: later(async () => (await import('../register/screens/email_otp')).EmailOTPWidget),
+  NewPasswordWidget: later(async () => (await import('../password/screens/new_password')).NewPasswordWidget),
+  ChangePasswordWidget: later(async () => (await import('../password/screens/change_password')).ChangePasswordWidget),
+  DashboardWidget,
+  Help: later(async () => (await import('../Dashboard/screens/help')).Help),
+  ProfileDetailWidget: later(async () => (await import('../profile/screens/profile')).ProfileDetailWidget),
+  EditProfileWidget: later(async () => (await import('../profile/screens/edit')).EditProfileWidget),
+  TakePictureScreen: later(async () => (await import('../camera/screens/take_picture')).TakePictureScreen),
+  DisplayPictureScreen: later(async () => (await import('../camera/screens/take_picture')).DisplayPictureScreen),
+  SubscriptionsHistoryWidget: later(async () => (await import('../subscription/screens/history')).SubscriptionsHistoryWidget),
+  SubscriptionPlanWidget: later(async () => (await import('../subscription/screens/subscription_plan')).SubscriptionPlanWidget),
+  CheckoutWidget: later(async () => (await import('../subscription/screens/checkout')).CheckoutWidget),
+  KhaltiPaymentPage: later(async () => (await import('../sdk/khalti/KhaltiPaymentPage')).KhaltiPaymentPage),
+  EsewaPaymentPage: later(async () => (await import('../sdk/esewa/EsewaPaymentPage')).EsewaPaymentPage),
+  ConnectionErrorPageWidget,
+  PartneredVendorsWidget: later(async () => (await import('../Vendor/screens/vendors')).PartneredVendorsWidget),
+  VendorsDetailsWidget: later(async () => (await import('../Vendor/screens/details')).VendorsDetailsWidget),
+  Dialog: DialogRoute,
+};
