@@ -85,7 +85,12 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
   let active = subscriptionEndDate !== '' ? true : undefined;
   try {
     const userID = (await fromStorage(() => prefs.value.getString('userID'))) ?? '';
-    const response = await send(apiClient, url.userDetail, { id: userID });
+    const answer = send(apiClient, url.userDetail, { id: userID });
+    // The photo file is local: looked at while the record is on its way rather than after it.
+    // Its failure counts only once the record has answered, as if it had been looked at after.
+    const photoCheck = checkPhoto();
+    photoCheck.catch(() => undefined);
+    const response = await answer;
     if (!isLive()) throw new DashboardLoadError('ignored');
 
     const record = recordOf(response.data);
@@ -98,14 +103,7 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
       active = false;
     }
 
-    const photoPath = await cachedPhotoPath();
-    const profilePictureExists = await fromStorage(() => files.exists(photoPath));
-    let photo: ImageSource | undefined;
-    if (profilePictureExists) {
-      // A replaced file under the same name must be decoded again.
-      files.evictImage(photoPath);
-      photo = await fromStorage(() => files.imageSource(photoPath));
-    }
+    const { profilePictureExists, photo } = await photoCheck;
     return { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
   } catch (error) {
     if (error instanceof DashboardLoadError) throw error;
@@ -127,6 +125,17 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     snackBar('Something went wrong', AppTheme.of().paradisePink);
     throw new DashboardLoadError('generic');
   }
+}
+
+type PhotoCheck = { profilePictureExists: boolean; photo: ImageSource | undefined };
+
+async function checkPhoto(): Promise<PhotoCheck> {
+  const photoPath = await cachedPhotoPath();
+  const profilePictureExists = await fromStorage(() => files.exists(photoPath));
+  if (!profilePictureExists) return { profilePictureExists, photo: undefined };
+  // A replaced file under the same name must be decoded again.
+  files.evictImage(photoPath);
+  return { profilePictureExists, photo: await fromStorage(() => files.imageSource(photoPath)) };
 }
 
 /** The device cannot be trusted with the session: photo, secure store, then prefs go. */

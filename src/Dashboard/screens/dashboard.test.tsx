@@ -5,6 +5,7 @@ import { addTestUser } from '../../../server/src/test-helpers';
 import { prefs, today } from '../../global';
 import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { systemBack } from '../../navigation/navigator';
+import { files } from '../../platform/files';
 import { secureStorage } from '../../session';
 import { prepareApp, renderApp, stackNames } from '../../test/app';
 import { fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
@@ -143,6 +144,20 @@ describe('DashboardWidget', () => {
       }
     });
 
+    it('a refused record ends the session even when the photo could not be read alongside it', async () => {
+      const server = await startControllableServer({ status: 404, body: { statusCode: 404, message: { reason: 'Not found.' } } });
+      try {
+        await signIn('access-token', '42');
+        jest.spyOn(files, 'exists').mockRejectedValueOnce(new Error('The photo could not be read.'));
+        openDashboard(`${server.url}/api/`);
+        expect(await screen.findByTestId('login-page', {}, loadTime)).toBeOnTheScreen();
+        expect(snackBarMessages()).toContainEqual({ message: 'Something went wrong. Please login.', background: snackRed });
+        expect(secureEntries()).toEqual({});
+      } finally {
+        await server.close();
+      }
+    });
+
     it('a record without a name shows the welcome screen', async () => {
       const server = await startControllableServer({ status: 200, body: { statusCode: 200, data: { membershipId: 'ZUVO-1', userSubscription: [] } } });
       try {
@@ -164,10 +179,14 @@ describe('DashboardWidget', () => {
       expect(prefsEntries()).toEqual({ userID: '42' });
     });
 
-    it('a storage failure forgets the session and the photo and welcomes the visitor', async () => {
+    it.each([
+      ['the preferences', () => jest.spyOn(prefs.value, 'getString').mockRejectedValueOnce(new Error('The preferences could not be read.'))],
+      // Read while the record is on its way; its failure still counts once the record is in.
+      ['the photo file', () => jest.spyOn(files, 'exists').mockRejectedValueOnce(new Error('The photo could not be read.'))],
+    ])('a storage failure of %s forgets the session and the photo and welcomes the visitor', async (_store, fail) => {
       await signedInMember([{ endDate: daysFromToday(5) }]);
       seedFile(cachedPhoto, 'photo bytes');
-      jest.spyOn(prefs.value, 'getString').mockRejectedValueOnce(new Error('The preferences could not be read.'));
+      fail();
       openDashboard();
       expect(await screen.findByTestId('welcome-get-started', {}, loadTime)).toBeOnTheScreen();
       expect(fileBytes(cachedPhoto)).toBeUndefined();

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../helpers/icons';
 import { isAxiosError } from 'axios';
 import { useRoute } from '@react-navigation/native';
 
@@ -236,6 +236,8 @@ export function PartneredVendorsWidget() {
           contentContainerStyle={paging.items.length === 0 ? styles.emptyList : styles.filledList}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
+          // Nine screens of rows, not the default 21: a few dozen cards mounted however far the list goes.
+          windowSize={9}
         />
         <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
       </View>
