@@ -192,6 +192,16 @@ const changedPassword = [{ message: 'Password Change Successful.', background: b
 const paymentFailed = (): Outcome => ({ stack: ['LaunchScreenWidget', 'CheckoutWidget', 'Dialog'], says: 'Payment Failed', snacks: [], session: 'kept' });
 const paymentMade = (): Outcome => ({ stack: ['LaunchScreenWidget', 'CheckoutWidget', 'Dialog'], says: 'Payment Successful', snacks: [], session: 'changed' });
 const paid = () => expect(secureEntries().subDate).toEqual(expect.any(String));
+/** A payment's last step: no answer leaves the connection-error page over the checkout, a refusal says "Payment Failed". */
+const paymentOutcomes = (slow: Outcome): Record<FaultName, Outcome> => ({
+  'no answer': stays(['LaunchScreenWidget', 'CheckoutWidget', 'ConnectionErrorPageWidget']),
+  '500': paymentFailed(),
+  '404': paymentFailed(),
+  '401': endsSession(['LaunchScreenWidget', 'CheckoutWidget', 'LogInWidget']),
+  'not JSON': paymentFailed(),
+  'wrong shape': paymentFailed(),
+  slow,
+});
 
 const roads: Record<string, Road> = {
   login: {
@@ -508,46 +518,21 @@ const roads: Record<string, Road> = {
     spinner: 'Finalizing Payment',
     travel: (ctx) => payAt('KHALTI', ctx),
     changed: paid,
-    outcomes: {
-      // The connection-error page takes the progress dialog's place; under it the checkout waits.
-      'no answer': stays(['LaunchScreenWidget', 'CheckoutWidget', 'ConnectionErrorPageWidget']),
-      '500': paymentFailed(),
-      '404': paymentFailed(),
-      '401': endsSession(['LaunchScreenWidget', 'CheckoutWidget', 'LogInWidget']),
-      'not JSON': paymentFailed(),
-      'wrong shape': paymentFailed(),
-      slow: paymentMade(),
-    },
+    outcomes: paymentOutcomes(paymentMade()),
   },
   'Khalti payment record': {
     request: exactly('POST', 'payments'),
     spinner: 'Finalizing Payment',
     travel: (ctx) => payAt('KHALTI', ctx),
     changed: paid,
-    outcomes: {
-      'no answer': stays(['LaunchScreenWidget', 'CheckoutWidget', 'ConnectionErrorPageWidget']),
-      '500': paymentFailed(),
-      '404': paymentFailed(),
-      '401': endsSession(['LaunchScreenWidget', 'CheckoutWidget', 'LogInWidget']),
-      'not JSON': paymentFailed(),
-      'wrong shape': paymentFailed(),
-      slow: paymentMade(),
-    },
+    outcomes: paymentOutcomes(paymentMade()),
   },
   'eSewa payment record': {
     request: exactly('POST', 'payments'),
     spinner: 'Finalizing Payment',
     travel: (ctx) => payAt('ESEWA', ctx),
     changed: paid,
-    outcomes: {
-      'no answer': stays(['LaunchScreenWidget', 'CheckoutWidget', 'ConnectionErrorPageWidget']),
-      '500': paymentFailed(),
-      '404': paymentFailed(),
-      '401': endsSession(['LaunchScreenWidget', 'CheckoutWidget', 'LogInWidget']),
-      'not JSON': paymentFailed(),
-      'wrong shape': paymentFailed(),
-      slow: { stack: ['LaunchScreenWidget', 'DashboardWidget'], snacks: [], session: 'changed' },
-    },
+    outcomes: paymentOutcomes({ stack: ['LaunchScreenWidget', 'DashboardWidget'], snacks: [], session: 'changed' }),
   },
   'vendor details': {
     request: (request) => request.method === 'GET' && request.path === `/api/vendors/${vendorId}`,
