@@ -2,6 +2,9 @@ import { expect, test, type Page } from './fixtures';
 
 import { backendUrl, registerMember, snap } from './support';
 
+// The run's backend looks unpaid subscriptions up at the gateways this often (scripts/e2e.ts).
+const RECONCILE_WAIT_MS = 20_000;
+
 /*
  * The road that earns the money: plans, checkout, a gateway's own page, the outcome, and the
  * dashboard with the new end date. The three journeys buy for the same member, one after the
@@ -155,5 +158,31 @@ test.describe.serial('buying a membership', () => {
     end = await expectCardUntil(page, end);
     await snap(page, 'purchase-free-dashboard');
     expect(errors).toEqual([]);
+  });
+
+  test('with eSewa, the record lost on its way: the backend finds the payment at eSewa, and the card shows it', async ({ page }) => {
+    await logIn(page);
+    await openCheckout(page, 'Silver');
+    await page.getByTestId('checkout-method-ESEWA').click();
+    await page.getByTestId('checkout-pay').click();
+    await page.getByTestId('esewa-id').fill('9806800001');
+    await page.getByTestId('esewa-password').fill('Nepal@123');
+    await page.getByTestId('esewa-login').click();
+    await page.getByTestId('esewa-token').fill('123456');
+    await page.getByTestId('esewa-confirm').click();
+    await expect(page.getByText('Payment Successful')).toBeVisible();
+
+    // The connection drops between eSewa's success and the app's record of it.
+    const recordCut = (url: URL) => url.href.startsWith(backendUrl()) && url.pathname === '/api/payments';
+    await page.route(recordCut, (route) => route.abort('connectionreset'));
+    await closeDialog(page);
+    await expect(page.getByText('connection Error')).toBeVisible();
+    await snap(page, 'purchase-lost-record');
+
+    await expect.poll(latestEndDate, { timeout: RECONCILE_WAIT_MS, intervals: [500] }).not.toBe(end);
+    await page.unroute(recordCut);
+    await page.getByText('Reload', { exact: true }).click();
+    end = await expectCardUntil(page, end);
+    await snap(page, 'purchase-lost-record-dashboard');
   });
 });

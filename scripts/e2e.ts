@@ -83,6 +83,8 @@ async function run(): Promise<number> {
 
   const secrets: Secret[] = [];
   const backendLog = createWriteStream(logs['backend log']);
+  // Often enough that the journey whose payment record is cut sees the backend find it.
+  process.env.RECONCILE_INTERVAL_MS ??= '3000';
   const stack = await startDevStack({ port: 0, dbFile: ':memory:', quiet: true, backendLog: { stream: backendLog, level: 'debug' } });
   const web = await serveWeb({ dir: webDir, configuration: configurationFor(stack) });
   const control = await startControl(stack, secrets);

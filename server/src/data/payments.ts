@@ -42,14 +42,27 @@ export async function findKhaltiVerification(db: Db, idx: string): Promise<Khalt
   return row && { idx: row.idx, amount: row.amount, productIdentity: row.product_identity, userId: row.user_id };
 }
 
-export async function isReferenceRecorded(db: Db, method: PaymentMethod, referenceCode: string): Promise<boolean> {
+export interface RecordedPayment {
+  id: number;
+  userSubscriptionId: number;
+  /** Rupees. */
+  amount: number;
+  status: string;
+}
+
+/** The payment already recorded under a gateway's reference, if any. */
+export async function findRecordedPayment(db: Db, method: PaymentMethod, referenceCode: string): Promise<RecordedPayment | undefined> {
   const row = await db
     .selectFrom('payments')
-    .select('id')
+    .select(['id', 'user_subscription_id', 'amount', 'status'])
     .where('method', '=', method)
     .where('reference_code', '=', referenceCode)
     .executeTakeFirst();
-  return row !== undefined;
+  return row && { id: row.id, userSubscriptionId: row.user_subscription_id, amount: row.amount, status: row.status };
+}
+
+export async function isReferenceRecorded(db: Db, method: PaymentMethod, referenceCode: string): Promise<boolean> {
+  return (await findRecordedPayment(db, method, referenceCode)) !== undefined;
 }
 
 export interface NewPayment {

@@ -103,17 +103,17 @@ describe('reconciling a payment whose app call was lost', () => {
     expect(await paymentRows()).toHaveLength(1);
     // Exactly one of the two recorded it.
     expect(report.recorded + (response.statusCode === 201 ? 1 : 0)).toBe(1);
-    if (response.statusCode !== 201) expect(response.statusCode).toBe(400);
+    if (response.statusCode !== 201) expect(response.json()).toMatchObject({ statusCode: 200, success: true });
   });
 
-  it('leaves an app call that comes after it refused as already paid', async () => {
+  it('answers an app call that comes after it with the payment it recorded, so the member is told it went through', async () => {
     const { _id } = await openSubscription(app, member, plan);
     const body = await esewaPaidNotRecorded(_id);
     await reconcile();
 
     const late = await app.inject({ method: 'POST', url: '/api/payments', headers: member.headers, payload: body });
 
-    expect(late.statusCode).toBe(400);
+    expect(late.json()).toMatchObject({ statusCode: 200, success: true, data: { userSubscription: _id, status: 'COMPLETED' } });
     expect(await paymentRows()).toHaveLength(1);
   });
 });

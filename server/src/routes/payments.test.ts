@@ -174,19 +174,19 @@ describe('POST /api/payments with Khalti', () => {
     expect(await paymentRows()).toHaveLength(0);
   });
 
-  it('refuses to record a reference twice, and the second attempt changes nothing', async () => {
+  it('answers a replay for the same subscription with the record it has, and refuses the reference for any other', async () => {
     const first = await openSubscription(app, member, plan);
     const second = await openSubscription(app, member, plan);
     const { body } = await paidWithKhalti(first._id);
-    await recordPayment(body);
+    const recorded = (await recordPayment(body)).json<{ data: { _id: string; endDate: string } }>().data;
     const before = await paymentRows();
 
-    const replays = await Promise.all([recordPayment(body), recordPayment({ ...body, userSubscription: second._id })]);
+    const [replay, elsewhere] = await Promise.all([recordPayment(body), recordPayment({ ...body, userSubscription: second._id })]);
 
-    for (const replay of replays) {
-      expect(replay.statusCode).toBe(400);
-      expect(replay.json()).toMatchObject({ success: false, message: { reason: 'This payment has already been recorded.' } });
-    }
+    expect(replay.statusCode).toBe(200);
+    expect(replay.json()).toMatchObject({ success: true, data: { _id: recorded._id, endDate: recorded.endDate, status: 'COMPLETED' } });
+    expect(elsewhere.statusCode).toBe(400);
+    expect(elsewhere.json()).toMatchObject({ success: false, message: { reason: 'This payment has already been recorded.' } });
     expect(await paymentRows()).toEqual(before);
     expect((await subscriptionRow(second._id)).active).toBe(0);
   });
@@ -216,8 +216,9 @@ describe('POST /api/payments with Khalti', () => {
 
     const answers = await Promise.all(Array.from({ length: 6 }, () => recordPayment(body)));
 
-    expect(answers.filter((answer) => answer.json<{ success: boolean }>().success)).toHaveLength(1);
-    expect(answers.filter((answer) => answer.statusCode === 400)).toHaveLength(5);
+    // One records it; the others are told of that record, all with the same payment.
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 201]);
+    expect(new Set(answers.map((answer) => answer.json<{ data: { _id: string } }>().data._id)).size).toBe(1);
     expect(await paymentRows()).toHaveLength(1);
   });
 
@@ -281,14 +282,17 @@ describe('POST /api/payments with eSewa', () => {
     expect(await paymentRows()).toHaveLength(0);
   });
 
-  it('refuses an eSewa reference already recorded', async () => {
+  it('answers an eSewa reference already recorded again for its subscription, and refuses it for another', async () => {
     const { _id } = await openSubscription(app, member, plan);
+    const other = await openSubscription(app, member, plan);
     const body = await paidWithEsewa(_id);
     await recordPayment(body);
 
     const replay = await recordPayment(body);
+    const elsewhere = await recordPayment({ ...body, userSubscription: other._id });
 
-    expect(replay.json()).toMatchObject({ success: false, message: { reason: 'This payment has already been recorded.' } });
+    expect(replay.json()).toMatchObject({ statusCode: 200, success: true, data: { userSubscription: _id } });
+    expect(elsewhere.json()).toMatchObject({ success: false, message: { reason: 'This payment has already been recorded.' } });
     expect(await paymentRows()).toHaveLength(1);
   });
 });

@@ -1,20 +1,20 @@
-import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { authUser } from '../auth/plugin';
 import {
   findKhaltiVerification,
-  isReferenceRecorded,
+  findRecordedPayment,
   recordKhaltiVerification,
   recordPayment,
   toPaisa,
 } from '../data/payments';
-import { isSettled } from '../data/subscriptions';
+import { findUserSubscription, isSettled } from '../data/subscriptions';
 import type { UserSubscriptionRow } from '../db/schema';
 import { lookUpEsewaTransaction } from '../gateways/esewa';
 import { GatewayUnavailableError } from '../gateways/http';
 import { verifyKhaltiToken } from '../gateways/khalti';
-import { ApiError, created } from '../http/envelope';
+import { ApiError, created, ok } from '../http/envelope';
 import { parseBody } from '../http/validate';
 import { SUBSCRIPTION_NOT_FOUND, idSchema, ownUserSubscription, promoReasons } from './userSubscriptions';
 
@@ -53,6 +53,18 @@ const paymentBody = z.object({
 });
 
 type PaymentBody = z.output<typeof paymentBody>;
+
+function paymentJson(paymentId: number, subscription: UserSubscriptionRow, endDate: string, body: PaymentBody) {
+  return {
+    _id: String(paymentId),
+    userSubscription: String(subscription.id),
+    endDate,
+    amount: subscription.final_amount,
+    paymentMethod: body.paymentMethod,
+    status: COMPLETED,
+    paymentReferenceCode: body.paymentReferenceCode,
+  };
+}
 
 /** Runs a gateway call; a gateway that cannot be asked becomes the member's 502, with the cause in the log. */
 async function askGateway<T>(log: FastifyBaseLogger, gateway: string, call: () => Promise<T>): Promise<T> {
@@ -110,12 +122,28 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
+  /**
+   * A reference recorded already. For the member's own subscription, and the same amount, the
+   * record stands and is answered again (200, not 201): the reconciler or an earlier call that lost
+   * its answer got there first, and the member did pay. Anything else is refused.
+   */
+  async function recordedAlready(reply: FastifyReply, subscription: UserSubscriptionRow, body: PaymentBody): Promise<FastifyReply | undefined> {
+    const recorded = await findRecordedPayment(app.db, body.paymentMethod, body.paymentReferenceCode);
+    if (!recorded) return undefined;
+    if (recorded.userSubscriptionId !== subscription.id || toPaisa(body.amount) !== toPaisa(recorded.amount)) {
+      throw new ApiError(400, ALREADY_RECORDED);
+    }
+    const { end_date: endDate } = (await findUserSubscription(app.db, subscription.id))!;
+    return ok(reply, paymentJson(recorded.id, subscription, endDate, body));
+  }
+
   app.post('/payments', { preHandler: app.authenticate }, async (request, reply) => {
     const body = parseBody(paymentBody, request);
     const subscription = await ownUserSubscription(request, body.userSubscription);
     const method = body.paymentMethod;
-    // Cheap refusals first, so a replay never reaches the gateway.
-    if (await isReferenceRecorded(app.db, method, body.paymentReferenceCode)) throw new ApiError(400, ALREADY_RECORDED);
+    // Cheap answers first, so a replay never reaches the gateway.
+    const replayed = await recordedAlready(reply, subscription, body);
+    if (replayed) return replayed;
     if (isSettled(subscription)) throw new ApiError(400, promoReasons.settled);
     if (toPaisa(body.amount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
 
@@ -134,16 +162,11 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
       app.config.now(),
     );
     if (!outcome.ok) {
+      // A call racing this one recorded the same reference first.
+      const replayed = await recordedAlready(reply, subscription, body);
+      if (replayed) return replayed;
       throw new ApiError(400, outcome.reason === 'settled' ? promoReasons.settled : ALREADY_RECORDED);
     }
-    return created(reply, {
-      _id: String(outcome.paymentId),
-      userSubscription: String(subscription.id),
-      endDate: outcome.endDate,
-      amount: subscription.final_amount,
-      paymentMethod: method,
-      status: COMPLETED,
-      paymentReferenceCode: body.paymentReferenceCode,
-    });
+    return created(reply, paymentJson(outcome.paymentId, subscription, outcome.endDate, body));
   });
 };
