@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { appVersion, navigatorKey, tempDirectory } from './global';
+import { readSessionEarly } from './MyHomePage';
 import { AppNavigator } from './navigation/AppNavigator';
 import { secureStorage } from './session';
 import { failSecureStore, secureEntries, testTemporaryDirectory } from './test/platform';
@@ -41,5 +42,35 @@ describe('the first page', () => {
   it('shows the version at the foot of the welcome screen', async () => {
     showApp();
     expect(await screen.findByText('1.2.0_15')).toBeTruthy();
+  });
+
+  describe('with the read start-up began', () => {
+    it.each([
+      ['a stored token', 'dashboard', { token: 'access' }],
+      ['an empty store', 'welcome-get-started', {}],
+    ])('with %s goes straight to %s', async (_case, shown, stored: Record<string, string>) => {
+      for (const [key, value] of Object.entries(stored)) await secureStorage.write(key as 'token', value);
+      await readSessionEarly(10_000);
+      showApp();
+      // On the first drawing: no loading page in between.
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(tempDirectory.value?.path).toBe(testTemporaryDirectory);
+    });
+
+    it('shows the loading page until a read still under way is done', async () => {
+      void readSessionEarly();
+      showApp();
+      expect(screen.getByTestId('loading-page')).toBeTruthy();
+      expect(await screen.findByTestId('welcome-get-started')).toBeTruthy();
+    });
+
+    it('is taken by the first page only; a later first page reads again', async () => {
+      await readSessionEarly(10_000);
+      await secureStorage.write('token', 'access');
+      showApp().unmount();
+      showApp();
+      expect(screen.getByTestId('loading-page')).toBeTruthy();
+      expect(await screen.findByTestId('dashboard')).toBeTruthy();
+    });
   });
 });

@@ -25,15 +25,47 @@ async function _getUserDetails(): Promise<StoredSession> {
   }
 }
 
+type EarlyRead = { promise: Promise<StoredSession>; result?: StoredSession };
+let earlyRead: EarlyRead | undefined;
+
+/** How long start-up waits for the early read before drawing the first page regardless. */
+const earlyReadWait = 200;
+
+/**
+ * Starts the first page's read during start-up. Start-up waits for it (a little while at
+ * most), so the first page finds the session read and goes straight to the welcome screen or
+ * the dashboard rather than drawing the loading page for a frame or two. A read that fails or
+ * takes longer is the first page's to finish, as if it had started it. Only the first page
+ * to mount takes it.
+ */
+export function readSessionEarly(wait = earlyReadWait): Promise<void> {
+  const read: EarlyRead = { promise: _getUserDetails() };
+  earlyRead = read;
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, wait);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    read.promise.then((result) => {
+      read.result = result;
+      done();
+    }, done); // the failure is handled where the first page takes the read
+  });
+}
+
 /** The first page: the dashboard for a stored session, the welcome screen otherwise. */
 export function MyHomePage() {
   const screen = useWindowDimensions();
   size.set({ width: screen.width, height: screen.height });
-  const [session, setSession] = useState<StoredSession | undefined>();
+  const [session, setSession] = useState<StoredSession | undefined>(() => earlyRead?.result);
 
   useEffect(() => {
+    const early = earlyRead;
+    earlyRead = undefined;
+    if (early?.result) return;
     let current = true;
-    _getUserDetails().then(
+    (early?.promise ?? _getUserDetails()).then(
       (result) => {
         if (current) setSession(result);
       },

@@ -9,6 +9,7 @@ import { readConfigurationFile } from './config/configFile';
 import { apiClient, appVersion, cameras, navigatorKey, prefs, today } from './global';
 import { fontFamilies, loadFonts, type FontFamily } from './helpers/resource_widgets/fonts';
 import { SnackBarHost } from './helpers/resource_widgets/snackBar';
+import { readSessionEarly } from './MyHomePage';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preloadLaterPages } from './navigation/laterPage';
 import { availableCameras } from './platform/cameras';
@@ -45,6 +46,9 @@ export async function main(): Promise<void> {
   configurationFile.catch(() => undefined); // handled where it is awaited below
   cameras.set(await cameraList);
   loadConfiguration(await configurationFile);
+  // The first page's own read needs only the stores, so it runs while the steps below wait;
+  // awaited last, so the first page is drawn with the session already read.
+  const session = readSessionEarly();
   const version = await readVersion();
   appVersion.set(`${version.versionName}_${version.buildNumber}`);
   apiClient.defaults.baseURL = apiBaseUrl();
@@ -52,6 +56,7 @@ export async function main(): Promise<void> {
   prefs.set(await openPrefs());
   await firstFonts;
   await otherFonts;
+  await session;
   runApp(<MyApp />);
   afterFirstPage(() => {
     if (!otherFonts) void loadOtherFonts();

@@ -16,11 +16,25 @@ import type { RouteName, RouteParams } from './types';
  * file whatever the table says, so there the table imports every page (screens.tsx).
  */
 
+/*
+ * A first-road page other than the first page itself. The browser bundle runs a module when
+ * its import is first used (metro.config.js), so naming the page only inside the drawing
+ * leaves its code, and everything it imports, unrun until the page is first shown.
+ */
+function onFirstDraw<P extends object>(name: string, page: () => ComponentType<P>): ComponentType<P> {
+  function FirstRoadPage(props: P) {
+    const Page = page();
+    return <Page {...props} />;
+  }
+  FirstRoadPage.displayName = name;
+  return FirstRoadPage;
+}
+
 /** The page drawn for each route; each receives its route params as props. */
 export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[N]>> } = {
   MyHomePage,
   LaunchScreenWidget,
-  LogInWidget,
+  LogInWidget: onFirstDraw('LogInWidget', () => LogInWidget),
   PhoneNumberWidget: later(async () => (await import('../register/screens/phone_number')).PhoneNumberWidget),
   PhoneNumberOTPWidget: later(async () => (await import('../register/screens/otp')).PhoneNumberOTPWidget),
   SignUpWidget: later(async () => (await import('../register/screens/sign_up_form')).SignUpWidget),
@@ -28,7 +42,7 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   EmailOTPWidget: later(async () => (await import('../register/screens/email_otp')).EmailOTPWidget),
   NewPasswordWidget: later(async () => (await import('../password/screens/new_password')).NewPasswordWidget),
   ChangePasswordWidget: later(async () => (await import('../password/screens/change_password')).ChangePasswordWidget),
-  DashboardWidget,
+  DashboardWidget: onFirstDraw('DashboardWidget', () => DashboardWidget),
   Help: later(async () => (await import('../Dashboard/screens/help')).Help),
   ProfileDetailWidget: later(async () => (await import('../profile/screens/profile')).ProfileDetailWidget),
   EditProfileWidget: later(async () => (await import('../profile/screens/edit')).EditProfileWidget),
@@ -39,8 +53,8 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   CheckoutWidget: later(async () => (await import('../subscription/screens/checkout')).CheckoutWidget),
   KhaltiPaymentPage: later(async () => (await import('../sdk/khalti/KhaltiPaymentPage')).KhaltiPaymentPage),
   EsewaPaymentPage: later(async () => (await import('../sdk/esewa/EsewaPaymentPage')).EsewaPaymentPage),
-  ConnectionErrorPageWidget,
+  ConnectionErrorPageWidget: onFirstDraw('ConnectionErrorPageWidget', () => ConnectionErrorPageWidget),
   PartneredVendorsWidget: later(async () => (await import('../Vendor/screens/vendors')).PartneredVendorsWidget),
   VendorsDetailsWidget: later(async () => (await import('../Vendor/screens/details')).VendorsDetailsWidget),
-  Dialog: DialogRoute,
+  Dialog: onFirstDraw('Dialog', () => DialogRoute),
 };
