@@ -78,13 +78,19 @@ function recordOf(body: unknown): MemberRecord {
  * dashboard has gone or started a newer load, and such a load stops without touching anything.
  */
 export async function _getUserDetails(subscriptionEndDate: string, isLive: () => boolean): Promise<UserDetails> {
+  // The id is local: read while the pause runs, so the request leaves as soon as it ends. A
+  // failure of the read counts only after the pause, as if it had been read then.
+  const userIDRead = fromStorage(() => prefs.value.getString('userID'));
+  userIDRead.catch(() => undefined);
+  // The request's token too: the secure store takes a few milliseconds to decrypt it.
+  secureStorage.readAhead('token');
   await pointlessPause();
   if (!isLive()) throw new DashboardLoadError('ignored');
 
   let subEndDate = subscriptionEndDate !== '' ? subscriptionEndDate : undefined;
   let active = subscriptionEndDate !== '' ? true : undefined;
   try {
-    const userID = (await fromStorage(() => prefs.value.getString('userID'))) ?? '';
+    const userID = (await userIDRead) ?? '';
     const answer = send(apiClient, url.userDetail, { id: userID });
     // The photo file is local: looked at while the record is on its way rather than after it.
     // Its failure counts only once the record has answered, as if it had been looked at after.

@@ -39,6 +39,57 @@ describe('secureStorage', () => {
     await expect(secureStorage.deleteAll()).rejects.toBe(failure);
     expect(Object.keys(secureEntries())).toEqual(['token']);
   });
+
+  describe('a read ahead', () => {
+    it('is taken by the next read only', async () => {
+      await secureStorage.write('token', 'abc');
+      const getItem = jest.spyOn(secureStoreLayer, 'getItem');
+      secureStorage.readAhead('token');
+      secureStorage.readAhead('token');
+      expect(await secureStorage.read('token')).toBe('abc');
+      expect(getItem).toHaveBeenCalledTimes(1);
+      expect(await secureStorage.read('token')).toBe('abc');
+      expect(getItem).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['a write', () => secureStorage.write('token', 'new'), 'new'],
+      ['a write of nothing', () => secureStorage.write('token', null), undefined],
+      ['a deletion', () => secureStorage.delete('token'), undefined],
+      ['the end of the session', () => clearSession(), undefined],
+    ])('gives way to %s made after it started', async (_change, change, expected) => {
+      await secureStorage.write('token', 'abc');
+      secureStorage.readAhead('token');
+      await change();
+      expect(await secureStorage.read('token')).toBe(expected);
+    });
+
+    it('gives way to a write that was still running when it started', async () => {
+      await secureStorage.write('token', 'abc');
+      // The store takes its time to write: the read ahead still sees the old value.
+      const setItem = secureStoreLayer.setItem.bind(secureStoreLayer);
+      let finish!: () => void;
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      jest.spyOn(secureStoreLayer, 'setItem').mockImplementationOnce(async (key, value) => {
+        await finished;
+        await setItem(key, value);
+      });
+      const writing = secureStorage.write('token', 'new');
+      secureStorage.readAhead('token');
+      finish();
+      await writing;
+      expect(await secureStorage.read('token')).toBe('new');
+    });
+
+    it('hands its failure to the read that takes it, and only to that one', async () => {
+      await secureStorage.write('token', 'abc');
+      failSecureStore(true);
+      secureStorage.readAhead('token');
+      failSecureStore(false);
+      await expect(secureStorage.read('token')).rejects.toBeInstanceOf(SecureStoreError);
+      expect(await secureStorage.read('token')).toBe('abc');
+    });
+  });
 });
 
 describe('clearSession', () => {

@@ -7,6 +7,7 @@ import { configure } from '@testing-library/react-native';
 import { prefs } from '../global';
 import { log } from '../logger';
 import { openPrefs } from '../session/prefs';
+import { dropReadsAhead } from '../session/secureStorage';
 import { resetPlatform } from './platform';
 
 jest.mock('../platform/secureStore', () => jest.requireActual('./platform').fakeModules.secureStore);
@@ -23,5 +24,6 @@ configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(async () => {
   resetPlatform();
+  dropReadsAhead();
   if (!prefs.isSet) prefs.set(await openPrefs());
 });

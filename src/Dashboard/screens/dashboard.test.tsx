@@ -119,9 +119,11 @@ describe('DashboardWidget', () => {
       expect(await screen.findByText(member.fullName, {}, loadTime)).toBeOnTheScreen();
 
       await updateProfile(backend.app.db, member.id, { fullName: 'Renamed Member' });
+      const tapped = Date.now();
       await user.press(screen.getByTestId('nav-Home'));
       expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
       expect(await screen.findByText('Renamed Member', {}, loadTime)).toBeOnTheScreen();
+      expect(Date.now() - tapped).toBeGreaterThanOrEqual(2000);
       expect(stackNames()).toEqual(['DashboardWidget']);
     });
   });

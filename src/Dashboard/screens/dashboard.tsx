@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
@@ -23,6 +23,9 @@ export type DashboardWidgetProps = {
 
 type Outcome = { kind: 'loaded'; details: UserDetails } | { kind: 'failed'; failure: LoadFailure };
 
+/** One load, turned off once its build has gone. */
+type Load = { build: number; subscriptionEndDate: string; live: boolean };
+
 /** The member's home: the membership card, the way to the plans, help, and the navigation bar. */
 export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   useRefuseBack();
@@ -32,26 +35,50 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   // Every redraw asked for (a tap on the bar) is a new build, and every build loads afresh.
   const [build, setBuild] = useState(0);
   const [outcome, setOutcome] = useState<{ build: number; outcome: Outcome }>();
+  // A load the tap on "Home" started itself, for the build it asked for.
+  const early = useRef<Load | undefined>(undefined);
 
-  useEffect(() => {
-    let live = true;
-    _getUserDetails(subscriptionEndDate, () => live).then(
+  const startLoad = (forBuild: number): Load => {
+    const load: Load = { build: forBuild, subscriptionEndDate, live: true };
+    _getUserDetails(subscriptionEndDate, () => load.live).then(
       (details) => {
-        if (live) setOutcome({ build, outcome: { kind: 'loaded', details } });
+        if (load.live) setOutcome({ build: forBuild, outcome: { kind: 'loaded', details } });
       },
       (error: unknown) => {
         const failure = error instanceof DashboardLoadError ? error.failure : 'generic';
-        if (live) setOutcome({ build, outcome: { kind: 'failed', failure } });
+        if (load.live) setOutcome({ build: forBuild, outcome: { kind: 'failed', failure } });
       },
     );
+    return load;
+  };
+
+  useEffect(() => {
+    const waiting = early.current;
+    early.current = undefined;
+    const load = waiting?.build === build && waiting.subscriptionEndDate === subscriptionEndDate ? waiting : startLoad(build);
+    if (waiting && waiting !== load) waiting.live = false;
     return () => {
-      live = false;
+      load.live = false;
     };
+    // startLoad is remade on every render; the build and the date are what a load depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [build, subscriptionEndDate]);
+
+  useEffect(
+    () => () => {
+      if (early.current) early.current.live = false;
+    },
+    [],
+  );
 
   const onTap = (index: number) => {
     setSelectedIndex(index);
-    setBuild((count) => count + 1);
+    setBuild(build + 1);
+    // The pause counts from the tap rather than from after the loading page has been drawn.
+    if (index === 0) {
+      if (early.current) early.current.live = false;
+      early.current = startLoad(build + 1);
+    }
     if (index === 1) replace('PartneredVendorsWidget');
     else if (index === 2) replace('ProfileDetailWidget');
   };
