@@ -60,6 +60,7 @@ describe('the e-mail rule', () => {
     ['no domain', 'sita@', false],
     ['a space inside', 'sita sharma@example.com', false],
     ['a trailing space', 'sita@example.com ', false],
+    ['a lone surrogate', 'sita\ud800@example.com', false],
   ])('%s (%j) passes: %s', (_case, email, passes) => {
     expect(isValidEmail(email)).toBe(passes);
   });

@@ -29,7 +29,12 @@ function passwordRule(password: string): string | undefined {
 
 // The validator's own limit is 254 characters; an empty text fails too.
 export function isValidEmail(email: string): boolean {
-  return email.length > 0 && email.length < 255 && isEmail(email);
+  try {
+    return email.length > 0 && email.length < 255 && isEmail(email);
+  } catch {
+    // The validator throws on text that is not well-formed Unicode (a lone surrogate): no address.
+    return false;
+  }
 }
 
 export function _passwordValidator(password: string, passwordTouched: boolean): string | undefined {

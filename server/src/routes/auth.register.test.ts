@@ -97,6 +97,7 @@ describe('POST /api/auth/register', () => {
     ['a password without a special character', { password: 'Abcdef12' }, expect.stringMatching(/^Must contain at least 1 Uppercase/)],
     ['a password with a space', { password: 'Abc@ 123' }, expect.stringMatching(/^Must contain at least 1 Uppercase/)],
     ['an e-mail address without a domain', { email: 'sita@' }, 'Please enter a valid e-mail address.'],
+    ['an e-mail address with a lone surrogate', { email: 'sita\ud800@example.com' }, 'Please enter a valid e-mail address.'],
     ['a name of spaces only', { fullName: '   ' }, 'Please enter your full name.'],
     ['a name over 100 characters', { fullName: 'x'.repeat(101) }, 'The full name can be at most 100 characters long.'],
   ])('refuses %s, and the token still serves for the corrected form', async (_name, change, reason) => {

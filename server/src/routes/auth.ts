@@ -62,7 +62,8 @@ const phoneNumber = z.string({ error: PHONE_RULE }).trim().regex(/^\d{10}$/, PHO
 const emailAddress = z
   .string({ error: EMAIL_RULE })
   .trim()
-  .refine((value) => isEmail(value), EMAIL_RULE);
+  // The validator throws on text that is not well-formed Unicode; such text is no address.
+  .refine((value) => value.isWellFormed() && isEmail(value), EMAIL_RULE);
 
 const loginBody = z.object({
   phoneNumber: z.string({ error: 'Please enter your phone number.' }).trim(),
