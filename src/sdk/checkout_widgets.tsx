@@ -119,6 +119,18 @@ export function CheckoutError({ message }: { message: string }) {
 }
 
 /** The test environment's credentials, so a demo payer knows what to type. */
+/** What a gateway page shows when opened for a payment that is over: the reason and a way out. */
+export function PaymentEndedPage({ accent, background, onClose, testID }: { accent: string; background: string; onClose: () => void; testID: string }) {
+  return (
+    <View style={[checkoutStyles.page, { backgroundColor: background }]}>
+      <View style={checkoutStyles.body}>
+        <CheckoutError message="This payment has ended." />
+        <CheckoutButton text="Close" accent={accent} busy={false} disabled={false} onPress={onClose} testID={testID} />
+      </View>
+    </View>
+  );
+}
+
 export function TestCredentials({ children }: { children: ReactNode }) {
   return (
     <View style={styles.hint} testID="checkout-test-hint">

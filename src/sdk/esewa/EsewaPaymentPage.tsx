@@ -8,6 +8,7 @@ import { useCheckoutStep } from '../checkout_step';
 import {
   CheckoutButton,
   CheckoutError,
+  PaymentEndedPage,
   CheckoutField,
   CheckoutHeader,
   CheckoutLink,
@@ -41,14 +42,7 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
   const close = () => navigation.goBack();
 
   if (!session) {
-    return (
-      <View style={[checkoutStyles.page, styles.page]}>
-        <View style={checkoutStyles.body}>
-          <CheckoutError message="This payment has ended." />
-          <CheckoutButton text="Close" accent={esewaGreen} busy={false} disabled={false} onPress={close} testID="esewa-done" />
-        </View>
-      </View>
-    );
+    return <PaymentEndedPage accent={esewaGreen} background={styles.page.backgroundColor} onClose={close} testID="esewa-done" />;
   }
 
   const { config, product } = session;

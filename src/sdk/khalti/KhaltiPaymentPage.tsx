@@ -8,6 +8,7 @@ import { useCheckoutStep } from '../checkout_step';
 import {
   CheckoutButton,
   CheckoutError,
+  PaymentEndedPage,
   CheckoutField,
   CheckoutHeader,
   CheckoutLink,
@@ -46,14 +47,7 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
   const close = () => navigation.goBack();
 
   if (!payment) {
-    return (
-      <View style={[checkoutStyles.page, styles.page]}>
-        <View style={checkoutStyles.body}>
-          <CheckoutError message="This payment has ended." />
-          <CheckoutButton text="Close" accent={khaltiPurple} busy={false} disabled={false} onPress={close} testID="khalti-done" />
-        </View>
-      </View>
-    );
+    return <PaymentEndedPage accent={khaltiPurple} background={styles.page.backgroundColor} onClose={close} testID="khalti-done" />;
   }
 
   const { settings, request } = payment;
