@@ -51,22 +51,34 @@ export async function findPlan(db: Db, id: number): Promise<Plan | undefined> {
   return db.selectFrom('plans').select(['id', 'name', 'cost', 'period']).where('id', '=', id).executeTakeFirst();
 }
 
-/** End date of the member's active subscription that ends last, when that is still ahead of `now`. */
+/**
+ * In force: settled (paid, or activated for free) and not yet ended at `now`. A renewal bought
+ * early, queued behind the current period, is in force too: the member holds it already. This
+ * is the one rule behind every `active` the backend answers.
+ */
+export function isInForce(subscription: Pick<UserSubscriptionRow, 'active' | 'end_date'>, now: Date): boolean {
+  return isSettled(subscription) && Date.parse(subscription.end_date) > now.getTime();
+}
+
+/** End date of the member's subscription in force that ends last, or undefined when none is. */
 export async function latestActiveEndDate(
   db: Db,
   userId: number,
   now: Date = new Date(),
   excludingId?: number,
 ): Promise<string | undefined> {
+  // Only narrows the rows read: ended ones cannot be in force. `isInForce` decides.
   let query = db
     .selectFrom('user_subscriptions')
-    .select((eb) => eb.fn.max('end_date').as('endDate'))
+    .selectAll()
     .where('user_id', '=', userId)
-    .where('active', '=', 1)
     .where('end_date', '>', now.toISOString());
   if (excludingId !== undefined) query = query.where('id', '!=', excludingId);
-  const row = await query.executeTakeFirst();
-  return row?.endDate ?? undefined;
+  const rows = await query.execute();
+  return rows
+    .filter((row) => isInForce(row, now))
+    .map((row) => row.end_date)
+    .reduce<string | undefined>((latest, date) => (latest === undefined || Date.parse(date) > Date.parse(latest) ? date : latest), undefined);
 }
 
 /** A new period starts when the member's current one ends, or now when none is running. */
@@ -90,7 +102,7 @@ export async function openUserSubscription(db: Db, userId: number, plan: Plan, n
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return (await findUserSubscriptionView(db, id))!;
+  return (await findUserSubscriptionView(db, id, now))!;
 }
 
 export async function findUserSubscription(db: Db, id: number): Promise<UserSubscriptionRow | undefined> {
@@ -125,10 +137,10 @@ function historyQuery(db: Db) {
 
 type HistoryRow = Awaited<ReturnType<ReturnType<typeof historyQuery>['executeTakeFirstOrThrow']>>;
 
-function toView(row: HistoryRow): UserSubscriptionView {
+function toView(row: HistoryRow, now: Date): UserSubscriptionView {
   const view: UserSubscriptionView = {
     id: row.id,
-    active: row.active === 1,
+    active: isInForce(row, now),
     endDate: row.end_date,
     createdAt: row.created_at,
     finalAmount: row.final_amount,
@@ -148,16 +160,16 @@ function toView(row: HistoryRow): UserSubscriptionView {
   return view;
 }
 
-export async function findUserSubscriptionView(db: Db, id: number): Promise<UserSubscriptionView | undefined> {
+export async function findUserSubscriptionView(db: Db, id: number, now: Date): Promise<UserSubscriptionView | undefined> {
   const row = await historyQuery(db).where('us.id', '=', id).executeTakeFirst();
-  return row && toView(row);
+  return row && toView(row, now);
 }
 
-/** The member's subscriptions, newest first. */
+/** The member's subscriptions, newest first; `active` as at `now`. */
 export async function listUserSubscriptions(
   db: Db,
   userId: number,
-  { limit = 100 }: { limit?: number } = {},
+  { limit = 100, now = new Date() }: { limit?: number; now?: Date } = {},
 ): Promise<UserSubscriptionView[]> {
   const rows = await historyQuery(db)
     .where('us.user_id', '=', userId)
@@ -165,7 +177,7 @@ export async function listUserSubscriptions(
     .orderBy('us.id', 'desc')
     .limit(limit)
     .execute();
-  return rows.map(toView);
+  return rows.map((row) => toView(row, now));
 }
 
 export async function countUserSubscriptions(db: Db, userId: number): Promise<number> {
@@ -260,7 +272,7 @@ export async function applyPromo(db: Db, subscriptionId: number, code: string, n
         // Used up by someone else between the check above and now: undo the pricing as well.
         throw new PromoUsedUp();
       }
-      const view = (await findUserSubscriptionView(trx, subscriptionId))!;
+      const view = (await findUserSubscriptionView(trx, subscriptionId, now))!;
       return { ok: true, subscription: view, promo: { code: promo.code, kind: promo.kind, value: promo.value } };
     });
   } catch (error) {

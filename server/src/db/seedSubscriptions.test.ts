@@ -34,7 +34,7 @@ it('gives the first demo member a paid membership with about 30 days left, after
   const history = await listUserSubscriptions(app.db, id);
   expect(history.map((entry) => [entry.plan.name, entry.active, entry.payment?.paymentMethod, entry.payment?.amount])).toEqual([
     ['Gold', true, 'KHALTI', 1200],
-    ['Silver', true, 'ESEWA', 500],
+    ['Silver', false, 'ESEWA', 500],
   ]);
   expect(Date.parse(history[1]!.endDate)).toBeLessThan(Date.now());
 });

@@ -78,7 +78,7 @@ export const userSubscriptionRoutes: FastifyPluginAsync = async (app) => {
     const caller = authUser(request);
     if (userId && userId !== String(caller.id)) throw new ApiError(403, 'You can only see your own subscriptions.');
     const [list, total] = await Promise.all([
-      listUserSubscriptions(app.db, caller.id, { limit }),
+      listUserSubscriptions(app.db, caller.id, { limit, now: app.config.now() }),
       countUserSubscriptions(app.db, caller.id),
     ]);
     return ok(reply, { data: list.map(userSubscriptionJson), total });

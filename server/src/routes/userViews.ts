@@ -20,7 +20,7 @@ export async function memberSummary(app: FastifyInstance, user: User) {
 
 /** The member's own record, with the subscriptions the dashboard reads. */
 export async function memberRecord(app: FastifyInstance, user: User) {
-  const subscriptions = await listUserSubscriptions(app.db, user.id);
+  const subscriptions = await listUserSubscriptions(app.db, user.id, { now: app.config.now() });
   return {
     _id: user.id,
     name: user.fullName,

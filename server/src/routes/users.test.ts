@@ -7,7 +7,8 @@ import { buildTestApp, envelopeOf } from '../test-helpers';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildTestApp({ publicUrl: 'http://zuvo.test:3000' });
+  // Between the two end dates below.
+  app = await buildTestApp({ publicUrl: 'http://zuvo.test:3000', now: () => new Date('2025-03-01T00:00:00.000Z') });
 });
 afterAll(() => app.close());
 
