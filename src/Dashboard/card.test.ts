@@ -1,4 +1,4 @@
-import { daysLeft, formatEndDate, latestActiveEndDate, type UserSubscription } from './card';
+import { daysLeft, formatEndDate, inForceAt, latestActive, untilDaysLeftChange, type UserSubscription } from './card';
 
 const at = (iso: string) => new Date(iso);
 
@@ -30,7 +30,7 @@ describe('formatEndDate', () => {
 
 const sub = (endDate: string, active = true): UserSubscription => ({ active, endDate });
 
-describe('latestActiveEndDate', () => {
+describe('latestActive', () => {
   it.each([
     ['the later of two active ones', [sub('2025-01-31T00:00:00.000Z'), sub('2025-06-30T00:00:00.000Z')], '2025-06-30T00:00:00.000Z'],
     ['the later, whatever the order', [sub('2025-06-30T00:00:00.000Z'), sub('2025-01-31T00:00:00.000Z')], '2025-06-30T00:00:00.000Z'],
@@ -40,7 +40,50 @@ describe('latestActiveEndDate', () => {
     ['"" for an active one without a date', [{ active: true }], ''],
     ['only `true` counts as active', [{ active: 1, endDate: '2025-01-31T00:00:00.000Z' }], undefined],
   ])('%s', (_case, subscriptions: UserSubscription[], expected) => {
-    expect(latestActiveEndDate(subscriptions)).toBe(expected);
+    expect(latestActive(subscriptions)?.endDate).toBe(expected);
   });
 });
 
+
+describe('latestActive plan name', () => {
+  it("names the plan of the entry that ends last, and '' when it has none", () => {
+    const gold = { active: true, endDate: '2025-06-30T00:00:00.000Z', subscription: { name: 'Gold' } };
+    const silver = { active: true, endDate: '2025-01-31T00:00:00.000Z', subscription: { name: 'Silver' } };
+    expect(latestActive([silver, gold])).toEqual({ endDate: gold.endDate, planName: 'Gold' });
+    expect(latestActive([{ active: true, endDate: gold.endDate, subscription: null }])).toEqual({ endDate: gold.endDate, planName: '' });
+  });
+});
+
+describe('inForceAt', () => {
+  const now = new Date('2025-05-01T10:00:00.000Z');
+  it.each([
+    [true, '2025-05-01T10:00:00.001Z', true],
+    [true, '2025-05-01T10:00:00.000Z', false],
+    [true, '2025-04-30T10:00:00.000Z', false],
+    [false, '2026-01-01T00:00:00.000Z', false],
+    [undefined, '2026-01-01T00:00:00.000Z', false],
+    [true, 'not a date', false],
+  ])('active %p ending %s: %p', (active, endDate, expected) => {
+    expect(inForceAt(active, endDate, now)).toBe(expected);
+  });
+});
+
+describe('untilDaysLeftChange', () => {
+  const HOUR = 60 * 60 * 1000;
+  const from = at('2025-03-10T10:00:00.000Z');
+  it.each([
+    ['1 day 5 hours ahead', '2025-03-11T15:00:00.000Z', 5 * HOUR + 1, 1, 0],
+    ['exactly 2 days ahead', '2025-03-12T10:00:00.000Z', 1, 2, 1],
+    // The count stays 0, but the end passes: the card turns red.
+    ['3 hours ahead', '2025-03-10T13:00:00.000Z', 3 * HOUR + 1, 0, 0],
+    ['ended 2 hours ago', '2025-03-10T08:00:00.000Z', 22 * HOUR, 0, -1],
+    ['ending now', '2025-03-10T10:00:00.000Z', 24 * HOUR, 0, -1],
+  ])('%s (%s)', (_case, end, wait, before, after) => {
+    expect(untilDaysLeftChange(from, end)).toBe(wait);
+    expect(daysLeft(new Date(from.getTime() + wait - 1), end)).toBe(before);
+    expect(daysLeft(new Date(from.getTime() + wait), end)).toBe(after);
+  });
+  it('is undefined for an unreadable end', () => {
+    expect(untilDaysLeftChange(from, 'soon')).toBeUndefined();
+  });
+});

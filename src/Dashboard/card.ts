@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+
 /* What the membership card shows, worked out from the member's record. */
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -12,6 +14,20 @@ export function daysLeft(from: Date, endDate: string): number {
   return Math.trunc(span / dayMs) || 0;
 }
 
+/**
+ * Milliseconds from `from` until `daysLeft` of `endDate` next changes (a count crosses a whole
+ * day, or the end itself passes); undefined for an unreadable date.
+ */
+export function untilDaysLeftChange(from: Date, endDate: string): number | undefined {
+  const span = Date.parse(endDate) - from.getTime();
+  if (!Number.isFinite(span)) return undefined;
+  const intoDay = ((span % dayMs) + dayMs) % dayMs;
+  // Truncated toward zero, a count above 0 drops just after its span reaches a whole day, one of
+  // 0 or below as the span reaches the next whole day past the end. Passing the end turns the card red.
+  if (span > 0) return intoDay + 1;
+  return intoDay === 0 ? dayMs : intoDay;
+}
+
 /** The calendar date written in an ISO text as dd-MM-yyyy, read as written: no time zone is applied. */
 export function formatEndDate(endDate: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(endDate.trim());
@@ -20,15 +36,30 @@ export function formatEndDate(endDate: string): string {
   return `${day}-${month}-${year}`;
 }
 
-export type UserSubscription = { active?: unknown; endDate?: unknown };
+export type UserSubscription = { active?: unknown; endDate?: unknown; subscription?: { name?: unknown } | null };
 
 /**
- * The end date of the member's active subscription that ends last (ISO texts compare as
- * dates), or undefined when none is active. An active entry without a date gives "".
+ * The member's active subscription that ends last (ISO texts compare as dates): its end date
+ * ("" for an active entry without one) and its plan's name, or undefined when none is active.
  */
-export function latestActiveEndDate(subscriptions: readonly UserSubscription[]): string | undefined {
-  const active = subscriptions.filter((item) => item.active === true);
-  if (active.length === 0) return undefined;
-  const dates = active.map((item) => (typeof item.endDate === 'string' ? item.endDate : ''));
-  return dates.reduce((latest, date) => (date > latest ? date : latest));
+export function latestActive(subscriptions: readonly UserSubscription[]): { endDate: string; planName: string } | undefined {
+  let latest: { endDate: string; planName: string } | undefined;
+  for (const item of subscriptions) {
+    if (item.active !== true) continue;
+    const endDate = typeof item.endDate === 'string' ? item.endDate : '';
+    if (latest !== undefined && endDate <= latest.endDate) continue;
+    const name = item.subscription?.name;
+    latest = { endDate, planName: typeof name === 'string' ? name : '' };
+  }
+  return latest;
+}
+
+/** In force at `now`: marked active and ending after it. */
+export function inForceAt(active: boolean | undefined, endDate: string, now: Date): boolean {
+  return active === true && Date.parse(endDate) > now.getTime();
+}
+
+/** When the card was last confirmed, in the device's own time: "21-12-2026, 10:15". */
+export function formatCheckedAt(checkedAt: Date): string {
+  return format(checkedAt, 'dd-MM-yyyy, HH:mm');
 }

@@ -1,6 +1,5 @@
 import { apiClient, prefs } from '../global';
 import { cachedPhotoPath } from '../helpers/file_downloader';
-import { AppTheme } from '../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../helpers/resource_widgets/snackBar';
 import { pointlessPause } from '../helpers/timer';
 import { isFailedStatus, isNoAnswer, isSessionEnded } from '../http/errors';
@@ -9,7 +8,8 @@ import { describeError, log } from '../logger';
 import { files, type ImageSource } from '../platform/files';
 import { secureStorage } from '../session';
 import { url } from '../urls';
-import { latestActiveEndDate, type UserSubscription } from './card';
+import { latestActive, type UserSubscription } from './card';
+import { keepOfflineCard, readOfflineCard, type OfflineCard } from './offline_card';
 
 /** What one load of the dashboard yields. */
 export type UserDetails = {
@@ -20,14 +20,19 @@ export type UserDetails = {
   active: boolean | undefined;
   profilePictureExists: boolean;
   photo: ImageSource | undefined;
+  /** When the backend confirmed these details: now, or for a kept card when it was kept. */
+  checkedAt: Date;
+  /** False for the last known card, shown because the record could not be had. */
+  refreshed: boolean;
 };
 
 /**
  * How a load failed. `noAnswer`: the connection-error page is already on top. `sessionEnded`:
- * the record was refused and the stores are empty. `ignored`: the interceptor ended the
- * session on a 401, or the dashboard has gone. `generic`: anything else.
+ * the account is gone and the stores are empty. `ignored`: the interceptor ended the session
+ * on a 401, or the dashboard has gone. `notRefreshed`: the record could not be had and no card
+ * is kept to show instead.
  */
-export type LoadFailure = 'noAnswer' | 'sessionEnded' | 'ignored' | 'generic';
+export type LoadFailure = 'noAnswer' | 'sessionEnded' | 'ignored' | 'notRefreshed';
 
 export class DashboardLoadError extends Error {
   constructor(readonly failure: LoadFailure) {
@@ -89,53 +94,78 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
 
   let subEndDate = subscriptionEndDate !== '' ? subscriptionEndDate : undefined;
   let active = subscriptionEndDate !== '' ? true : undefined;
+  let photoCheck: Promise<PhotoCheck> | undefined;
   try {
     const userID = (await userIDRead) ?? '';
     const answer = send(apiClient, url.userDetail, { id: userID });
     // The photo file is local: looked at while the record is on its way rather than after it.
     // Its failure counts only once the record has answered, as if it had been looked at after.
-    const photoCheck = checkPhoto();
+    photoCheck = checkPhoto();
     photoCheck.catch(() => undefined);
     const response = await answer;
     if (!isLive()) throw new DashboardLoadError('ignored');
 
     const record = recordOf(response.data);
     const subscriptions = Array.isArray(record.userSubscription) ? (record.userSubscription as UserSubscription[]) : [];
-    const latest = latestActiveEndDate(subscriptions);
+    const latest = latestActive(subscriptions);
     if (latest !== undefined) {
-      subEndDate = latest;
+      subEndDate = latest.endDate;
       active = true;
     } else {
       active = false;
     }
 
     const { profilePictureExists, photo } = await photoCheck;
-    return { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
+    const details = { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
+    const checkedAt = new Date();
+    if (details.name !== '' && isLive()) {
+      await keep({ userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() });
+    }
+    return { ...details, checkedAt, refreshed: true };
   } catch (error) {
     if (error instanceof DashboardLoadError) throw error;
     log.debug(`dashboard: ${describeError(error)}`);
     if (!isLive()) throw new DashboardLoadError('ignored');
     if (error instanceof StorageFailure) {
       await forgetSessionAfterStorageFailure();
-      return { name: '', membershipId: '', subEndDate, active, profilePictureExists: false, photo: undefined };
+      return { name: '', membershipId: '', subEndDate, active, profilePictureExists: false, photo: undefined, checkedAt: new Date(), refreshed: false };
     }
     if (isSessionEnded(error)) throw new DashboardLoadError('ignored');
     if (isNoAnswer(error)) throw new DashboardLoadError('noAnswer');
-    if (isFailedStatus(error)) {
+    if (isFailedStatus(error) && accountGone.has(error.response.status)) {
       await quietly('clearing prefs', () => prefs.value.clear());
       await quietly('clearing the secure store', () => secureStorage.deleteAll());
       snackBar('Something went wrong. Please login.', snackRed);
       throw new DashboardLoadError('sessionEnded');
     }
-    // The loading page stays, with the navigation bar to try again; the member is told.
-    snackBar('Something went wrong', AppTheme.of().paradisePink);
-    throw new DashboardLoadError('generic');
+    // A backend that failed, or answered what cannot be read, says nothing about the session.
+    const card = await readOfflineCard();
+    if (!isLive()) throw new DashboardLoadError('ignored');
+    if (!card) throw new DashboardLoadError('notRefreshed');
+    const { profilePictureExists, photo } = await (photoCheck ?? checkPhoto()).catch(() => noPhoto);
+    return { ...fromKeptCard(card, subEndDate), profilePictureExists, photo };
   }
 }
 
-type PhotoCheck = { profilePictureExists: boolean; photo: ImageSource | undefined };
+/** Only these refusals of the member's own record say the account is gone. */
+const accountGone = new Set([403, 404]);
 
-async function checkPhoto(): Promise<PhotoCheck> {
+const noPhoto: PhotoCheck = { profilePictureExists: false, photo: undefined };
+
+function fromKeptCard(card: OfflineCard, callerEndDate: string | undefined): Omit<UserDetails, 'profilePictureExists' | 'photo'> {
+  const subEndDate = card.subEndDate !== '' ? card.subEndDate : callerEndDate;
+  return { name: card.name, membershipId: card.membershipId, subEndDate, active: subEndDate !== undefined, checkedAt: new Date(card.checkedAt), refreshed: false };
+}
+
+/** A card that cannot be kept leaves the dashboard as it is; it only means no offline card. */
+async function keep(card: OfflineCard): Promise<void> {
+  await quietly('keeping the card', () => keepOfflineCard(card));
+}
+
+export type PhotoCheck = { profilePictureExists: boolean; photo: ImageSource | undefined };
+
+/** Whether the cached photo file exists, and its image, decoded afresh. */
+export async function checkPhoto(): Promise<PhotoCheck> {
   const photoPath = await cachedPhotoPath();
   const profilePictureExists = await fromStorage(() => files.exists(photoPath));
   if (!profilePictureExists) return { profilePictureExists, photo: undefined };

@@ -8,7 +8,7 @@ import { log } from '../logger';
 import * as navigator from '../navigation/navigator';
 import { useRefuseBack } from '../navigation/useRefuseBack';
 import { secureStorage } from '../session';
-import { ConnectionErrorPageWidget, reloadProbe } from './ConnectionError';
+import { ConnectionErrorPageWidget, reloadProbe, serverFailed } from './ConnectionError';
 import { clearSnackBars, snackBarMessages } from './resource_widgets/snackBar';
 
 jest.mock('../navigation/useRefuseBack', () => ({ useRefuseBack: jest.fn() }));
@@ -102,12 +102,12 @@ describe('reloadProbe', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it('stays without a word when the backend answers with a failed status', async () => {
-    await serve(500);
+  it.each([500, 502, 404])('says the backend failed when it answers %p, and stays', async (status) => {
+    await serve(status);
 
     await reloadProbe();
 
-    expect(snackBarMessages()).toEqual([]);
+    expect(snackBarMessages()).toEqual([{ message: serverFailed, background: '#F44336' }]);
     expect(replace).not.toHaveBeenCalled();
   });
 });
@@ -137,5 +137,32 @@ describe('ConnectionErrorPageWidget', () => {
 
     await waitFor(() => expect(replace).toHaveBeenCalledWith('LogInWidget'));
     await waitFor(() => expect(screen.getByText('Reload')).toBeOnTheScreen());
+  });
+
+  describe('"Show my card"', () => {
+    const kept = { userID: '42', name: 'Sita Rai', membershipId: 'ZUVO-1', subEndDate: '', planName: '', checkedAt: '2026-12-20T10:00:00.000Z' };
+    const storeHolding = (entries: Record<string, string>) =>
+      jest.mocked(secureStorage.read).mockImplementation(async (key) => entries[key]);
+
+    it('opens the kept card on top of this page', async () => {
+      storeHolding({ userID: '42', offlineCard: JSON.stringify(kept) });
+      const push = jest.spyOn(navigator, 'push').mockImplementation(() => undefined);
+      render(<ConnectionErrorPageWidget />);
+
+      fireEvent.press(await screen.findByRole('button', { name: 'Show my card' }));
+      await waitFor(() => expect(push).toHaveBeenCalledWith('OfflineCardWidget'));
+      expect(replace).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['no card is kept', { userID: '42' }],
+      ["the kept card is another member's", { userID: '43', offlineCard: JSON.stringify(kept) }],
+      ['the kept card cannot be read', { userID: '42', offlineCard: '{"name":' }],
+    ])('is not offered when %s', async (_case, entries) => {
+      storeHolding(entries);
+      render(<ConnectionErrorPageWidget />);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText('Show my card')).toBeNull();
+    });
   });
 });

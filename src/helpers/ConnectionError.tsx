@@ -1,20 +1,22 @@
 import { isAxiosError } from 'axios';
+import { useEffect, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import connectionErrorAnimation from '../../assets/lottie_animations/90517-connection-error.json';
 import { apiBaseUrl } from '../config/config';
+import { readOfflineCard } from '../Dashboard/offline_card';
 import { appVersion } from '../global';
 import { createClient } from '../http/client';
 import { send } from '../http/request';
 import { describeError, log } from '../logger';
-import { replace } from '../navigation/navigator';
+import { push, replace } from '../navigation/navigator';
 import { useRefuseBack } from '../navigation/useRefuseBack';
 import { secureStorage } from '../session';
 import { url } from '../urls';
 import { AnimationView } from './animation';
 import { zuvoLogo } from '../assets';
 import { AppButtonWidget } from './resource_widgets/app_widgets';
-import { override, useAppTheme } from './resource_widgets/app_theme';
+import { brandGreen, override, useAppTheme } from './resource_widgets/app_theme';
 import { snackBar, snackRed } from './resource_widgets/snackBar';
 import { useSafeAreaPadding } from './safe_area';
 
@@ -31,8 +33,8 @@ export async function reloadProbe(): Promise<void> {
     if (!isAxiosError(error)) throw error;
     log.debug(`reachability probe: ${describeError(error)}`);
     // An answer with a failed status means the network is back but the backend is not well:
-    // the member stays here without a word and may try again.
-    if (error.response === undefined) snackBar('Could not connect to Zuvo Experience Server.', snackRed);
+    // the member stays here and may try again.
+    snackBar(error.response === undefined ? 'Could not connect to Zuvo Experience Server.' : serverFailed, snackRed);
     return;
   }
   const token = await secureStorage.read('token');
@@ -40,9 +42,30 @@ export async function reloadProbe(): Promise<void> {
   else replace('LogInWidget');
 }
 
-/** Put in place of the top page when a request gets no answer; only "Reload" leaves it. */
+export const serverFailed = 'Zuvo Experience Server is not answering properly. Please try again later.';
+
+/** Whether a card is kept to show without the network; looked up once per page. */
+function useCardKept(): boolean {
+  const [kept, setKept] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void readOfflineCard().then((card) => {
+      if (live && card) setKept(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return kept;
+}
+
+/**
+ * Put in place of the top page when a request gets no answer; only "Reload" leaves it, though
+ * "Show my card" opens the kept card on top of it.
+ */
 export function ConnectionErrorPageWidget() {
   useRefuseBack();
+  const cardKept = useCardKept();
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
   const centred = { textAlign: 'center' } as const;
@@ -89,6 +112,21 @@ export function ConnectionErrorPageWidget() {
             }}
           />
         </View>
+        {cardKept ? (
+          <View style={styles.showCard}>
+            <AppButtonWidget
+              text="Show my card"
+              testID="show-my-card"
+              onPressed={async () => push('OfflineCardWidget')}
+              options={{
+                width: 200,
+                color: brandGreen,
+                borderSide: { color: 'transparent', width: 1 },
+                textStyle: override(theme.titleLarge, { color: theme.tertiaryColor, useFontLoader: false }),
+              }}
+            />
+          </View>
+        ) : null}
         <Text style={[theme.bodyText1, styles.version]}>Zuvo card v{appVersion.value}</Text>
         <View style={[styles.footer, { backgroundColor: theme.primaryBackground }]}>
           <Text style={theme.titleLarge}>{'Powered by   '}</Text>
@@ -104,6 +142,7 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: 120, marginVertical: 40, borderRadius: 8 },
   gap: { marginTop: 12 },
   reload: { marginTop: 44 },
+  showCard: { marginTop: 16 },
   version: { marginTop: 40 },
   footer: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // The footer's 50 bounds the 80 by 100 box; fitted to width the wordmark stays 80 wide.

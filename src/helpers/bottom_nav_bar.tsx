@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from './icons';
 
 import { brandGreen, useAppTheme } from './resource_widgets/app_theme';
+import { useSnackBarsAbove } from './resource_widgets/snackBar';
 
 const items = [
   { label: 'Home', icon: 'home' },
@@ -17,6 +18,7 @@ export type BottomNavBarProps = {
 /** The three-item bar of the dashboard, the partner list and the profile page; labels hidden. */
 export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
   const theme = useAppTheme();
+  useSnackBarsAbove(barHeight);
   return (
     <View style={[styles.bar, { borderTopColor: theme.lineColor }]} accessibilityRole="tablist">
       {items.map((item, index) => {
@@ -39,7 +41,9 @@ export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
   );
 }
 
+const barHeight = 56;
+
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', height: 56, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', height: barHeight, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
 });

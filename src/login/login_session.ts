@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { apiClient, prefs } from '../global';
+import { forgetOfflineCard } from '../Dashboard/offline_card';
 import { downloadFiles, cachedPhotoPath } from '../helpers/file_downloader';
 import { AppTheme } from '../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../helpers/resource_widgets/snackBar';
@@ -70,6 +71,8 @@ function pictureUrlOf(data: LoginData): string | undefined {
  */
 export async function writeLoginSession(data: LoginData): Promise<boolean> {
   const entries = sessionEntries(data);
+  // A card kept for an earlier session must never show as this member's.
+  await forgetOfflineCard();
   for (const [key, value] of entries) await secureStorage.write(key, value);
   const written = new Map(entries);
   if (!written.get('token')) return false;

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { DisplayPictureScreen, TakePictureScreen } from '../camera/screens/take_picture';
 import { DashboardWidget } from '../Dashboard/screens/dashboard';
 import { Help } from '../Dashboard/screens/help';
+import { OfflineCardWidget } from '../Dashboard/screens/offline_card';
 import { ConnectionErrorPageWidget } from '../helpers/ConnectionError';
 import { LogInWidget } from '../login/screens/login';
 import { MyHomePage } from '../MyHomePage';
@@ -50,6 +51,7 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   KhaltiPaymentPage,
   EsewaPaymentPage,
   ConnectionErrorPageWidget,
+  OfflineCardWidget,
   PartneredVendorsWidget,
   VendorsDetailsWidget,
   Dialog: DialogRoute,

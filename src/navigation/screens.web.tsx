@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { DashboardWidget } from '../Dashboard/screens/dashboard';
+import { OfflineCardWidget } from '../Dashboard/screens/offline_card';
 import { ConnectionErrorPageWidget } from '../helpers/ConnectionError';
 import { LogInWidget } from '../login/screens/login';
 import { MyHomePage } from '../MyHomePage';
@@ -54,6 +55,7 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   KhaltiPaymentPage: later(async () => (await import('../sdk/khalti/KhaltiPaymentPage')).KhaltiPaymentPage),
   EsewaPaymentPage: later(async () => (await import('../sdk/esewa/EsewaPaymentPage')).EsewaPaymentPage),
   ConnectionErrorPageWidget: onFirstDraw('ConnectionErrorPageWidget', () => ConnectionErrorPageWidget),
+  OfflineCardWidget: onFirstDraw('OfflineCardWidget', () => OfflineCardWidget),
   PartneredVendorsWidget: later(async () => (await import('../Vendor/screens/vendors')).PartneredVendorsWidget),
   VendorsDetailsWidget: later(async () => (await import('../Vendor/screens/details')).VendorsDetailsWidget),
   Dialog: onFirstDraw('Dialog', () => DialogRoute),

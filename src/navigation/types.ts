@@ -37,6 +37,8 @@ export type RouteParams = {
   /** The eSewa SDK's payment page; `paymentId` names the payment the SDK holds. */
   EsewaPaymentPage: { paymentId: string };
   ConnectionErrorPageWidget: undefined;
+  /** The kept card, drawn without the network. */
+  OfflineCardWidget: undefined;
   PartneredVendorsWidget: undefined;
   /** `vendorId`: the `_id` of the vendor tapped in the list. */
   VendorsDetailsWidget: { vendorId: string };

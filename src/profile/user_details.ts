@@ -41,14 +41,14 @@ const dayMs = 24 * 60 * 60 * 1000;
 export const noHistory = 'No history found.';
 
 /**
- * The "Remaining Subscription" row: whole 24-hour days from `openedAt` to the end date,
+ * The "Remaining Subscription" row: whole 24-hour days from `from` (the moment it is drawn) to the end date,
  * truncated toward zero. A date that cannot be read says there is nothing to count rather
  * than showing a made-up number.
  */
-export function remainingSubscription(subEndDate: string, openedAt: Date): string {
+export function remainingSubscription(subEndDate: string, from: Date): string {
   if (subEndDate === '') return noHistory;
   const end = parseISO(subEndDate);
   if (!isValid(end)) return noHistory;
-  const days = Math.trunc((end.getTime() - openedAt.getTime()) / dayMs) || 0;
+  const days = Math.trunc((end.getTime() - from.getTime()) / dayMs) || 0;
   return `${days} Days`;
 }

@@ -1,3 +1,4 @@
+import { forgetOfflineCard } from '../Dashboard/offline_card';
 import { prefs } from '../global';
 import { secureStorage } from '../session';
 import type { RegisteredMember } from './api';
@@ -10,6 +11,7 @@ const text = (value: string | number | null | undefined) => (value === null || v
 /** Logs the new member in: the session keys in the order the rest of the app expects them. */
 export async function storeSignUpSession(token: string, user: Member): Promise<void> {
   const userID = String(user._id);
+  await forgetOfflineCard();
   await secureStorage.write('token', token);
   await secureStorage.write('userID', userID);
   await prefs.value.setString('userID', userID);

@@ -11,6 +11,8 @@ export const secureKeys = [
   'membershipId',
   'subDate',
   'resetPwJWT',
+  // The last card the backend confirmed, to show without a network.
+  'offlineCard',
 ] as const;
 
 export type SecureKey = (typeof secureKeys)[number];

@@ -15,6 +15,7 @@ import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { LaunchScreenWidget } from '../../welcome/welcome';
 import { DashboardLoadError, _getUserDetails, type LoadFailure, type UserDetails } from '../user_details';
 import { MembershipCard } from './membership_card';
+import { RefreshNotice } from './refresh_notice';
 
 export type DashboardWidgetProps = {
   /** An end date the caller already knows (the checkout's free renewal); "" from everywhere else. */
@@ -45,7 +46,7 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
         if (load.live) setOutcome({ build: forBuild, outcome: { kind: 'loaded', details } });
       },
       (error: unknown) => {
-        const failure = error instanceof DashboardLoadError ? error.failure : 'generic';
+        const failure = error instanceof DashboardLoadError ? error.failure : 'notRefreshed';
         if (load.live) setOutcome({ build: forBuild, outcome: { kind: 'failed', failure } });
       },
     );
@@ -86,12 +87,22 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   const current = outcome?.build === build ? outcome.outcome : undefined;
   if (current?.kind === 'failed' && current.failure === 'sessionEnded') return <LogInWidget />;
   if (current?.kind === 'loaded' && current.details.name === '') return <LaunchScreenWidget />;
+  const retry = async () => onTap(0);
 
   return (
     <View style={styles.page} testID="dashboard">
       <View style={styles.body}>
         {current?.kind === 'loaded' ? (
-          <DashboardPage details={current.details} screenWidth={screen.width} onHelp={() => push('Help', { size: { width: screen.width, height: screen.height } })} />
+          <DashboardPage
+            details={current.details}
+            screenWidth={screen.width}
+            onHelp={() => push('Help', { size: { width: screen.width, height: screen.height } })}
+            onRetry={retry}
+          />
+        ) : current?.kind === 'failed' && current.failure === 'notRefreshed' ? (
+          <View style={styles.unloaded}>
+            <RefreshNotice checkedAt={undefined} onRetry={retry} />
+          </View>
         ) : (
           <LoadingPageWidget />
         )}
@@ -103,9 +114,9 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   );
 }
 
-type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: () => void };
+type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: () => void; onRetry: () => Promise<void> };
 
-function DashboardPage({ details, screenWidth, onHelp }: DashboardPageProps) {
+function DashboardPage({ details, screenWidth, onHelp, onRetry }: DashboardPageProps) {
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
   return (
@@ -127,6 +138,7 @@ function DashboardPage({ details, screenWidth, onHelp }: DashboardPageProps) {
         >
           Zuvo Card
         </Text>
+        {details.refreshed ? null : <RefreshNotice checkedAt={details.checkedAt} onRetry={onRetry} />}
         <MembershipCard
           screenWidth={screenWidth}
           name={details.name}
@@ -157,4 +169,5 @@ const styles = StyleSheet.create({
   helpRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   title: { marginTop: 25, marginBottom: 10, alignSelf: 'stretch', textAlign: 'center' },
   plans: { marginTop: 25 },
+  unloaded: { flex: 1, justifyContent: 'center', padding: 20 },
 });

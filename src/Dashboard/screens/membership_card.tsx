@@ -1,11 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { profilePlaceholder } from '../../assets';
-import { today } from '../../global';
+import { useDrawnNow } from '../../helpers/drawn_now';
 import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
 import { brandGreen, cardShadow, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import type { ImageSource } from '../../platform/files';
-import { daysLeft, formatEndDate } from '../card';
+import { daysLeft, formatEndDate, inForceAt, untilDaysLeftChange } from '../card';
 
 export type MembershipCardProps = {
   screenWidth: number;
@@ -13,18 +13,24 @@ export type MembershipCardProps = {
   membershipId: string;
   /** Empty or undefined: the member has no subscription to show. */
   subEndDate: string | undefined;
+  /** Marked active by the backend; the card is drawn green only while its end is also ahead. */
   active: boolean | undefined;
   photo: ImageSource | undefined;
 };
 
 const dotSize = 23;
 
-/** The digital card shown at partner shops: photo, name, number, days left and end date. */
+/**
+ * The digital card shown at partner shops: photo, name, number, days left and end date. The
+ * days and the colour are worked out at each drawing, which comes again on a return to the
+ * foreground and when the count changes.
+ */
 export function MembershipCard({ screenWidth, name, membershipId, subEndDate, active, photo }: MembershipCardProps) {
   const theme = useAppTheme();
+  const now = useDrawnNow((drawnAt) => (subEndDate ? untilDaysLeftChange(drawnAt, subEndDate) : undefined));
   const cardWidth = screenWidth / 1.25;
   const infoBox = { width: screenWidth * 0.613, minHeight: 141 };
-  const frame = { colour: active ? brandGreen : theme.errorBorder };
+  const frame = { colour: subEndDate && inForceAt(active, subEndDate, now) ? brandGreen : theme.errorBorder };
   const cardText = (family: 'Source Sans Pro' | 'Roboto Mono', fontSize: number, fontWeight: '400' | '500') =>
     override(theme.titleLarge, { fontFamily: family, fontSize, fontWeight, color: theme.spaceCadetBlue });
 
@@ -77,7 +83,7 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
         <Text style={[cardText('Roboto Mono', 20, '400'), styles.centred]}>{membershipId}</Text>
         <View style={styles.row}>
           <Text style={cardText('Source Sans Pro', 20, '400')}>{'Valid For '}</Text>
-          <Text style={cardText('Roboto Mono', 20, '400')}>{daysLeft(today.value, subEndDate)}</Text>
+          <Text style={cardText('Roboto Mono', 20, '400')}>{daysLeft(now, subEndDate)}</Text>
           <Text style={cardText('Source Sans Pro', 20, '400')}>{' More Days'}</Text>
         </View>
         <Text style={[cardText('Source Sans Pro', 16, '500'), styles.centred]}>{`Valid Till ${formatEndDate(subEndDate)}`}</Text>

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { BottomNavBar } from '../bottom_nav_bar';
 import { clearSnackBars, snackBar, snackBarMessages, SnackBarHost, snackRed } from './snackBar';
 
 describe('snackBar', () => {
@@ -29,6 +30,21 @@ describe('snackBar', () => {
     act(() => jest.advanceTimersByTime(4000));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     expect(snackBarMessages()).toEqual([]);
+  });
+
+  it('sits above the bottom navigation bar while one is on screen, and at the foot of the screen otherwise', () => {
+    const page = (withBar: boolean) => (
+      <>
+        {withBar ? <BottomNavBar selectedIndex={0} onTap={() => undefined} /> : null}
+        <SnackBarHost />
+      </>
+    );
+    const { rerender } = render(page(true));
+    act(() => void snackBar('Something went wrong', snackRed));
+    expect(screen.getByTestId('snack-bar-host')).toHaveStyle({ bottom: 56 });
+
+    rerender(page(false));
+    expect(screen.getByTestId('snack-bar-host')).toHaveStyle({ bottom: 0 });
   });
 
   it('draws the message on the given background', () => {

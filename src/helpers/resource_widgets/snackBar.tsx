@@ -43,6 +43,32 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/*
+ * Room kept free at the foot of the screen, so that a snack bar never covers the bottom navigation
+ * bar (whose taps it would swallow for four seconds). Each bar on screen asks for its height.
+ */
+const clearances = new Map<number, number>();
+let clearance = 0;
+let nextClearanceId = 1;
+
+function setClearance(): void {
+  clearance = Math.max(0, ...clearances.values());
+  for (const listener of [...listeners]) listener();
+}
+
+/** Keeps snack bars above a bar of `height` at the foot of the screen (above the safe area) while mounted. */
+export function useSnackBarsAbove(height: number): void {
+  useEffect(() => {
+    const id = nextClearanceId++;
+    clearances.set(id, height);
+    setClearance();
+    return () => {
+      clearances.delete(id);
+      setClearance();
+    };
+  }, [height]);
+}
+
 /** Queues `message` on `background`; it shows once those before it have gone. */
 export function snackBar(message: string, background: string): SnackBarHandle {
   let done!: () => void;
@@ -67,6 +93,8 @@ export function clearSnackBars(): void {
 /** Mounted once, above the stack, by the app root. */
 export function SnackBarHost() {
   const queue = useSyncExternalStore(subscribe, () => entries);
+  const above = useSyncExternalStore(subscribe, () => clearance);
+  const insets = useContext(SafeAreaInsetsContext);
   const current = queue[0];
 
   useEffect(() => {
@@ -77,13 +105,13 @@ export function SnackBarHost() {
 
   if (!current) return null;
   return (
-    <View style={styles.host} pointerEvents="box-none">
-      <SnackBarView key={current.id} message={current.message} background={current.background} />
+    <View style={[styles.host, above > 0 ? { bottom: above + (insets?.bottom ?? 0) } : null]} pointerEvents="box-none" testID="snack-bar-host">
+      <SnackBarView key={current.id} message={current.message} background={current.background} overSafeArea={above === 0} />
     </View>
   );
 }
 
-function SnackBarView({ message, background }: { message: string; background: string }) {
+function SnackBarView({ message, background, overSafeArea }: { message: string; background: string; overSafeArea: boolean }) {
   const insets = useContext(SafeAreaInsetsContext);
   const [shown] = useState(() => new Animated.Value(0));
 
@@ -100,7 +128,7 @@ function SnackBarView({ message, background }: { message: string; background: st
         styles.bar,
         {
           backgroundColor: background,
-          paddingBottom: 14 + (insets?.bottom ?? 0),
+          paddingBottom: 14 + (overSafeArea ? (insets?.bottom ?? 0) : 0),
           opacity: shown,
           transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
         },

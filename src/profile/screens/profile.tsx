@@ -5,6 +5,7 @@ import { FontAwesome } from '../../helpers/icons';
 import { profilePlaceholder } from '../../assets';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
 import { cachedPhotoPath } from '../../helpers/file_downloader';
+import { useDrawnNow } from '../../helpers/drawn_now';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
@@ -50,7 +51,6 @@ export function ProfileDetailWidget() {
   const safeArea = useSafeAreaPadding();
   const [selectedIndex, setSelectedIndex] = useState(2);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [openedAt] = useState(() => new Date());
   // A tap on the menu button or the bar redraws the page; a redraw without a stored name reloads.
   const [build, setBuild] = useState(0);
   const [shown, setShown] = useState<Shown>();
@@ -92,7 +92,7 @@ export function ProfileDetailWidget() {
       <View style={styles.page}>
         {drawn ? (
           <View style={[styles.page, { paddingTop: safeArea.paddingTop }]}>
-            <ProfileContent details={drawn.details} photo={drawn.photo} openedAt={openedAt} />
+            <ProfileContent details={drawn.details} photo={drawn.photo} />
             <View style={[styles.corner, { top: safeArea.paddingTop }]}>
               <AppIconButton
                 testID="profile-menu-button"
@@ -124,10 +124,12 @@ export function ProfileDetailWidget() {
   );
 }
 
-type ProfileContentProps = { details: UserDetails; photo: ImageSource | undefined; openedAt: Date };
+type ProfileContentProps = { details: UserDetails; photo: ImageSource | undefined };
 
-function ProfileContent({ details, photo, openedAt }: ProfileContentProps) {
+function ProfileContent({ details, photo }: ProfileContentProps) {
   const theme = useAppTheme();
+  // Days left count from this drawing, not from when the page or the app was opened.
+  const drawnAt = useDrawnNow();
   const value = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 22, fontWeight: '500', color: theme.primaryText });
   const rows: [string, string, object][] = [
     ['Full Name', details.name, value],
@@ -135,7 +137,7 @@ function ProfileContent({ details, photo, openedAt }: ProfileContentProps) {
     ['Address', details.address, value],
     ['Email Address', details.email ?? '', value],
     ['Membership Number', details.membershipId, override(theme.robotoMonoTitle1, { fontFamily: 'Roboto Mono', fontSize: 20, fontWeight: '400' })],
-    ['Remaining Subscription', remainingSubscription(details.subEndDate, openedAt), value],
+    ['Remaining Subscription', remainingSubscription(details.subEndDate, drawnAt), value],
   ];
   return (
     <ScrollView contentContainerStyle={styles.content}>

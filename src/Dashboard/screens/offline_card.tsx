@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { BackAppBar } from '../../helpers/back_app_bar';
+import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { describeError, log } from '../../logger';
+import { pop } from '../../navigation/navigator';
+import { formatCheckedAt } from '../card';
+import { readOfflineCard, type OfflineCard } from '../offline_card';
+import { checkPhoto, type PhotoCheck } from '../user_details';
+import { MembershipCard } from './membership_card';
+
+type Shown = { card: OfflineCard | undefined; photo: PhotoCheck['photo'] };
+
+/**
+ * The card as last confirmed by the backend, drawn from what the device keeps, without any
+ * request: for a counter without a network. Days and colour are worked out as it is drawn.
+ */
+export function OfflineCardWidget() {
+  const theme = useAppTheme();
+  const safeArea = useSafeAreaPadding();
+  const screen = useWindowDimensions();
+  const [shown, setShown] = useState<Shown>();
+
+  useEffect(() => {
+    let live = true;
+    const photo = checkPhoto().catch((error: unknown) => {
+      log.debug(`offline card photo: ${describeError(error)}`);
+      return { profilePictureExists: false, photo: undefined };
+    });
+    void Promise.all([readOfflineCard(), photo]).then(([card, { photo: image }]) => {
+      if (live) setShown({ card, photo: image });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const line = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '500', color: theme.primaryText });
+  return (
+    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="offline-card-page">
+      <BackAppBar onBack={() => pop()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 54, fontWeight: '600', color: brandGreen }), styles.title]}
+        >
+          Zuvo Card
+        </Text>
+        {shown === undefined ? null : shown.card === undefined ? (
+          <Text style={[line, styles.centred]}>No card is kept on this device.</Text>
+        ) : (
+          <>
+            <MembershipCard
+              screenWidth={screen.width}
+              name={shown.card.name}
+              membershipId={shown.card.membershipId}
+              subEndDate={shown.card.subEndDate}
+              // In force when checked; the card turns red by itself once the end has passed.
+              active
+              photo={shown.photo}
+            />
+            <Text style={[line, styles.centred, styles.checked]} testID="offline-card-checked">
+              {`Offline · last checked ${formatCheckedAt(new Date(shown.card.checkedAt))}`}
+            </Text>
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
+  title: { marginBottom: 10, alignSelf: 'stretch', textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  checked: { marginTop: 20 },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { formatCheckedAt } from '../card';
+
+export type RefreshNoticeProps = {
+  /** When the card shown was last confirmed; undefined when no card could be shown. */
+  checkedAt: Date | undefined;
+  onRetry: () => Promise<void>;
+};
+
+/** Says the card could not be refreshed, since when it is known, and offers to try again. */
+export function RefreshNotice({ checkedAt, onRetry }: RefreshNoticeProps) {
+  const theme = useAppTheme();
+  const message =
+    checkedAt === undefined ? 'Your card could not be loaded.' : `Your card could not be refreshed. Last checked ${formatCheckedAt(checkedAt)}.`;
+  return (
+    <View style={[styles.notice, { borderColor: theme.errorBorder, backgroundColor: theme.primaryBackground }]} testID="refresh-notice">
+      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '400', color: theme.primaryText }), styles.message]}>{message}</Text>
+      <AppButtonWidget
+        text="Try again"
+        testID="refresh-retry"
+        onPressed={onRetry}
+        options={{
+          height: 36,
+          color: theme.secondaryColor,
+          borderRadius: 8,
+          textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.tertiaryColor }),
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 16, gap: 10, alignItems: 'center' },
+  message: { textAlign: 'center' },
+});
