@@ -1,4 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { updateProfile, type User } from '../../../server/src/data/users';
 import { addTestUser } from '../../../server/src/test-helpers';
@@ -7,6 +8,8 @@ import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resour
 import { systemBack } from '../../navigation/navigator';
 import { files } from '../../platform/files';
 import { secureStorage } from '../../session';
+import { formatCheckedAt } from '../card';
+import { keepOfflineCard, type OfflineCard } from '../offline_card';
 import { prepareApp, renderApp, stackNames } from '../../test/app';
 import { fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
 import { startBackend, startControllableServer, unreachableUrl } from '../../test/servers';
@@ -60,6 +63,11 @@ async function signIn(token: string, userID: string) {
   await secureStorage.write('token', token);
   await secureStorage.write('userID', userID);
   await prefs.value.setString('userID', userID);
+}
+
+/** A card kept by an earlier load. */
+function keptCard(card: Partial<OfflineCard>) {
+  return keepOfflineCard({ userID: '42', name: 'Sita Rai', membershipId: 'ZUVO-1', subEndDate: '', planName: 'Gold', checkedAt: new Date().toISOString(), ...card });
 }
 
 function openDashboard(apiUrl = backend.apiUrl, subscriptionEndDate = '') {
@@ -196,23 +204,150 @@ describe('DashboardWidget', () => {
       expect(prefsEntries()).toEqual({});
     });
 
-    it('a malformed record keeps the loading page, says so, and "Home" tries again', async () => {
-      const server = await startControllableServer({ status: 200, raw: 'not json' });
+    it.each([
+      ['a 500', { status: 500, body: { statusCode: 500, message: { reason: 'Internal error.' } } }],
+      ['a gateway error', { status: 502, raw: '<html>Bad Gateway</html>' }],
+      ['a body that cannot be read', { status: 200, raw: 'not json' }],
+    ])('%s without a kept card keeps the session and offers to try again', async (_case, failure) => {
+      const server = await startControllableServer(failure);
       try {
         await signIn('access-token', '42');
         const user = openDashboard(`${server.url}/api/`);
-        await waitFor(() => expect(snackBarMessages()).toContainEqual({ message: 'Something went wrong', background: '#E74F5B' }), loadTime);
-        expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+        expect(await screen.findByText('Your card could not be loaded.', {}, loadTime)).toBeOnTheScreen();
+        expect(secureEntries()).toMatchObject({ token: 'access-token', userID: '42' });
+        expect(prefsEntries()).toEqual({ userID: '42' });
+        expect(snackBarMessages()).toEqual([]);
 
         server.answer({ status: 200, body: { data: { name: 'Sita Rai', membershipId: 'ZUVO-1' } } });
-        await user.press(screen.getByTestId('nav-Home'));
+        await user.press(screen.getByText('Try again'));
         expect(await screen.findByText('NO SUBSCRIPTION', {}, loadTime)).toBeOnTheScreen();
+        expect(screen.queryByTestId('refresh-notice')).toBeNull();
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('a 403 for the own record ends the session like a 404', async () => {
+      const server = await startControllableServer({ status: 403, body: { statusCode: 403, message: { reason: 'You can only see your own account.' } } });
+      try {
+        await signIn('access-token', '42');
+        await keptCard({ userID: '42' });
+        openDashboard(`${server.url}/api/`);
+        expect(await screen.findByTestId('login-page', {}, loadTime)).toBeOnTheScreen();
+        expect(secureEntries()).toEqual({});
       } finally {
         await server.close();
       }
     });
   });
 
+  describe('the kept card', () => {
+    const keptOf = () => JSON.parse(secureEntries().offlineCard ?? 'null') as Record<string, string> | null;
+
+    it('is written after a load and updated by the next one', async () => {
+      const end = daysFromToday(40);
+      const member = await signedInMember([{ endDate: end }]);
+      const user = openDashboard();
+      expect(await screen.findByText(member.fullName, {}, loadTime)).toBeOnTheScreen();
+      const first = keptOf();
+      expect(first).toEqual({
+        userID: String(member.id),
+        name: member.fullName,
+        membershipId: member.membershipId,
+        subEndDate: end,
+        planName: 'Gold',
+        checkedAt: expect.any(String),
+      });
+
+      await updateProfile(backend.app.db, member.id, { fullName: 'Renamed Member' });
+      await user.press(screen.getByTestId('nav-Home'));
+      expect(await screen.findByText('Renamed Member', {}, loadTime)).toBeOnTheScreen();
+      expect(keptOf()).toMatchObject({ name: 'Renamed Member', subEndDate: end });
+      expect(Date.parse(keptOf()?.checkedAt ?? '')).toBeGreaterThan(Date.parse(first?.checkedAt ?? ''));
+    });
+
+    it('is what a failed load shows, with when it was last checked, until "Try again" gets the record', async () => {
+      const end = daysFromToday(12);
+      const server = await startControllableServer({ status: 503, body: { statusCode: 503, message: { reason: 'Down for maintenance.' } } });
+      try {
+        await signIn('access-token', '42');
+        await keptCard({ userID: '42', name: 'Sita Rai', subEndDate: end, checkedAt: '2026-12-20T04:15:00.000Z' });
+        seedFile(cachedPhoto, 'photo bytes');
+        const user = openDashboard(`${server.url}/api/`);
+        expect(await screen.findByText('Sita Rai', {}, loadTime)).toBeOnTheScreen();
+        expect(screen.getByText(`Your card could not be refreshed. Last checked ${formatCheckedAt(new Date('2026-12-20T04:15:00.000Z'))}.`)).toBeOnTheScreen();
+        expect(screen.getByText(`Valid Till ${shownDate(end)}`)).toBeOnTheScreen();
+        expect(screen.getByText('12')).toBeOnTheScreen();
+        expect(frameColour()).toHaveStyle({ borderColor: green });
+        expect(screen.getByTestId('card-photo')).toBeOnTheScreen();
+        expect(secureEntries()).toMatchObject({ token: 'access-token' });
+
+        server.answer({ status: 200, body: { data: { name: 'Sita Rai', membershipId: 'ZUVO-1', userSubscription: [] } } });
+        await user.press(screen.getByText('Try again'));
+        expect(await screen.findByText('NO SUBSCRIPTION', {}, loadTime)).toBeOnTheScreen();
+        expect(keptOf()).toMatchObject({ subEndDate: '' });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('is gone after a 401', async () => {
+      const server = await startControllableServer({ status: 401, body: { statusCode: 401, message: { reason: 'Please log in again.' } } });
+      try {
+        await signIn('access-token', '42');
+        await keptCard({ userID: '42' });
+        openDashboard(`${server.url}/api/`);
+        expect(await screen.findByTestId('login-page', {}, loadTime)).toBeOnTheScreen();
+        expect(secureEntries()).toEqual({});
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
+  describe('days left', () => {
+    const realNow = Date.now();
+    // Only the date moves; the pause and the requests keep real timers.
+    const fakeDateOnly = () =>
+      jest.useFakeTimers({
+        now: realNow,
+        doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'],
+      });
+    afterEach(() => jest.useRealTimers());
+
+    it('count from the moment the card is drawn, and again when the app comes back to the foreground', async () => {
+      const appState = jest.spyOn(AppState, 'addEventListener');
+      // Drawn at 23:30; the end is 2 days and half an hour later.
+      const drawnAt = new Date(realNow + 2 * DAY_MS);
+      drawnAt.setHours(23, 30, 0, 0);
+      const end = new Date(drawnAt.getTime() + 2 * DAY_MS + HOUR_MS / 2).toISOString();
+      await signedInMember([{ endDate: end }]);
+      fakeDateOnly();
+      jest.setSystemTime(drawnAt);
+      openDashboard();
+      expect(await screen.findByText(`Valid Till ${shownDate(end)}`, {}, loadTime)).toBeOnTheScreen();
+      // Counted from `today`, the start-up moment, it would be more.
+      expect(screen.getByText('2')).toBeOnTheScreen();
+
+      // Back at 00:30: 1 day 23.5 hours left; a day later 23.5 hours.
+      const resume = async (at: number) => {
+        jest.setSystemTime(at);
+        act(() => {
+          for (const [event, listener] of appState.mock.calls) if (event === 'change') listener('active');
+        });
+      };
+      await resume(drawnAt.getTime() + HOUR_MS);
+      expect(screen.getByText('1')).toBeOnTheScreen();
+      await resume(drawnAt.getTime() + 25 * HOUR_MS);
+      expect(screen.getByText('0')).toBeOnTheScreen();
+      expect(frameColour()).toHaveStyle({ borderColor: green });
+
+      await resume(Date.parse(end) + 1);
+      expect(screen.getByText('0')).toBeOnTheScreen();
+      expect(frameColour()).toHaveStyle({ borderColor: red });
+      expect(dotColour()).toHaveStyle({ backgroundColor: red });
+    });
+  });
   describe('navigation', () => {
     it.each([
       ['Partners', 'PartneredVendorsWidget'],

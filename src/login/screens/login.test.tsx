@@ -4,6 +4,7 @@ import { hashPassword } from '../../../server/src/auth/password';
 import { createUser, setDisplayPicture } from '../../../server/src/data/users';
 import { drawAvatarPng } from '../../../server/src/files/avatar';
 import { storePhoto } from '../../../server/src/files/photos';
+import { keepOfflineCard } from '../../Dashboard/offline_card';
 import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { renderApp, stackNames } from '../../test/app';
 import { fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
@@ -173,15 +174,18 @@ describe('LogInWidget', () => {
       }
     });
 
-    it('with an answer lacking the address, subscription and photo stores empty texts, the id as text, and no stale photo', async () => {
+    it('with an answer lacking the address, subscription and photo stores empty texts, the id as text, and no stale photo or card', async () => {
       const server = await startControllableServer(loginAnswer({ id: 42 }));
       try {
         seedFile(cachedPhoto, 'the photo of an earlier session');
+        // Left by another member, even one the same id named on another backend.
+        await keepOfflineCard({ userID: '42', name: 'Ram Thapa', membershipId: 'ZUVO-7', subEndDate: '', planName: '', checkedAt: new Date().toISOString() });
         await logIn('9841000042', PASSWORD, `${server.url}/api/`);
         await waitFor(() => expect(stackNames()).toEqual(['DashboardWidget']));
         expect(secureEntries()).toMatchObject({ userID: '42', address: '', subDate: '' });
         expect(prefsEntries()).toEqual({ userID: '42' });
         expect(fileBytes(cachedPhoto)).toBeUndefined();
+        expect(secureEntries().offlineCard).toBeUndefined();
         expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/auth/login' });
         expect(JSON.parse(server.requests[0]!.body)).toEqual({ phoneNumber: '9841000042', password: PASSWORD });
         expect(server.requests[0]!.headers.authorization).toBeUndefined();
