@@ -254,11 +254,12 @@ const roads: Record<string, Road> = {
     },
     outcomes: {
       'no answer': stays(['ConnectionErrorPageWidget']),
-      '500': { stack: ['DashboardWidget'], shows: 'login-page', snacks: [{ message: 'Something went wrong. Please login.', background: snackRed }], session: 'empty' },
+      // Only a refusal that says the account is gone ends the session; a failing backend does not.
+      '500': stays(['DashboardWidget'], [], 'refresh-notice'),
       '404': { stack: ['DashboardWidget'], shows: 'login-page', snacks: [{ message: 'Something went wrong. Please login.', background: snackRed }], session: 'empty' },
       '401': endsSession(['LogInWidget']),
-      'not JSON': stays(['DashboardWidget'], pinkSnack('Something went wrong'), 'loading-page'),
-      'wrong shape': stays(['DashboardWidget'], pinkSnack('Something went wrong'), 'loading-page'),
+      'not JSON': stays(['DashboardWidget'], [], 'refresh-notice'),
+      'wrong shape': stays(['DashboardWidget'], [], 'refresh-notice'),
       slow: stays(['DashboardWidget'], [], 'membership-card'),
     },
   },
