@@ -10,7 +10,7 @@ test.afterEach(async () => {
   await backend('start');
 });
 
-test('the card shows without the backend: a cold start, "Show my card", and the card expires on its own', async ({ page }) => {
+test('the card shows without the backend: a failing backend keeps the last card, a cold start offers "Show my card", and the card expires on its own', async ({ page }) => {
   // The browser's clock, moved on later to past the end date.
   await page.clock.install();
   await page.goto('/');
@@ -20,6 +20,23 @@ test('the card shows without the backend: a cold start, "Show my card", and the 
   await page.getByTestId('login-button').click();
   await expect(page.getByText('Aarati Shrestha')).toBeVisible();
   const validTill = await page.getByText(/^Valid Till \d{2}-\d{2}-\d{4}$/).textContent();
+
+  // A backend that fails (a 500 it cannot be made to give) keeps the member in, on the last card.
+  await page.route(/\/api\/users\/\d+$/, async (route) => {
+    // The backend's own answer, for its headers (CORS), with a failure in place of the record.
+    const response = await route.fetch();
+    const body = JSON.stringify({ statusCode: 500, success: false, message: { reason: 'Internal error.' } });
+    await route.fulfill({ response, status: 500, contentType: 'application/json', body });
+  });
+  await page.getByTestId('nav-Home').click();
+  await expect(page.getByText(/^Your card could not be refreshed\. Last checked \d{2}-\d{2}-\d{4}, \d{2}:\d{2}\.$/)).toBeVisible();
+  await expect(page.getByTestId('membership-card').getByText('Aarati Shrestha')).toBeVisible();
+  await expect(page.getByText(validTill!)).toBeVisible();
+  await snap(page, 'dashboard-not-refreshed');
+  await page.unroute(/\/api\/users\/\d+$/);
+  await page.getByText('Try again', { exact: true }).click();
+  await expect(page.getByTestId('refresh-notice')).toHaveCount(0);
+  await expect(page.getByTestId('membership-card').getByText('Aarati Shrestha')).toBeVisible();
 
   await backend('stop');
   await page.goto('/');
