@@ -87,6 +87,20 @@ describe('ProfileDetailWidget', () => {
       expect(row('Remaining Subscription')).toHaveTextContent(shown, { exact: true });
     });
 
+    it('counts from the moment the page is drawn, not from when it was opened', async () => {
+      await storeMember({ subDate: hoursFromNow(36) });
+      const user = await openProfile();
+      expect(row('Remaining Subscription')).toHaveTextContent('1 Days', { exact: true });
+      // Only the date moves on, by half a day; the menu button redraws the page.
+      jest.useFakeTimers({ now: Date.now() + 12 * 60 * 60 * 1000, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+      try {
+        await user.press(screen.getByTestId('profile-menu-button'));
+        expect(row('Remaining Subscription')).toHaveTextContent('0 Days', { exact: true });
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
     it.each(['phoneNumber', 'email'] as const)('shows a missing %s as empty, also after a redraw', async (key) => {
       await storeMember({ [key]: undefined });
       const user = await openProfile();
