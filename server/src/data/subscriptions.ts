@@ -1,8 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
 import { addMonths } from 'date-fns';
-import type { Transaction } from 'kysely';
+import type { CompiledQuery, Transaction } from 'kysely';
 
-import type { Db } from '../db/database';
+import { preparedOn, type Db } from '../db/database';
 import type { Database, PromoCodeRow, PromoKind, UserSubscriptionRow } from '../db/schema';
 
 export interface Plan {
@@ -165,6 +165,60 @@ export async function listUserSubscriptions(
     .orderBy('us.id', 'desc')
     .limit(limit)
     .execute();
+  return rows.map(toView);
+}
+
+/** How many of the newest subscriptions the member's record carries; the history lists them all. */
+export const RECORD_RECENT_SUBSCRIPTIONS = 5;
+// The record's query is built once with this stand-in for the member's id, which each run replaces.
+const ANY_MEMBER = -1;
+
+function recordQuery(db: Db, userId: number) {
+  return historyQuery(db)
+    .where((eb) =>
+      eb.or([
+        eb(
+          'us.id',
+          'in',
+          eb
+            .selectFrom('user_subscriptions')
+            .select('id')
+            .where('user_id', '=', userId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(RECORD_RECENT_SUBSCRIPTIONS),
+        ),
+        // The card's: of those paid or activated, the one that ends last, however old.
+        eb(
+          'us.id',
+          '=',
+          eb
+            .selectFrom('user_subscriptions')
+            .select('id')
+            .where('user_id', '=', userId)
+            .where('active', '=', 1)
+            .orderBy('end_date', 'desc')
+            .orderBy('id', 'desc')
+            .limit(1),
+        ),
+      ]),
+    )
+    .orderBy('us.created_at', 'desc')
+    .orderBy('us.id', 'desc');
+}
+
+let recordSql: CompiledQuery | undefined;
+
+/**
+ * The subscriptions of the member's record, newest first: the latest few, and the paid or activated one that
+ * ends last, which the card shows. Read on every opening of the dashboard, so the statement is prepared once.
+ */
+export async function listRecordSubscriptions(db: Db, userId: number): Promise<UserSubscriptionView[]> {
+  recordSql ??= recordQuery(db, ANY_MEMBER).compile();
+  const statement = preparedOn(db, recordSql.sql);
+  const rows = statement
+    ? (statement.all(recordSql.parameters.map((value) => (value === ANY_MEMBER ? userId : value))) as HistoryRow[])
+    : await recordQuery(db, userId).execute();
   return rows.map(toView);
 }
 

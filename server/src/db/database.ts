@@ -17,6 +17,22 @@ export function connectionOf(db: Db): SqliteDatabase.Database | undefined {
   return connections.get(db);
 }
 
+const statements = new WeakMap<Db, Map<string, SqliteDatabase.Statement>>();
+
+/**
+ * A statement prepared once per database and reused: preparing costs more than running a short read.
+ * Undefined where `connectionOf` is (a transaction's handle): the caller goes through the query builder there.
+ */
+export function preparedOn(db: Db, text: string): SqliteDatabase.Statement | undefined {
+  const connection = connectionOf(db);
+  if (!connection) return undefined;
+  let prepared = statements.get(db);
+  if (!prepared) statements.set(db, (prepared = new Map()));
+  let statement = prepared.get(text);
+  if (!statement) prepared.set(text, (statement = connection.prepare(text)));
+  return statement;
+}
+
 const BUSY_TIMEOUT_MS = 5000;
 
 export function isMemoryFile(file: string): boolean {
