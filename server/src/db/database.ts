@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely';
 
 import { migrations } from './migrations';
 import type { Database } from './schema';
@@ -31,6 +31,13 @@ export function preparedOn(db: Db, text: string): SqliteDatabase.Statement | und
   let statement = prepared.get(text);
   if (!statement) prepared.set(text, (statement = connection.prepare(text)));
   return statement;
+}
+
+/** The rows of `text`: through the statement prepared once for `db`, or through the query layer in a transaction. */
+export async function readRows<T>(db: Db, text: string, parameters: readonly unknown[]): Promise<T[]> {
+  const statement = preparedOn(db, text);
+  if (statement) return statement.all(...parameters) as T[];
+  return (await db.executeQuery<T>(CompiledQuery.raw(text, [...parameters]))).rows;
 }
 
 const BUSY_TIMEOUT_MS = 5000;
