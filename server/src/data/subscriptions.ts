@@ -174,34 +174,37 @@ export const RECORD_RECENT_SUBSCRIPTIONS = 5;
 const ANY_MEMBER = -1;
 
 function recordQuery(db: Db, userId: number) {
+  // A union of two short index walks: an `or` of the two would make SQLite read every subscription there is.
   return historyQuery(db)
-    .where((eb) =>
-      eb.or([
-        eb(
-          'us.id',
-          'in',
+    .where('us.id', 'in', (eb) =>
+      eb
+        .selectFrom(
           eb
             .selectFrom('user_subscriptions')
             .select('id')
             .where('user_id', '=', userId)
             .orderBy('created_at', 'desc')
             .orderBy('id', 'desc')
-            .limit(RECORD_RECENT_SUBSCRIPTIONS),
-        ),
-        // The card's: of those paid or activated, the one that ends last, however old.
-        eb(
-          'us.id',
-          '=',
+            .limit(RECORD_RECENT_SUBSCRIPTIONS)
+            .as('recent'),
+        )
+        .select('recent.id')
+        .union(
+          // The card's: of those paid or activated, the one that ends last, however old.
           eb
-            .selectFrom('user_subscriptions')
-            .select('id')
-            .where('user_id', '=', userId)
-            .where('active', '=', 1)
-            .orderBy('end_date', 'desc')
-            .orderBy('id', 'desc')
-            .limit(1),
+            .selectFrom(
+              eb
+                .selectFrom('user_subscriptions')
+                .select('id')
+                .where('user_id', '=', userId)
+                .where('active', '=', 1)
+                .orderBy('end_date', 'desc')
+                .orderBy('id', 'desc')
+                .limit(1)
+                .as('card'),
+            )
+            .select('card.id'),
         ),
-      ]),
     )
     .orderBy('us.created_at', 'desc')
     .orderBy('us.id', 'desc');
