@@ -5,16 +5,16 @@ import { join } from 'node:path';
 
 import { cardRatio, CARD_PAUSE_MS, FRAME_MS, measureCard, printCard } from './bench/card';
 import { androidHbcBytes, exportBoth, webFirstScreenJsBytes, webJsBytes } from './bench/exports';
-import { measureSearch } from './bench/load';
+import { GROWTH_SIZES, measureMemberRecord, measureSize, type SizeFigures } from './bench/load';
 import { heapGrowth, MB, measureScroll, printScroll, SCROLL_VENDORS } from './bench/scroll';
 import { configurationFor, startBenchStack } from './bench/session';
-import { coldLoad, launch, median } from './bench/startup';
+import { coldLoad, FOUR_G, launch, median, type NetworkProfile } from './bench/startup';
 import { longestFrame, measureTyping, printTyping, TYPED } from './bench/typing';
 import { startDevStack } from './dev-stack';
 import { serveWeb } from './serve-web';
 
 const LOADS = 10;
-const SEARCH_PATH = '/api/vendors?search=momo&limit=10';
+const FIRST_VISIT_TEXT = 'Log in';
 
 type Row = { name: string; app: number; baseline: number; unit: string; goal: string; met: boolean; against: string };
 const rows: Row[] = [];
@@ -33,7 +33,51 @@ function record(name: string, app: number, baseline: number, unit: string, goal:
 
 function format(value: number, unit: string): string {
   if (unit === 'bytes') return `${(value / 1024).toFixed(1)} KiB`;
+  if (unit === 'ms' && value < 100) return `${value.toFixed(3)} ms`;
   return `${value.toFixed(unit === 'req/s' || unit === 'cards' ? 0 : 1)} ${unit}`;
+}
+
+/** Cold loads of the app and the baseline, alternating so drift hits both; one discarded load each first. */
+async function startUp(appUrl: string, baselineUrl: string, network?: NetworkProfile) {
+  const browser = await launch();
+  try {
+    await coldLoad(browser, appUrl, FIRST_VISIT_TEXT, network);
+    await coldLoad(browser, baselineUrl, FIRST_VISIT_TEXT, network);
+    const app: { ms: number; bytes: number }[] = [];
+    const baseline: { ms: number; bytes: number }[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      app.push(await coldLoad(browser, appUrl, FIRST_VISIT_TEXT, network));
+      baseline.push(await coldLoad(browser, baselineUrl, FIRST_VISIT_TEXT, network));
+    }
+    console.log(`  app loads (ms): ${app.map((load) => load.ms.toFixed(0)).join(' ')}`);
+    console.log(`  baseline loads (ms): ${baseline.map((load) => load.ms.toFixed(0)).join(' ')}`);
+    return {
+      appMs: median(app.map((load) => load.ms)),
+      baselineMs: median(baseline.map((load) => load.ms)),
+      appBytes: median(app.map((load) => load.bytes)),
+      baselineBytes: median(baseline.map((load) => load.bytes)),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+function printGrowth(sizes: SizeFigures[]): void {
+  console.log('  Growth, uncached (every search new to the backend), 50 connections, against the bare route in the same run:');
+  console.log('  vendors   app req/s  bare req/s  ratio  p99 loaded  one at a time p50 / p99 (app)  (bare)              cached ratio');
+  for (const size of sizes) {
+    const { app, ceiling } = size.uncached;
+    const cached = size.cached.app.load.requestsPerSecond / size.cached.ceiling.load.requestsPerSecond;
+    console.log(
+      `  ${String(size.vendors).padStart(7)}  ${app.load.requestsPerSecond.toFixed(0).padStart(10)}  ${ceiling.load.requestsPerSecond.toFixed(0).padStart(10)}` +
+        `  ${(app.load.requestsPerSecond / ceiling.load.requestsPerSecond).toFixed(3).padStart(5)}  ${`${app.load.p99Ms} ms`.padStart(10)}` +
+        `  ${app.latencies!.p50Ms.toFixed(3)} / ${app.latencies!.p99Ms.toFixed(3)} ms (max ${app.latencies!.maxMs.toFixed(3)})`.padEnd(34) +
+        `  ${ceiling.latencies!.p50Ms.toFixed(3)} / ${ceiling.latencies!.p99Ms.toFixed(3)} ms  ${cached.toFixed(3).padStart(6)}`,
+    );
+    for (const [name, figures] of [['uncached app', app.load], ['uncached bare', ceiling.load], ['cached app', size.cached.app.load], ['cached bare', size.cached.ceiling.load]] as const) {
+      if (figures.non2xx || figures.errors) console.log(`  WARNING: ${name} at ${size.vendors}: non-2xx ${figures.non2xx}, errors ${figures.errors}; its figures are not trustworthy.`);
+    }
+  }
 }
 
 /** The card, the long list and the search field, on one stack with the partners the list measurement needs. */
@@ -82,42 +126,72 @@ async function main(): Promise<void> {
     const firstBaseline = webFirstScreenJsBytes(baseline);
     console.log(`  of which the first page loads (scripts named in index.html): app ${format(firstApp, 'bytes')}, baseline ${format(firstBaseline, 'bytes')}, ratio ${(firstApp / firstBaseline).toFixed(2)}x (information only; later pages load on demand)`);
 
-    console.log(`Start-up: median of ${LOADS} cold loads each, 390x844 headless Chromium...`);
     const stack = await startDevStack({ port: 0, dbFile: ':memory:', quiet: true });
     const appWeb = await serveWeb({ dir: app.webDir, configuration: configurationFor(stack) });
     const baselineWeb = await serveWeb({ dir: baseline.webDir });
-    const browser = await launch();
     try {
-      // One discarded load each warms the file cache and the browser process; then the two alternate so drift hits both.
-      await coldLoad(browser, appWeb.url, 'Log in');
-      await coldLoad(browser, baselineWeb.url, 'Log in');
-      const appTimes: number[] = [];
-      const baselineTimes: number[] = [];
-      for (let i = 0; i < LOADS; i++) {
-        appTimes.push(await coldLoad(browser, appWeb.url, 'Log in'));
-        baselineTimes.push(await coldLoad(browser, baselineWeb.url, 'Log in'));
-      }
-      console.log(`  app loads (ms): ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
-      console.log(`  baseline loads (ms): ${baselineTimes.map((t) => t.toFixed(0)).join(' ')}`);
-      record('Start-up to "Log in" visible', median(appTimes), median(baselineTimes), 'ms', '<= 1.5x', (r) => r <= 1.5);
+      console.log(`Start-up on loopback: median of ${LOADS} cold loads each (empty cache), 390x844 headless Chromium, files gzip-compressed as served...`);
+      const loopback = await startUp(appWeb.url, baselineWeb.url);
+      record(`Start-up on loopback, navigation to "${FIRST_VISIT_TEXT}" visible`, loopback.appMs, loopback.baselineMs, 'ms', '<= 1.5x', (r) => r <= 1.5);
+      record(
+        'First visit: bytes transferred until the page is idle (scripts, fonts, pictures, configuration; gzip as served)',
+        loopback.appBytes,
+        loopback.baselineBytes,
+        'bytes',
+        '<= 2x',
+        (r) => r <= 2,
+      );
+      console.log(`Start-up on a throttled link, ${FOUR_G.name}, Chromium network emulation: median of ${LOADS} cold loads each...`);
+      const throttled = await startUp(appWeb.url, baselineWeb.url, FOUR_G);
+      record(`Start-up on the 4G-like link, navigation to "${FIRST_VISIT_TEXT}" visible`, throttled.appMs, throttled.baselineMs, 'ms', '<= 1.5x', (r) => r <= 1.5);
     } finally {
-      await browser.close();
       await appWeb.close();
       await baselineWeb.close();
       await stack.stop();
     }
 
-    console.log(`Vendor search: GET ${SEARCH_PATH} over 10,000 vendors, 50 connections, 5 s, against a bare route...`);
-    const search = await measureSearch(workDir, SEARCH_PATH);
-    console.log(`  body ${search.bodyBytes} bytes; app non-2xx ${search.app.non2xx}, errors ${search.app.errors}; ceiling non-2xx ${search.ceiling.non2xx}, errors ${search.ceiling.errors}`);
-    if (search.app.non2xx || search.app.errors) console.log('  WARNING: the app answered some requests with errors; its figures are not trustworthy.');
-    record('Search throughput', search.app.requestsPerSecond, search.ceiling.requestsPerSecond, 'req/s', '>= 0.5x', (r) => r >= 0.5, 'ceiling');
-    record('Search p99 latency', search.app.p99Ms, search.ceiling.p99Ms, 'ms', '< 3x', (r) => r < 3, 'ceiling');
-    const { mixed } = search;
-    console.log(`  mixed: ${mixed.paths} searches round-robin, mean body ${mixed.meanBodyBytes} bytes; app non-2xx ${mixed.app.non2xx}, errors ${mixed.app.errors}; ceiling non-2xx ${mixed.ceiling.non2xx}, errors ${mixed.ceiling.errors}`);
-    if (mixed.app.non2xx || mixed.app.errors) console.log('  WARNING: the app answered some mixed searches with errors; its figures are not trustworthy.');
-    record('Search throughput, mixed searches', mixed.app.requestsPerSecond, mixed.ceiling.requestsPerSecond, 'req/s', '>= 0.5x', (r) => r >= 0.5, 'ceiling');
-    record('Search p99 latency, mixed searches', mixed.app.p99Ms, mixed.ceiling.p99Ms, 'ms', '< 3x', (r) => r < 3, 'ceiling');
+    console.log('Vendor search at 1k / 10k / 100k partners (each size its own backend process, load from this one)...');
+    const sizes: SizeFigures[] = [];
+    for (const vendors of GROWTH_SIZES) sizes.push(await measureSize(workDir, vendors));
+    printGrowth(sizes);
+    const largest = sizes.at(-1)!;
+    const middle = sizes.find((size) => size.vendors === 10_000)!;
+    const { uncached } = largest;
+    console.log(`  ${uncached.paths} distinct searches, mean body ${largest.meanBodyBytes} bytes; cached mix ${largest.cached.paths} searches`);
+    record(
+      `Search uncached at ${largest.vendors} partners: throughput over ${uncached.paths} distinct searches`,
+      uncached.app.load.requestsPerSecond,
+      uncached.ceiling.load.requestsPerSecond,
+      'req/s',
+      '>= 0.2x',
+      (r) => r >= 0.2,
+      'bare route, same bytes',
+    );
+    record(`Search uncached at ${largest.vendors} partners: p99 latency under 50 connections (1 ms resolution)`, uncached.app.load.p99Ms, 25, 'ms', '<= 1x', (r) => r <= 1, 'limit');
+    record(`Search uncached at ${largest.vendors} partners: p99 latency one request at a time`, uncached.app.latencies!.p99Ms, 25, 'ms', '<= 1x', (r) => r <= 1, 'limit');
+    record(
+      `Search uncached: time per search at ${largest.vendors} against ${middle.vendors} partners (throughput ${middle.vendors} / ${largest.vendors})`,
+      middle.uncached.app.load.requestsPerSecond,
+      largest.uncached.app.load.requestsPerSecond,
+      'req/s',
+      '<= 2x',
+      (r) => r <= 2,
+      `at ${largest.vendors}`,
+    );
+    record(
+      `Search cached (the same ${largest.cached.paths} searches again, answers kept) at ${largest.vendors} partners: throughput`,
+      largest.cached.app.load.requestsPerSecond,
+      largest.cached.ceiling.load.requestsPerSecond,
+      'req/s',
+      '>= 0.5x',
+      (r) => r >= 0.5,
+      'bare route, same bytes',
+    );
+
+    console.log('Member record: GET /api/users/:id (a member with 12 subscriptions), 50 connections, 5 s...');
+    const member = await measureMemberRecord(workDir);
+    console.log(`  body ${member.bodyBytes} bytes; app non-2xx ${member.app.non2xx}, errors ${member.app.errors}`);
+    record('Member record GET /api/users/:id: throughput', member.app.requestsPerSecond, member.ceiling.requestsPerSecond, 'req/s', '>= 0.25x', (r) => r >= 0.25, 'bare route, same bytes');
 
     await inTheBrowser(app.webDir);
   } finally {

@@ -1,30 +1,44 @@
 // Runs one server for the load test in its own process, so the load generator does not share its event loop.
-// `tsx scripts/bench/search-server.ts app` or `... ceiling <bodies file>` (a JSON object of path to body); prints the URL once listening.
-import { readFileSync } from 'node:fs';
+// `tsx scripts/bench/search-server.ts app <vendors> <member file>` (writes the member record's path and token there)
+// or `... ceiling <bodies file>` (a JSON object of path to body); prints the URL once listening.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Fastify from 'fastify';
 
 import { buildApp } from '../../server/src/app';
+import { Role, createUser } from '../../server/src/data/users';
 import { seedManyVendors } from '../../server/src/db/seed-vendors';
 
-export const VENDOR_COUNT = 10_000;
+/** A member with a year of monthly renewals, so the record has more subscriptions than it carries. */
+async function addMember(app: Awaited<ReturnType<typeof buildApp>>): Promise<{ path: string; token: string }> {
+  const user = await createUser(app.db, { phone: '9841999999', email: 'bench@example.com', fullName: 'Bench Member', passwordHash: 'x', roles: [Role.customer] });
+  const { id: planId } = await app.db.insertInto('plans').values({ name: 'Silver', cost: 500, period: 1 }).returning('id').executeTakeFirstOrThrow();
+  const rows = Array.from({ length: 12 }, (_, month) => {
+    const start = new Date(Date.UTC(2026, month, 1)).toISOString();
+    const end = new Date(Date.UTC(2026, month + 1, 1)).toISOString();
+    return { user_id: user.id, plan_id: planId, start_date: start, end_date: end, created_at: start, final_amount: 500, promo_id: null, active: 1 };
+  });
+  await app.db.insertInto('user_subscriptions').values(rows).execute();
+  return { path: `/api/users/${user.id}`, token: await app.tokens.signAccess(user) };
+}
 
 async function main(): Promise<void> {
-  const [mode, bodyFile] = process.argv.slice(2);
+  const [mode, argument, memberFile] = process.argv.slice(2);
   if (mode === 'app') {
     const app = await buildApp({ env: {}, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench-uploads') });
-    await seedManyVendors(app.db, VENDOR_COUNT);
+    await seedManyVendors(app.db, Number(argument));
+    if (memberFile) writeFileSync(memberFile, JSON.stringify(await addMember(app)));
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     console.log(`LISTENING http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
     return;
   }
   // The ceiling: the same framework answering the same bytes for each path with no work behind them.
-  const bodies = new Map(Object.entries(JSON.parse(readFileSync(bodyFile!, 'utf8')) as Record<string, string>).map(([path, body]) => [path, Buffer.from(body)]));
+  const bodies = new Map(Object.entries(JSON.parse(readFileSync(argument!, 'utf8')) as Record<string, string>).map(([path, body]) => [path, Buffer.from(body)]));
   const app = Fastify({ logger: false });
-  app.get('/api/vendors', (request, reply) => {
+  app.get('/api/*', (request, reply) => {
     const body = bodies.get(request.url);
     if (!body) return reply.code(404).send();
     return reply.type('application/json; charset=utf-8').send(body);

@@ -32,15 +32,55 @@ const watchForText = (text: string) => `(() => {
   requestAnimationFrame(check);
 })();`;
 
-/** Milliseconds from navigation start to `text` visible, in a fresh context (empty cache). */
-export async function coldLoad(browser: Browser, url: string, text: string): Promise<number> {
+/** A link as Chromium's network emulation plays it; the figures of DevTools' "Fast 4G" preset. */
+export interface NetworkProfile {
+  name: string;
+  /** Added to every request until its answer's headers arrive. */
+  latencyMs: number;
+  downloadBytesPerSecond: number;
+  uploadBytesPerSecond: number;
+}
+
+export const FOUR_G: NetworkProfile = {
+  name: '4G-like (165 ms latency, 9 Mbit/s down, 1.5 Mbit/s up)',
+  latencyMs: 165,
+  downloadBytesPerSecond: (9_000_000 / 8) * 0.9,
+  uploadBytesPerSecond: (1_500_000 / 8) * 0.9,
+};
+
+export interface LoadFigures {
+  /** Navigation start to the text visible. */
+  ms: number;
+  /** Bytes on the wire until then: headers and bodies as sent, compressed where the server compressed them. */
+  bytes: number;
+}
+
+/** From navigation start to `text` visible, in a fresh context (empty cache), on loopback or through `network`. */
+export async function coldLoad(browser: Browser, url: string, text: string, network?: NetworkProfile): Promise<LoadFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     await context.addInitScript({ content: watchForText(text) });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+    });
+    if (network) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: network.downloadBytesPerSecond,
+        uploadThroughput: network.uploadBytesPerSecond,
+      });
+    }
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction('window.__visibleAt', undefined, { timeout: 30_000, polling: 50 });
-    return (await handle.jsonValue()) as number;
+    const handle = await page.waitForFunction('window.__visibleAt', undefined, { timeout: 60_000, polling: 50 });
+    const ms = (await handle.jsonValue()) as number;
+    // What the first visit fetches in all, fonts and later requests of the first page included.
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    return { ms, bytes };
   } finally {
     await context.close();
   }

@@ -6,6 +6,8 @@ declare module 'autocannon' {
       path?: string;
       headers?: Record<string, string>;
       body?: string;
+      /** Called before each request is sent. */
+      setupRequest?: (request: Request) => Request;
     }
     interface Options {
       url: string;
@@ -13,6 +15,7 @@ declare module 'autocannon' {
       duration?: number;
       /** Seconds before a request counts as timed out. */
       timeout?: number;
+      headers?: Record<string, string>;
       requests?: Request[];
     }
     interface Result {

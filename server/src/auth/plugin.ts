@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import { findUserById } from '../data/users';
+import { findUserById, type User } from '../data/users';
 import { ApiError } from '../http/envelope';
 import type { TokenService } from './jwt';
 
@@ -8,6 +8,9 @@ export interface AuthUser {
   id: number;
   roles: string[];
 }
+
+// The user as read to check the token, so a route needs no second read of the same row.
+const records = new WeakMap<FastifyRequest, User>();
 
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 export const NOT_OWNER = 'You can only see your own account.';
@@ -37,6 +40,7 @@ export function installAuth(app: FastifyInstance, tokens: TokenService): void {
     const user = await findUserById(app.db, claims.userId);
     if (!user || user.tokenVersion !== claims.version) throw sessionEnded();
     request.user = { id: user.id, roles: user.roles };
+    records.set(request, user);
   };
   app.decorate('authenticate', authenticate);
 }
@@ -45,6 +49,13 @@ export function installAuth(app: FastifyInstance, tokens: TokenService): void {
 export function authUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw sessionEnded();
   return request.user;
+}
+
+/** The caller's user record as `authenticate` read it for this request. */
+export function authRecord(request: FastifyRequest): User {
+  const record = records.get(request);
+  if (!record) throw sessionEnded();
+  return record;
 }
 
 /** Refuses with 403 unless the caller is the user the record belongs to. */

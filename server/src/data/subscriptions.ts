@@ -1,8 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
 import { addMonths } from 'date-fns';
-import type { Transaction } from 'kysely';
+import type { CompiledQuery, Transaction } from 'kysely';
 
-import type { Db } from '../db/database';
+import { preparedOn, type Db } from '../db/database';
 import type { Database, PromoCodeRow, PromoKind, UserSubscriptionRow } from '../db/schema';
 
 export interface Plan {
@@ -177,6 +177,51 @@ export async function listUserSubscriptions(
     .orderBy('us.id', 'desc')
     .limit(limit)
     .execute();
+  return rows.map((row) => toView(row, now));
+}
+
+/** How many of the newest subscriptions the member's record carries; the history lists them all. */
+export const RECORD_RECENT_SUBSCRIPTIONS = 5;
+// The record's queries are built once with this stand-in for the member's id, which each run replaces.
+const ANY_MEMBER = -1;
+
+const recentQuery = (db: Db, userId: number) =>
+  historyQuery(db).where('us.user_id', '=', userId).orderBy('us.created_at', 'desc').orderBy('us.id', 'desc').limit(RECORD_RECENT_SUBSCRIPTIONS);
+
+// The card's: of those paid or activated, the one that ends last, however old.
+const cardQuery = (db: Db, userId: number) =>
+  historyQuery(db).where('us.id', '=', (eb) =>
+    eb
+      .selectFrom('user_subscriptions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('active', '=', 1)
+      .orderBy('end_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+  );
+
+type MemberQuery = (db: Db, userId: number) => { compile(): CompiledQuery; execute(): Promise<HistoryRow[]> };
+const compiled = new Map<MemberQuery, CompiledQuery>();
+
+/** The rows of `query` for the member: through a statement prepared once where the connection allows. */
+async function memberRows(db: Db, query: MemberQuery, userId: number): Promise<HistoryRow[]> {
+  let known = compiled.get(query);
+  if (!known) compiled.set(query, (known = query(db, ANY_MEMBER).compile()));
+  const statement = preparedOn(db, known.sql);
+  if (!statement) return query(db, userId).execute();
+  return statement.all(known.parameters.map((value) => (value === ANY_MEMBER ? userId : value))) as HistoryRow[];
+}
+
+/**
+ * The subscriptions of the member's record, newest first: the latest few, and the paid or activated one that
+ * ends last, which the card shows. Read on every opening of the dashboard, so its statements are prepared once.
+ */
+export async function listRecordSubscriptions(db: Db, userId: number, now: Date): Promise<UserSubscriptionView[]> {
+  const recent = await memberRows(db, recentQuery, userId);
+  const [card] = await memberRows(db, cardQuery, userId);
+  // Not among the newest, so older than all of them.
+  const rows = card && !recent.some((row) => row.id === card.id) ? [...recent, card] : recent;
   return rows.map((row) => toView(row, now));
 }
 

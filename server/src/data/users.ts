@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import { preparedOn, type Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import type { UserRow } from '../db/schema';
 import { nowIso } from '../db/time';
@@ -102,8 +102,14 @@ export async function createUser(db: Db, input: NewUser): Promise<User> {
   }
 }
 
+// Read on every authenticated request: a statement prepared once rather than a query built each time.
+const USER_BY_ID = `select ${publicColumns.join(', ')} from users where id = ?`;
+
 export async function findUserById(db: Db, id: number): Promise<User | undefined> {
-  const row = await db.selectFrom('users').select(publicColumns).where('id', '=', id).executeTakeFirst();
+  const statement = preparedOn(db, USER_BY_ID);
+  const row = statement
+    ? (statement.get(id) as Omit<UserRow, 'password_hash'> | undefined)
+    : await db.selectFrom('users').select(publicColumns).where('id', '=', id).executeTakeFirst();
   return row && toUser(row);
 }
 

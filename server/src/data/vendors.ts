@@ -1,6 +1,6 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql } from 'kysely';
 
-import { connectionOf, type Db } from '../db/database';
+import { connectionOf, readRows, type Db } from '../db/database';
 import type { VendorAssetType, VendorTypeRow } from '../db/schema';
 
 export interface VendorType {
@@ -141,18 +141,30 @@ function searchFor(text: string): Search {
   return { kind: 'like', pattern: `%${text.replace(/[\\%_]/g, '\\$&')}%` };
 }
 
-function searchCondition(search: Search) {
-  if (search.kind === 'trigram') {
+/** The filter of a list query as SQL text and its parameters; the texts are few, so each is prepared once. */
+function whereFor(vendorTypeId: number | undefined, search: Search | undefined): { text: string; parameters: unknown[] } {
+  const parts: string[] = [];
+  const parameters: unknown[] = [];
+  if (vendorTypeId !== undefined) {
+    parts.push('vendors.vendor_type_id = ?');
+    parameters.push(vendorTypeId);
+  }
+  if (search?.kind === 'trigram') {
     // The unary plus keeps SQLite from fetching every match by id and sorting them all: it walks the name
     // index instead and stops after one page. Costs a little on rare words, saves much on common ones.
-    return sql<SqlBool>`+vendors.id in (select rowid from vendors_search where vendors_search match ${search.phrase})`;
+    parts.push('+vendors.id in (select rowid from vendors_search where vendors_search match ?)');
+    parameters.push(search.phrase);
+  } else if (search) {
+    parts.push("(vendors.name like ? escape '\\' or vendors.address like ? escape '\\')");
+    parameters.push(search.pattern, search.pattern);
   }
-  const { pattern } = search;
-  return sql<SqlBool>`(vendors.name like ${pattern} escape '\\' or vendors.address like ${pattern} escape '\\')`;
+  return { text: parts.length ? ` where ${parts.join(' and ')}` : '', parameters };
 }
 
 // Case-blind, as the member reads the list; the id keeps pages apart when two names are equal.
-const nameOrder = sql`vendors.name collate nocase`;
+const NAME_ORDER = 'vendors.name collate nocase';
+const PAGE_COLUMNS =
+  'vendors.id, vendors.name, vendors.address, vendors.phone, vendors.discount, vendors.description, vendor_types.id as type_id, vendor_types.name as type_name';
 
 function toVendorType(row: VendorTypeRow): VendorType {
   return {
@@ -164,36 +176,25 @@ function toVendorType(row: VendorTypeRow): VendorType {
   };
 }
 
-function vendorsWhere(db: Db, vendorTypeId: number | undefined, search: Search | undefined) {
-  let query = db.selectFrom('vendors');
-  if (vendorTypeId !== undefined) query = query.where('vendors.vendor_type_id', '=', vendorTypeId);
-  if (search) query = query.where(searchCondition(search));
-  return query;
+async function countVendors(db: Db, vendorTypeId: number | undefined, search: Search | undefined): Promise<number> {
+  const counted = (rows: { total: number }[]) => Number(rows[0]?.total ?? 0);
+  // The index holds exactly the vendors, so its own count needs no visit to the table.
+  if (vendorTypeId === undefined && search?.kind === 'trigram') {
+    return counted(await readRows(db, 'select count(*) as total from vendors_search where vendors_search match ?', [search.phrase]));
+  }
+  const where = whereFor(vendorTypeId, search);
+  return counted(await readRows(db, `select count(*) as total from vendors${where.text}`, where.parameters));
 }
 
-async function countVendors(db: Db, vendorTypeId: number | undefined, search: Search | undefined): Promise<number> {
-  if (vendorTypeId === undefined && search?.kind === 'trigram') {
-    // The index holds exactly the vendors, so its own count needs no visit to the table.
-    const { rows } = await sql<{ total: number }>`
-      select count(*) as total from vendors_search where vendors_search match ${search.phrase}`.execute(db);
-    return Number(rows[0]?.total ?? 0);
-  }
-  const { total } = await vendorsWhere(db, vendorTypeId, search)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  return Number(total);
-}
+type AssetRow = VendorAsset & { vendor_id: number };
 
 async function withAssets(db: Db, rows: readonly Omit<Vendor, 'assets'>[]): Promise<Vendor[]> {
-  const ids = rows.map((row) => row.id);
-  const assets = ids.length
-    ? await db
-        .selectFrom('vendor_assets')
-        .select(['vendor_id', 'type', 'file', 'url'])
-        .where('vendor_id', 'in', ids)
-        .orderBy('vendor_id')
-        .orderBy('position')
-        .execute()
+  const assets = rows.length
+    ? await readRows<AssetRow>(
+        db,
+        'select vendor_id, type, file, url from vendor_assets where vendor_id in (select value from json_each(?)) order by vendor_id, position',
+        [JSON.stringify(rows.map((row) => row.id))],
+      )
     : [];
   const byVendor = new Map<number, VendorAsset[]>();
   for (const { vendor_id, ...asset } of assets) {
@@ -202,8 +203,9 @@ async function withAssets(db: Db, rows: readonly Omit<Vendor, 'assets'>[]): Prom
   return rows.map((row) => ({ ...row, assets: byVendor.get(row.id) ?? [] }));
 }
 
-function selectVendors(query: ReturnType<typeof vendorsWhere>) {
-  return query
+function selectVendors(db: Db) {
+  return db
+    .selectFrom('vendors')
     .innerJoin('vendor_types', 'vendor_types.id', 'vendors.vendor_type_id')
     .select([
       'vendors.id',
@@ -248,17 +250,18 @@ export async function listVendors(db: Db, query: VendorPageQuery): Promise<Vendo
   // Counting first spares the page query when there is nothing to show, e.g. a search that matches nothing.
   const total = await keptTotal(db, query, () => countVendors(db, query.vendorTypeId, search));
   if (offset >= total) return { items: [], total };
-  const rows = await selectVendors(vendorsWhere(db, query.vendorTypeId, search))
-    .orderBy(nameOrder)
-    .orderBy('vendors.id')
-    .limit(query.limit)
-    .offset(offset)
-    .execute();
+  const where = whereFor(query.vendorTypeId, search);
+  const rows = await readRows<VendorSelection>(
+    db,
+    `select ${PAGE_COLUMNS} from vendors inner join vendor_types on vendor_types.id = vendors.vendor_type_id${where.text}
+      order by ${NAME_ORDER}, vendors.id limit ? offset ?`,
+    [...where.parameters, query.limit, offset],
+  );
   return { items: await withAssets(db, rows.map(toVendorBase)), total };
 }
 
 export async function findVendor(db: Db, id: number): Promise<Vendor | undefined> {
-  const row = await selectVendors(db.selectFrom('vendors')).where('vendors.id', '=', id).executeTakeFirst();
+  const row = await selectVendors(db).where('vendors.id', '=', id).executeTakeFirst();
   if (!row) return undefined;
   const [vendor] = await withAssets(db, [toVendorBase(row)]);
   return vendor;

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely';
 
 import { migrations } from './migrations';
 import type { Database } from './schema';
@@ -15,6 +15,29 @@ const connections = new WeakMap<Db, SqliteDatabase.Database>();
 /** The SQLite connection `db` was opened on; undefined for a transaction's handle or a database opened elsewhere. */
 export function connectionOf(db: Db): SqliteDatabase.Database | undefined {
   return connections.get(db);
+}
+
+const statements = new WeakMap<Db, Map<string, SqliteDatabase.Statement>>();
+
+/**
+ * A statement prepared once per database and reused: preparing costs more than running a short read.
+ * Undefined where `connectionOf` is (a transaction's handle): the caller goes through the query builder there.
+ */
+export function preparedOn(db: Db, text: string): SqliteDatabase.Statement | undefined {
+  const connection = connectionOf(db);
+  if (!connection) return undefined;
+  let prepared = statements.get(db);
+  if (!prepared) statements.set(db, (prepared = new Map()));
+  let statement = prepared.get(text);
+  if (!statement) prepared.set(text, (statement = connection.prepare(text)));
+  return statement;
+}
+
+/** The rows of `text`: through the statement prepared once for `db`, or through the query layer in a transaction. */
+export async function readRows<T>(db: Db, text: string, parameters: readonly unknown[]): Promise<T[]> {
+  const statement = preparedOn(db, text);
+  if (statement) return statement.all(...parameters) as T[];
+  return (await db.executeQuery<T>(CompiledQuery.raw(text, [...parameters]))).rows;
 }
 
 const BUSY_TIMEOUT_MS = 5000;

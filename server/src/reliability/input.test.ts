@@ -4,6 +4,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { parseDotenv } from '../../../src/config/dotenv';
 import { PASSWORD, addMember as addAccount } from '../account-test-helpers';
 import { hashPassword } from '../auth/password';
+import { SEARCH_CONTROL_REASON } from '../routes/vendors';
 import { addPlan, addPromo, buildPaymentApp, openSubscription, startSandboxes, type Sandboxes } from '../subscription-test-helpers';
 import { SEED, bodyFor, envelopeProblem, fcOptions, nastyText, nextAddress, snapshot } from './reliability-helpers';
 
@@ -128,6 +129,14 @@ describe('hostile paths and query strings are answered in the envelope, never wi
       ),
       fcOptions,
     );
+  });
+});
+
+describe('control characters in a partner search are refused, not matched', () => {
+  it.each(['\0', '\0abc', 'mo\0', 'mo\tmo', '\nmomo', '\u001b[2J', 'momo\u007f', '\u0085'])('search=%j', async (search) => {
+    const response = await app.inject({ url: `/api/vendors?${query({ search })}` });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ statusCode: 400, success: false, message: { reason: SEARCH_CONTROL_REASON } });
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { latestActiveEndDate, listUserSubscriptions } from '../data/subscriptions';
+import { latestActiveEndDate, listRecordSubscriptions } from '../data/subscriptions';
 import type { User } from '../data/users';
 
 /** The member fields that login and registration answer alike. */
@@ -18,9 +18,9 @@ export async function memberSummary(app: FastifyInstance, user: User) {
   };
 }
 
-/** The member's own record, with the subscriptions the dashboard reads. */
+/** The member's own record, with the subscriptions the dashboard reads (the history has them all). */
 export async function memberRecord(app: FastifyInstance, user: User) {
-  const subscriptions = await listUserSubscriptions(app.db, user.id, { now: app.config.now() });
+  const subscriptions = await listRecordSubscriptions(app.db, user.id, app.config.now());
   return {
     _id: user.id,
     name: user.fullName,

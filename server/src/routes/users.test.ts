@@ -63,6 +63,32 @@ describe('GET /api/users/:id', () => {
     });
   });
 
+  it('carries the newest few subscriptions and the paid one that ends last, however many the member opened', async () => {
+    const { member, headers } = await memberWithSession();
+    const plan = await app.db.insertInto('plans').values({ name: 'Gold', cost: 900, period: 12 }).returning('id').executeTakeFirstOrThrow();
+    const opened = (createdAt: string, endDate: string, active: number) => ({
+      user_id: member.id,
+      plan_id: plan.id,
+      start_date: createdAt,
+      end_date: endDate,
+      created_at: createdAt,
+      final_amount: 900,
+      promo_id: null,
+      active,
+    });
+    const ids = async (rows: ReturnType<typeof opened>[]) =>
+      (await app.db.insertInto('user_subscriptions').values(rows).returning('id').execute()).map((row) => row.id);
+    const [cards] = await ids([opened('2024-01-01T00:00:00.000Z', '2031-01-01T00:00:00.000Z', 1)]);
+    await ids([opened('2024-02-01T00:00:00.000Z', '2029-01-01T00:00:00.000Z', 1)]);
+    const unpaid = await ids(
+      Array.from({ length: 12 }, (_, month) => opened(`2025-${String(month + 1).padStart(2, '0')}-01T00:00:00.000Z`, '2026-01-01T00:00:00.000Z', 0)),
+    );
+
+    const record = envelopeOf<{ userSubscription: { _id: number; active: boolean }[] }>(await getUser(member.id, headers)).data!;
+    expect(record.userSubscription.map((item) => item._id)).toEqual([...unpaid.slice(-5).reverse(), cards]);
+    expect(record.userSubscription.at(-1)).toMatchObject({ active: true, endDate: '2031-01-01T00:00:00.000Z' });
+  });
+
   it('answers a member without photo or subscriptions with null and an empty list', async () => {
     const { member, headers } = await memberWithSession();
     expect(envelopeOf(await getUser(member.id, headers)).data).toMatchObject({ displayPicture: null, userSubscription: [] });

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { assertOwner } from '../auth/plugin';
-import { findUserById, updateProfile, type User } from '../data/users';
-import type { Db } from '../db/database';
+import { assertOwner, authRecord } from '../auth/plugin';
+import { updateProfile, type User } from '../data/users';
 import { ApiError, NOT_FOUND_REASON, ok } from '../http/envelope';
 import { parseBody, parseParams } from '../http/validate';
 import { memberRecord } from './userViews';
@@ -29,23 +28,21 @@ const profileBody = z.object({
     .optional(),
 });
 
-/** The user the route's id names, once it is known to be the caller. */
-async function ownUser(request: FastifyRequest, db: Db): Promise<User> {
+/** The user the route's id names, once it is known to be the caller: the row read to check the token. */
+function ownUser(request: FastifyRequest): User {
   const { id } = parseParams(userParams, request);
   assertOwner(request, id);
-  const user = await findUserById(db, id);
-  if (!user) throw new ApiError(404, NOT_FOUND_REASON);
-  return user;
+  return authRecord(request);
 }
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
   app.get('/users/:id', { preHandler: app.authenticate }, async (request, reply) => {
-    const user = await ownUser(request, app.db);
+    const user = ownUser(request);
     return ok(reply, await memberRecord(app, user));
   });
 
   app.patch('/users/:id', { preHandler: app.authenticate }, async (request, reply) => {
-    const { id } = await ownUser(request, app.db);
+    const { id } = ownUser(request);
     const body = parseBody(profileBody, request);
     const user = await updateProfile(app.db, id, { fullName: body.fullName, address: body.userDetail?.address });
     if (!user) throw new ApiError(404, NOT_FOUND_REASON);

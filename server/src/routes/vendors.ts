@@ -16,6 +16,11 @@ const LIMIT_REASON = `Please ask for 1 to ${MAX_LIMIT} partners per page.`;
 const PAGE_REASON = 'Pages are numbered 1, 2, 3 and so on.';
 const SEARCH_REASON = `Please keep the search to ${MAX_SEARCH_LENGTH} characters or fewer.`;
 const TYPE_REASON = 'Please choose one partner category.';
+export const SEARCH_CONTROL_REASON = 'Please search with letters, digits and punctuation only.';
+
+// NUL ends a text inside SQLite's pattern matching (a search for it matched every partner) and breaks the
+// full-text query; no control character is typed into a one-line search field, so none is taken.
+const CONTROL_CHARACTER = /\p{Cc}/u;
 
 /** Digits only: "1.5", "1e2", "0x10" and " 7" are refused rather than read as numbers. */
 const wholeNumber = (reason: string, max: number) =>
@@ -32,6 +37,7 @@ const vendorsQuery = z.object({
   search: z
     .string({ error: SEARCH_REASON })
     .refine((text) => [...text].length <= MAX_SEARCH_LENGTH, SEARCH_REASON)
+    .refine((text) => !CONTROL_CHARACTER.test(text), SEARCH_CONTROL_REASON)
     .transform((text) => text.trim())
     .optional(),
 });

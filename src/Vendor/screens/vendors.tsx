@@ -1,5 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 import { isAxiosError } from 'axios';
 import { useRoute } from '@react-navigation/native';
@@ -29,6 +41,8 @@ import { VendorFilterWidget } from './vendor_filter';
 
 const partnersIndex = 1;
 const dividerHeight = 1;
+// The next page is asked for once the end is within this many list heights.
+const endThreshold = 1;
 
 /** The text a failed category load shows: the member reads it, so no error class name. */
 function errorText(error: unknown): string {
@@ -168,6 +182,36 @@ export function PartneredVendorsWidget() {
   );
   const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
 
+  // The list's own end signal comes once per content length, and only while the rows around the end are
+  // mounted: a scroll that outran the mounting, or a signal that came while a page was still loading, left
+  // the list stopped at a page end. The list's measures are checked here on each scroll, layout and growth.
+  const scrollMetrics = useRef({ offset: 0, visible: 0, content: 0 });
+  const askIfNearEnd = useCallback(() => {
+    const { offset, visible, content } = scrollMetrics.current;
+    if (visible > 0 && content - visible - offset <= endThreshold * visible) controller.requestNextPage();
+  }, [controller]);
+  const onListScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollMetrics.current = { offset: nativeEvent.contentOffset.y, visible: nativeEvent.layoutMeasurement.height, content: nativeEvent.contentSize.height };
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
+  const onListLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      scrollMetrics.current = { ...scrollMetrics.current, visible: nativeEvent.layout.height };
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
+  const onListContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      scrollMetrics.current = { ...scrollMetrics.current, content: height };
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
+
   const chosenType = vendorTypes.find((type) => type.id === selectedVendorType.value);
   const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, fontWeight: '600', color: theme.primaryText });
   const value = [override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, color: textGrey }), styles.filterValue];
@@ -227,7 +271,11 @@ export function PartneredVendorsWidget() {
           getItemLayout={getItemLayout}
           ItemSeparatorComponent={Divider}
           onEndReached={() => controller.requestNextPage()}
-          onEndReachedThreshold={1}
+          onEndReachedThreshold={endThreshold}
+          onScroll={onListScroll}
+          scrollEventThrottle={16}
+          onLayout={onListLayout}
+          onContentSizeChange={onListContentSizeChange}
           // The indicator ends at once; the list's own first-page spinner takes over.
           refreshing={false}
           onRefresh={() => controller.refresh()}
