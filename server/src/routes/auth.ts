@@ -32,6 +32,7 @@ import {
 } from '../data/users';
 import { isUniqueViolation } from '../db/errors';
 import { ApiError, created, ok } from '../http/envelope';
+import { personName } from '../http/names';
 import { parseBody } from '../http/validate';
 import { memberSummary } from './userViews';
 
@@ -41,7 +42,7 @@ const EMAIL_RULE = 'Please enter a valid e-mail address.';
 const PHONE_REGISTERED_SEND = 'This phone number is already registered. Please log in.';
 const PHONE_REGISTERED = 'This phone number is already registered.';
 const EMAIL_REGISTERED = 'This e-mail address is already registered.';
-const VERIFICATION_EXPIRED = 'Your phone verification has expired. Please start again.';
+const VERIFICATION_EXPIRED = 'Your phone number verification has expired. Please verify your number again.';
 const RESET_EXPIRED = 'This reset link has expired. Please ask for a new code.';
 const OLD_PASSWORD_WRONG = 'Your old password is not correct.';
 const TOO_MANY_SENDS = `Too many codes asked for. Please wait ${SEND_WINDOW_MINUTES} minutes and ask again.`;
@@ -82,11 +83,11 @@ const verifyBody = z.object({
 });
 
 const registerBody = z.object({
-  fullName: z
-    .string({ error: 'Please enter your full name.' })
-    .trim()
-    .min(1, 'Please enter your full name.')
-    .max(100, 'The full name can be at most 100 characters long.'),
+  fullName: personName({
+    notText: 'Please enter your full name.',
+    missing: 'Please enter your full name.',
+    tooLong: 'The full name can be at most 100 characters long.',
+  }),
   email: emailAddress,
   password: newPassword,
 });
@@ -179,10 +180,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return created(reply, { token });
   });
 
+  // A refused verification is 400, not 401: the member has no session to end, and the form stays with its reason.
   app.post('/auth/register', { config: perClient(20) }, async (request, reply) => {
     const verification = await readPurposeToken(app.db, app.tokens, request.headers.jwt, 'phone-verification');
     const phone = verification?.claims.phone;
-    if (!verification || typeof phone !== 'string') throw new ApiError(401, VERIFICATION_EXPIRED);
+    if (!verification || typeof phone !== 'string') throw new ApiError(400, VERIFICATION_EXPIRED);
     const body = parseBody(registerBody, request);
     if (await findUserByPhone(app.db, phone)) throw new ApiError(400, PHONE_REGISTERED);
     if (await findUserByEmail(app.db, body.email)) throw new ApiError(400, EMAIL_REGISTERED);
@@ -193,7 +195,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       .transaction()
       .execute(async (trx) => {
         if (!(await spendToken(trx, verification.jti, verification.expiresAt))) {
-          throw new ApiError(401, VERIFICATION_EXPIRED);
+          throw new ApiError(400, VERIFICATION_EXPIRED);
         }
         return createUser(trx, { phone, email: body.email, fullName: body.fullName, passwordHash, roles: [Role.customer] });
       })
