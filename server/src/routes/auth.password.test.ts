@@ -96,15 +96,28 @@ describe('POST /api/auth/resetPassword', () => {
 describe('POST /api/auth/changePassword', () => {
   const change = (token: string, body: object) => post(app, '/api/auth/changePassword', body, bearer(token));
 
-  it('changes the password and keeps the session it was changed from', async () => {
+  it('changes the password, ends every other session and hands the changing one a fresh token', async () => {
     const member = await addMember(app, passwordHash);
     const session = (await login(app, member.phone, PASSWORD)).envelope.data!.token;
+    const stolen = (await login(app, member.phone, PASSWORD)).envelope.data!.token;
 
     const response = await change(session, { oldPassword: PASSWORD, ...both(NEW_PASSWORD) });
     expect([response.statusCode, envelopeOf(response).statusCode]).toEqual([201, 201]);
-    expect((await ownRecord(member, session)).statusCode).toBe(200);
+    const fresh = envelopeOf<{ token: string }>(response).data!.token;
+    expect((await ownRecord(member, fresh)).statusCode).toBe(200);
+    expect((await ownRecord(member, stolen)).statusCode).toBe(401);
+    expect((await ownRecord(member, session)).statusCode).toBe(401);
     expect((await login(app, member.phone, NEW_PASSWORD)).response.statusCode).toBe(200);
     expect((await login(app, member.phone, PASSWORD)).response.statusCode).toBe(400);
+  });
+
+  it('ends every reset token issued before the change', async () => {
+    const member = await addMember(app, passwordHash);
+    const session = (await login(app, member.phone, PASSWORD)).envelope.data!.token;
+    const reset = await resetToken(member);
+    expect((await change(session, { oldPassword: PASSWORD, ...both(NEW_PASSWORD) })).statusCode).toBe(201);
+    const refused = await resetPassword(reset, both('Other#2025'));
+    expect([refused.statusCode, reasonOf(refused)]).toEqual([400, RESET_EXPIRED]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { z } from 'zod';
 
 import { hashPassword, verifyPassword } from '../auth/password';
 import { PASSWORDS_DIFFER, newPassword } from '../auth/passwordRule';
-import { authUser } from '../auth/plugin';
+import { SESSION_ENDED, authUser } from '../auth/plugin';
 import { issuePurposeToken, readPurposeToken } from '../auth/purposeTokens';
 import { clearLoginFailures, loginBlockedUntil, recordLoginFailure } from '../data/loginFailures';
 import {
@@ -227,14 +227,21 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return created(reply, null);
   });
 
-  // Sessions stay as they are: the app goes on with its stored token after a change.
+  // A change ends every other session and every reset token (both carry the token version); the
+  // session that made it goes on with the fresh token in the answer.
   app.post('/auth/changePassword', { preHandler: app.authenticate, config: perClient(20) }, async (request, reply) => {
     const { id } = authUser(request);
     const body = parseBody(changeBody, request);
     if (body.newPassword !== body.confirmPassword) throw new ApiError(400, PASSWORDS_DIFFER);
     const stored = await findPasswordHash(app.db, id);
     if (!stored || !(await verifyPassword(body.oldPassword, stored))) throw new ApiError(400, OLD_PASSWORD_WRONG);
-    await setPasswordHash(app.db, id, await hashPassword(body.newPassword));
-    return created(reply, null);
+    const passwordHash = await hashPassword(body.newPassword);
+    const user = await app.db.transaction().execute(async (trx) => {
+      await setPasswordHash(trx, id, passwordHash);
+      await bumpTokenVersion(trx, id);
+      return findUserById(trx, id);
+    });
+    if (!user) throw new ApiError(401, SESSION_ENDED);
+    return created(reply, { token: await app.tokens.signAccess(user) });
   });
 };
