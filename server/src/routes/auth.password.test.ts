@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, latestCode, login, post } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, deviceOf, latestCode, login, post } from '../account-test-helpers';
 import { hashPassword } from '../auth/password';
 import type { User } from '../data/users';
 import { buildTestApp, envelopeOf } from '../test-helpers';
@@ -22,7 +22,7 @@ const ownRecord = (member: User, token: string) => app.inject({ url: `/api/users
 
 /** The forgotten-password road as the app walks it: code by e-mail, the code back, the token it answers. */
 async function resetToken(member: User): Promise<string> {
-  await post(app, '/api/auth/sendOTP', { email: member.email, otpPurpose: 'RESET_PASSWORD' });
+  await post(app, '/api/auth/sendOTP', { email: member.email, otpPurpose: 'RESET_PASSWORD' }, {}, deviceOf(member.email));
   const verified = await post(app, '/api/auth/verifyOTP', {
     email: member.email,
     otp: Number(await latestCode(app, member.email)),

@@ -6,13 +6,13 @@ import { z } from 'zod';
 
 import { hashPassword, verifyPassword } from '../auth/password';
 import { PASSWORDS_DIFFER, newPassword } from '../auth/passwordRule';
+import { CODE_SEND_WINDOW_MINUTES } from '../auth/limits';
 import { SESSION_ENDED, authUser } from '../auth/plugin';
 import { issuePurposeToken, readPurposeToken } from '../auth/purposeTokens';
 import { clearLoginFailures, loginBlockedUntil, recordLoginFailure } from '../data/loginFailures';
 import {
   OTP_TTL_MINUTES,
   OtpPurpose,
-  SEND_WINDOW_MINUTES,
   checkCode,
   issueCode,
   normalizeCode,
@@ -45,7 +45,8 @@ const EMAIL_REGISTERED = 'This e-mail address is already registered.';
 const VERIFICATION_EXPIRED = 'Your phone number verification has expired. Please verify your number again.';
 const RESET_EXPIRED = 'This reset link has expired. Please ask for a new code.';
 const OLD_PASSWORD_WRONG = 'Your old password is not correct.';
-const TOO_MANY_SENDS = `Too many codes asked for. Please wait ${SEND_WINDOW_MINUTES} minutes and ask again.`;
+const TOO_MANY_SENDS = `Too many codes asked for. Please wait ${CODE_SEND_WINDOW_MINUTES} minutes and ask again.`;
+const tooSoon = (seconds: number) => `A code was sent a moment ago. Please wait ${seconds} seconds and ask again.`;
 
 const CODE_REASONS: Record<Exclude<CheckOutcome, 'ok'>, string> = {
   wrong: 'The code is not correct.',
@@ -132,17 +133,17 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/auth/login', { config: perClient(app.config.loginRateLimitPerMinute) }, async (request, reply) => {
     const { phoneNumber: phone, password } = parseBody(loginBody, request);
     const now = app.config.now();
-    const blockedUntil = await loginBlockedUntil(app.db, phone, now);
+    const blockedUntil = await loginBlockedUntil(app.db, phone, request.ip, now);
     if (blockedUntil) throw new ApiError(429, tooManyLogins(blockedUntil, now));
 
     const user = await findUserByPhone(app.db, phone);
     const stored = user && (await findPasswordHash(app.db, user.id));
     const matches = await verifyPassword(password, stored ?? (await timingDummy()));
     if (!user || !matches) {
-      await recordLoginFailure(app.db, phone, now);
+      await recordLoginFailure(app.db, phone, request.ip, now);
       throw new ApiError(400, INCORRECT_LOGIN);
     }
-    await clearLoginFailures(app.db, phone);
+    await clearLoginFailures(app.db, phone, request.ip);
     const token = await app.tokens.signAccess(user);
     return ok(reply, { token, id: user.id, ...(await memberSummary(app, user)) });
   });
@@ -154,8 +155,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     // A reset answers alike for any address, and mails only an account's own address.
     const account = isPhone ? undefined : await findUserByEmail(app.db, target.recipient);
 
-    const issued = await issueCode(app.db, codeKey, target, app.config.now());
-    if (!issued.ok) throw new ApiError(429, TOO_MANY_SENDS);
+    const issued = await issueCode(app.db, codeKey, { ...target, client: request.ip }, app.config.now());
+    if (!issued.ok) throw new ApiError(429, issued.reason === 'tooSoon' ? tooSoon(issued.waitSeconds) : TOO_MANY_SENDS);
     if (isPhone) await app.sender.sendSms(target.recipient, codeText(issued.code));
     else if (account) await app.sender.sendEmail(account.email, 'Your Zuvo Card code', codeText(issued.code));
     return created(reply, { expiresInMinutes: OTP_TTL_MINUTES });
