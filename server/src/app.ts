@@ -44,6 +44,8 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: loggerOptions(config, options),
     bodyLimit: config.bodyLimitBytes,
+    // Only a listed proxy may say who the client is; anyone else's X-Forwarded-For is ignored.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Errors Fastify raises before routing (a malformed URL) answer in the envelope too.
     frameworkErrors: (error, _request, reply) => {
       const { status, reason } = describeError(error);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { z } from 'zod';
 
 import type { Sender } from './outbox/sender';
@@ -39,6 +40,8 @@ export interface Config {
   gateways: GatewaySettings;
   /** How often open subscriptions are looked up at the gateways, so a payment whose app call was lost is still recorded; 0 turns it off. */
   reconcileIntervalMs: number;
+  /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty: none is. */
+  trustProxy: string[];
 }
 
 /** What `buildApp` accepts: any setting, plus the pieces tests and later work plug in. */
@@ -113,6 +116,20 @@ function resolveCors(production: boolean, raw: string | undefined): true | strin
     .filter(Boolean);
 }
 
+function parseProxies(raw: string | undefined): string[] {
+  const entries = (raw ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const version = isIP(address);
+    const maxBits = version === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (version === 0 || !bitsOk || rest.length > 0) {
+      throw new ConfigError(`TRUST_PROXY has the entry "${entry}", which is not an IP address or an address/bits range.`);
+    }
+  }
+  return entries;
+}
+
 /** Settings from the options first, then the environment, then the defaults. */
 export function resolveConfig(options: ServerOptions = {}): Config {
   const env = options.env ?? process.env;
@@ -151,5 +168,6 @@ export function resolveConfig(options: ServerOptions = {}): Config {
     reconcileIntervalMs:
       options.reconcileIntervalMs ??
       parseSetting('RECONCILE_INTERVAL_MS', nonNegativeInt, read('RECONCILE_INTERVAL_MS') ?? '60000'),
+    trustProxy: options.trustProxy ?? parseProxies(read('TRUST_PROXY')),
   };
 }
