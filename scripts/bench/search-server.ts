@@ -14,7 +14,7 @@ export const VENDOR_COUNT = 10_000;
 async function main(): Promise<void> {
   const [mode, bodyFile] = process.argv.slice(2);
   if (mode === 'app') {
-    const app = await buildApp({ env: {}, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench-uploads') });
+    const app = await buildApp({ env: {}, production: false, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench-uploads') });
     await seedManyVendors(app.db, VENDOR_COUNT);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();

@@ -53,6 +53,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     },
   });
 
+  app.log.info(
+    config.production
+      ? 'Running in production: no outbox, no demo data, only the listed origins.'
+      : 'Running in development: outbox at /dev/outbox, demo data, every origin allowed. Never expose this to a network.',
+  );
+
   const db = openDatabase(config.dbFile);
   app.addHook('onClose', async () => db.destroy());
   try {

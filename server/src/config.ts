@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
+import { deflateRawSync } from 'node:zlib';
 import { z } from 'zod';
 
 import type { Sender } from './outbox/sender';
@@ -63,7 +64,7 @@ export class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
-const MIN_SECRET_LENGTH = 32;
+const MIN_SECRET_BYTES = 32;
 const SEVEN_DAYS = 7 * 24 * 60 * 60;
 
 const portSchema = z.coerce.number().int().min(0).max(65535);
@@ -81,8 +82,30 @@ function envValue(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-export function isProductionEnv(env: Env): boolean {
+/** Asked for production in so many words (the dev stack runs without its sandboxes then). */
+export function asksForProduction(env: Env): boolean {
   return envValue(env, 'ZUVO_ENV') === 'production' || envValue(env, 'NODE_ENV') === 'production';
+}
+
+/**
+ * Production unless development is asked for with ZUVO_ENV=development: the outbox, the demo data,
+ * any origin and a throwaway signing secret are never what a forgotten setting gives.
+ */
+export function isProductionEnv(env: Env): boolean {
+  return asksForProduction(env) || envValue(env, 'ZUVO_ENV') !== 'development';
+}
+
+/**
+ * Bits of randomness the secret's text shows at most: its length times the spread of its characters,
+ * and no more than it takes compressed (which sees through a repeated pattern).
+ */
+function estimatedBits(secret: string): number {
+  const counts = new Map<string, number>();
+  for (const char of secret) counts.set(char, (counts.get(char) ?? 0) + 1);
+  const length = [...secret].length;
+  let perChar = 0;
+  for (const count of counts.values()) perChar -= (count / length) * Math.log2(count / length);
+  return Math.min(perChar * length, deflateRawSync(secret).length * 8);
 }
 
 /** PORT from the environment (3000 when unset); a value that is not a port stops start-up. */
@@ -96,8 +119,11 @@ export function defaultPublicUrl(port: number): string {
 
 function resolveJwtSecret(production: boolean, given: string | undefined): string {
   if (given) {
-    if (production && given.length < MIN_SECRET_LENGTH) {
-      throw new ConfigError(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long in production.`);
+    if (production && Buffer.byteLength(given) < MIN_SECRET_BYTES) {
+      throw new ConfigError(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} random bytes in production (e.g. openssl rand -base64 32).`);
+    }
+    if (production && estimatedBits(given) < MIN_SECRET_BYTES * 4) {
+      throw new ConfigError('JWT_SECRET does not look random (a repeated character or a short pattern). Use e.g. openssl rand -base64 32.');
     }
     return given;
   }

@@ -11,10 +11,11 @@ import type { Envelope } from './http/envelope';
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
 
-/** A quiet app on an empty in-memory database, unaffected by the environment; seeding is opt-in. */
+/** A quiet development app (outbox on) on an empty in-memory database, unaffected by the environment; seeding is opt-in. */
 export function buildTestApp(options: ServerOptions = {}): Promise<FastifyInstance> {
   return buildApp({
     env: {},
+    production: false,
     dbFile: ':memory:',
     logger: false,
     seed: false,
