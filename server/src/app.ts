@@ -9,6 +9,7 @@ import { migrateToLatest, openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
 import { publicFileUrl } from './files/files';
 import { ApiError, TOO_MANY_REASON, describeError, errorHandler, fail, notFoundHandler } from './http/envelope';
+import { serverWithLimits } from './http/timeouts';
 import { OutboxSender, UnconfiguredSender } from './outbox/sender';
 import { scheduleReconciliation } from './payments/reconcile';
 import { apiRoutes } from './routes/api';
@@ -44,6 +45,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: loggerOptions(config, options),
     bodyLimit: config.bodyLimitBytes,
+    serverFactory: serverWithLimits(config.connections),
     // Only a listed proxy may say who the client is; anyone else's X-Forwarded-For is ignored.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Errors Fastify raises before routing (a malformed URL) answer in the envelope too.

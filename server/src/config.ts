@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { deflateRawSync } from 'node:zlib';
 import { z } from 'zod';
 
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/timeouts';
 import type { Sender } from './outbox/sender';
 
 /** Environment variables as read here (process.env, or a plain object in tests). */
@@ -43,10 +44,12 @@ export interface Config {
   reconcileIntervalMs: number;
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty: none is. */
   trustProxy: string[];
+  connections: ConnectionLimits;
 }
 
 /** What `buildApp` accepts: any setting, plus the pieces tests and later work plug in. */
-export interface ServerOptions extends Partial<Omit<Config, 'gateways'>> {
+export interface ServerOptions extends Partial<Omit<Config, 'gateways' | 'connections'>> {
+  connections?: Partial<ConnectionLimits>;
   /** Environment to read settings from; defaults to `process.env`. Tests pass `{}` to stay hermetic. */
   env?: Env;
   /** `false` silences the log (tests); a stream receives the JSON log lines instead of stdout. */
@@ -156,6 +159,22 @@ function parseProxies(raw: string | undefined): string[] {
   return entries;
 }
 
+const CONNECTION_SETTINGS: [keyof ConnectionLimits, string][] = [
+  ['headersTimeoutMs', 'HEADERS_TIMEOUT_MS'],
+  ['requestTimeoutMs', 'REQUEST_TIMEOUT_MS'],
+  ['keepAliveTimeoutMs', 'KEEP_ALIVE_TIMEOUT_MS'],
+  ['maxConnections', 'MAX_CONNECTIONS'],
+];
+
+function resolveConnectionLimits(read: (name: string) => string | undefined, given: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS };
+  for (const [key, name] of CONNECTION_SETTINGS) {
+    const raw = read(name);
+    limits[key] = given[key] ?? (raw === undefined ? limits[key] : parseSetting(name, positiveInt, raw));
+  }
+  return limits;
+}
+
 /** Settings from the options first, then the environment, then the defaults. */
 export function resolveConfig(options: ServerOptions = {}): Config {
   const env = options.env ?? process.env;
@@ -195,5 +214,6 @@ export function resolveConfig(options: ServerOptions = {}): Config {
       options.reconcileIntervalMs ??
       parseSetting('RECONCILE_INTERVAL_MS', nonNegativeInt, read('RECONCILE_INTERVAL_MS') ?? '60000'),
     trustProxy: options.trustProxy ?? parseProxies(read('TRUST_PROXY')),
+    connections: resolveConnectionLimits(read, options.connections),
   };
 }
