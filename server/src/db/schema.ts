@@ -15,6 +15,14 @@ export interface Database {
   vendor_types: VendorTypesTable;
   vendors: VendorsTable;
   vendor_assets: VendorAssetsTable;
+  health_probe: HealthProbeTable;
+}
+
+/** One row at most, and only for the moment of a health check's write. */
+export interface HealthProbeTable {
+  id: number;
+  at: string;
+  pad: Buffer;
 }
 
 export interface UsersTable {
