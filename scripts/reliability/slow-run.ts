@@ -76,7 +76,8 @@ async function main(): Promise<void> {
           setTimeout(() => (socket.destroy(), resolve(Infinity)), CLOSE_DEADLINE_MS + 5_000).unref();
         }),
       );
-      if (i % 100 === 99) await new Promise((resolve) => setTimeout(resolve, 10));
+      // A thousand connections a second: the slow bodies are the attack here, not the arrival burst.
+      if (i % 50 === 49) await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const closed = await Promise.all(lifetimes);
     // A little past the last close, so health is seen with the connections gone too.
