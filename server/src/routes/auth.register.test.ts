@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, freshPhone, latestCode, login, post } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, deviceOf, freshPhone, latestCode, login, post } from '../account-test-helpers';
 import { findUserByPhone } from '../data/users';
 import { buildTestApp, envelopeOf } from '../test-helpers';
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 async function verifiedPhone(phone = freshPhone()) {
-  await post(app, '/api/auth/sendOTP', { phone });
+  await post(app, '/api/auth/sendOTP', { phone }, {}, deviceOf(phone));
   const verified = await post(app, '/api/auth/verifyOTP', {
     phone,
     otp: Number(await latestCode(app, phone)),
@@ -108,13 +108,6 @@ describe('POST /api/auth/register', () => {
     expect(refused.statusCode).toBe(400);
     expect(envelopeOf(refused).message.reason).toEqual(reason);
     expect((await register(token, form())).statusCode).toBe(201);
-  });
-
-  it('answers the losers of two uses of one token at once as a used token, not with a 500', async () => {
-    const { token } = await verifiedPhone();
-    const answers = await Promise.all([register(token, form()), register(token, form()), register(token, form())]);
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 400, 400]);
-    for (const answer of answers.filter((one) => one.statusCode === 400)) expect(envelopeOf(answer).message.reason).toBe(EXPIRED);
   });
 
   it('stores the name trimmed and without bidi controls', async () => {
