@@ -8,6 +8,7 @@ import { resolveConfig, type Config, type ServerOptions } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
 import { publicFileUrl } from './files/files';
+import { scheduleOrphanSweep } from './files/sweep';
 import { ApiError, TOO_MANY_REASON, describeError, errorHandler, fail, notFoundHandler } from './http/envelope';
 import { serverWithLimits } from './http/timeouts';
 import { OutboxSender, UnconfiguredSender } from './outbox/sender';
@@ -97,6 +98,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   await app.register(fileRoutes, { uploadDir: config.uploadDir });
   if (!config.production) await app.register(devRoutes);
   scheduleReconciliation(app);
+  scheduleOrphanSweep(app);
 
   return app;
 }

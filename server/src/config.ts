@@ -45,6 +45,8 @@ export interface Config {
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty: none is. */
   trustProxy: string[];
   connections: ConnectionLimits;
+  /** How often stored photos that are no one's display picture are removed; 0 turns it off. */
+  photoSweepIntervalMs: number;
 }
 
 /** What `buildApp` accepts: any setting, plus the pieces tests and later work plug in. */
@@ -215,5 +217,8 @@ export function resolveConfig(options: ServerOptions = {}): Config {
       parseSetting('RECONCILE_INTERVAL_MS', nonNegativeInt, read('RECONCILE_INTERVAL_MS') ?? '60000'),
     trustProxy: options.trustProxy ?? parseProxies(read('TRUST_PROXY')),
     connections: resolveConnectionLimits(read, options.connections),
+    photoSweepIntervalMs:
+      options.photoSweepIntervalMs ??
+      parseSetting('PHOTO_SWEEP_INTERVAL_MS', nonNegativeInt, read('PHOTO_SWEEP_INTERVAL_MS') ?? String(60 * 60_000)),
   };
 }
