@@ -31,7 +31,7 @@ async function timeEach(count: number, run: (search: string) => Promise<unknown>
 async function main(): Promise<void> {
   const vendorCount = Number(process.argv[2] ?? 10_000);
   const searchCount = Number(process.argv[3] ?? 200);
-  const app = await buildApp({ env: {}, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench') });
+  const app = await buildApp({ env: {}, production: false, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench') });
   try {
     const seeded = process.hrtime.bigint();
     await seedManyVendors(app.db, vendorCount);

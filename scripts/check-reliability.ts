@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { hashCostMs, runLoad } from './reliability/load';
+import { slowClientRun } from './reliability/slow-clients';
 
 interface Row {
   tried: string;
@@ -68,6 +69,13 @@ async function main(): Promise<void> {
   const rows = runSuites();
   const hashMs = await hashCostMs();
   rows.push({ tried: 'password check cost (one login, alone)', times: 1, held: true, figures: `${hashMs} ms` });
+  const slow = slowClientRun(1000);
+  rows.push({
+    tried: `slow clients: ${slow.connections} bodies at a byte per 5 s`,
+    times: slow.connections,
+    held: slow.closedInTime === slow.connections && slow.healthFailed === 0 && slow.healthMaxMs < 100,
+    figures: `closed by ${slow.longestMs} ms (deadline ${slow.deadlineMs}), /api/health ${slow.healthChecks} checks, p50 ${slow.healthP50Ms} ms, max ${slow.healthMaxMs} ms, failed ${slow.healthFailed}`,
+  });
   const load = await runLoad({ seconds, connectionCounts: [50, 200] });
   for (const figures of load) {
     // Zero errors and zero 5xx; the run lifts the login limit, so a 429 would be a fault too.

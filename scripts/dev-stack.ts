@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ESEWA_TEST_KEYS, buildEsewaSandbox } from '../sandbox/esewa/app';
 import { KHALTI_TEST_KEYS, buildKhaltiSandbox } from '../sandbox/khalti/app';
-import { isProductionEnv, portFromEnv } from '../server/src/config';
+import { asksForProduction, portFromEnv } from '../server/src/config';
 import { closeOnSignals, exitOnStartFailure, listenAt, startServer } from '../server/src/index';
 
 export interface DevStackOptions {
@@ -58,7 +58,8 @@ const sandboxPort = (port: number, offset: number) => (port === 0 ? 0 : port + o
 
 /** Backend with demo data and both gateway sandboxes; the backend is pointed at the sandboxes. */
 export async function startDevStack(options: DevStackOptions): Promise<DevStack> {
-  const production = isProductionEnv(process.env);
+  // Development features are on here, and only here: a backend started any other way is production.
+  const production = asksForProduction(process.env);
   const logger = !options.quiet;
   const started: FastifyInstance[] = [];
   const stop = async () => {
@@ -79,6 +80,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     }
 
     const backend = await startServer({
+      production,
       port: options.port,
       ...(options.dbFile ? { dbFile: options.dbFile } : {}),
       ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),

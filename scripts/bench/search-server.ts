@@ -27,7 +27,7 @@ async function addMember(app: Awaited<ReturnType<typeof buildApp>>): Promise<{ p
 async function main(): Promise<void> {
   const [mode, argument, memberFile] = process.argv.slice(2);
   if (mode === 'app') {
-    const app = await buildApp({ env: {}, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench-uploads') });
+    const app = await buildApp({ env: {}, production: false, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench-uploads') });
     await seedManyVendors(app.db, Number(argument));
     if (memberFile) writeFileSync(memberFile, JSON.stringify(await addMember(app)));
     await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,4 +1,6 @@
 // Shared by the tests of the account routes only.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { listOutboxMessages } from './data/outbox';
@@ -46,11 +48,20 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 let clientCount = 0;
 
-/** Each call comes from an address of its own, so the per-client limits (tested on their own) stay out of the way. */
-export function post(app: FastifyInstance, url: string, payload: object, headers: InjectOptions['headers'] = {}) {
+/**
+ * Each call comes from an address of its own, so the per-client limits (tested on their own) stay out
+ * of the way; `from` names the address instead.
+ */
+export function post(app: FastifyInstance, url: string, payload: object, headers: InjectOptions['headers'] = {}, from?: string) {
   clientCount += 1;
-  const remoteAddress = `10.${(clientCount >> 16) & 255}.${(clientCount >> 8) & 255}.${clientCount & 255}`;
+  const remoteAddress = from ?? `10.${(clientCount >> 16) & 255}.${(clientCount >> 8) & 255}.${clientCount & 255}`;
   return app.inject({ method: 'POST', url, payload, headers, remoteAddress });
+}
+
+/** The address of the member's own phone: the same for every call about one phone number or e-mail address. */
+export function deviceOf(key: string): string {
+  const digest = createHash('sha256').update(key.toLowerCase()).digest();
+  return `172.16.${digest[0]}.${digest[1]}`;
 }
 
 /** The code in the newest message to a phone number or address. */
@@ -68,7 +79,8 @@ export interface LoginData {
   [field: string]: unknown;
 }
 
-export async function login(app: FastifyInstance, phoneNumber: string, password: string) {
-  const response = await post(app, '/api/auth/login', { phoneNumber, password });
+/** A login from the member's own phone, or from the address `from`. */
+export async function login(app: FastifyInstance, phoneNumber: string, password: string, from = deviceOf(phoneNumber)) {
+  const response = await post(app, '/api/auth/login', { phoneNumber, password }, {}, from);
   return { response, envelope: envelopeOf<LoginData>(response) };
 }

@@ -34,7 +34,7 @@ afterAll(async () => {
 it('reports its health', async () => {
   const response = await app.inject({ url: '/api/health' });
   expect(response.statusCode).toBe(200);
-  expect(envelopeOf(response)).toEqual({ statusCode: 200, success: true, data: { status: 'ok' }, message: { reason: '' } });
+  expect(envelopeOf(response)).toEqual({ statusCode: 200, success: true, data: { status: 'ok', databaseWritable: true }, message: { reason: '' } });
 });
 
 it('lets a browser app send its headers from any origin outside production', async () => {

@@ -8,7 +8,9 @@ import { resolveConfig, type Config, type ServerOptions } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
 import { publicFileUrl } from './files/files';
+import { scheduleOrphanSweep } from './files/sweep';
 import { ApiError, TOO_MANY_REASON, describeError, errorHandler, fail, notFoundHandler } from './http/envelope';
+import { serverWithLimits } from './http/timeouts';
 import { OutboxSender, UnconfiguredSender } from './outbox/sender';
 import { scheduleReconciliation } from './payments/reconcile';
 import { apiRoutes } from './routes/api';
@@ -44,12 +46,21 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: loggerOptions(config, options),
     bodyLimit: config.bodyLimitBytes,
+    serverFactory: serverWithLimits(config.connections),
+    // Only a listed proxy may say who the client is; anyone else's X-Forwarded-For is ignored.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Errors Fastify raises before routing (a malformed URL) answer in the envelope too.
     frameworkErrors: (error, _request, reply) => {
       const { status, reason } = describeError(error);
       fail(reply, status, reason);
     },
   });
+
+  app.log.info(
+    config.production
+      ? 'Running in production: no outbox, no demo data, only the listed origins.'
+      : 'Running in development: outbox at /dev/outbox, demo data, every origin allowed. Never expose this to a network.',
+  );
 
   const db = openDatabase(config.dbFile);
   app.addHook('onClose', async () => db.destroy());
@@ -87,6 +98,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   await app.register(fileRoutes, { uploadDir: config.uploadDir });
   if (!config.production) await app.register(devRoutes);
   scheduleReconciliation(app);
+  scheduleOrphanSweep(app);
 
   return app;
 }

@@ -1,10 +1,13 @@
+import { Writable } from 'node:stream';
+
 import { buildApp } from './app';
 import { ConfigError, resolveConfig } from './config';
 
-const LONG_SECRET = 'p'.repeat(48);
+const LONG_SECRET = 'Vq3Jt8Rk1Xw6Nb0Zs5Hc9Lm2Pf7Gd4Ya';
+const DEVELOPMENT = { ZUVO_ENV: 'development' };
 
-it('falls back to the documented defaults', () => {
-  const config = resolveConfig({ env: {} });
+it('falls back to the documented defaults in development', () => {
+  const config = resolveConfig({ env: DEVELOPMENT });
   expect(config).toMatchObject({
     production: false,
     port: 3000,
@@ -20,20 +23,36 @@ it('falls back to the documented defaults', () => {
 });
 
 it('reads the environment, and options win over it', () => {
-  const env = { PORT: '4000', HOST: '0.0.0.0', DB_FILE: ':memory:', DEMO_PASSWORD: 'x', LOG_LEVEL: 'warn' };
+  const env = { ...DEVELOPMENT, PORT: '4000', HOST: '0.0.0.0', DB_FILE: ':memory:', DEMO_PASSWORD: 'x', LOG_LEVEL: 'warn' };
   expect(resolveConfig({ env })).toMatchObject({ port: 4000, host: '0.0.0.0', publicUrl: 'http://localhost:4000' });
   expect(resolveConfig({ env, port: 5000, demoPassword: 'y' })).toMatchObject({ port: 5000, demoPassword: 'y' });
 });
 
 it('draws a new signing secret at every start outside production', () => {
-  expect(resolveConfig({ env: {} }).jwtSecret).not.toBe(resolveConfig({ env: {} }).jwtSecret);
+  expect(resolveConfig({ env: DEVELOPMENT }).jwtSecret).not.toBe(resolveConfig({ env: DEVELOPMENT }).jwtSecret);
 });
 
 it.each([
-  ['NODE_ENV', { NODE_ENV: 'production' }],
-  ['ZUVO_ENV', { ZUVO_ENV: 'production' }],
-])('counts %s=production as production', (_name, env) => {
-  expect(resolveConfig({ env: { ...env, JWT_SECRET: LONG_SECRET } }).production).toBe(true);
+  ['no setting at all', {}],
+  ['NODE_ENV=production', { NODE_ENV: 'production' }],
+  ['ZUVO_ENV=production', { ZUVO_ENV: 'production' }],
+  ['NODE_ENV=development', { NODE_ENV: 'development' }],
+  ['ZUVO_ENV=dev', { ZUVO_ENV: 'dev' }],
+  ['ZUVO_ENV=development beside NODE_ENV=production', { ...DEVELOPMENT, NODE_ENV: 'production' }],
+])('runs as production with %s', (_name, env) => {
+  expect(resolveConfig({ env: { ...env, JWT_SECRET: LONG_SECRET } })).toMatchObject({ production: true, corsOrigins: [] });
+});
+
+it('says in its first log line which way it runs', async () => {
+  const lines = async (env: Record<string, string>) => {
+    let text = '';
+    const logStream = new Writable({ write: (chunk: Buffer, _encoding, done) => ((text += chunk.toString()), done()) });
+    const app = await buildApp({ env, dbFile: ':memory:', seed: false, logStream, reconcileIntervalMs: 0 });
+    await app.close();
+    return text.split('\n').map((line) => (line ? (JSON.parse(line) as { msg: string }).msg : ''));
+  };
+  expect((await lines({ JWT_SECRET: LONG_SECRET }))[0]).toMatch(/^Running in production/);
+  expect((await lines(DEVELOPMENT))[0]).toMatch(/^Running in development/);
 });
 
 it('allows only the listed origins in production', () => {
@@ -44,8 +63,11 @@ it('allows only the listed origins in production', () => {
 
 it.each([
   ['no JWT_SECRET', { NODE_ENV: 'production' }, /JWT_SECRET is not set/],
-  ['a short JWT_SECRET', { NODE_ENV: 'production', JWT_SECRET: 'short' }, /JWT_SECRET must be at least 32/],
-  ['a PORT that is no port', { PORT: 'eighty' }, /PORT has the value "eighty"/],
+  ['no JWT_SECRET and no mode named', {}, /JWT_SECRET is not set/],
+  ['a short JWT_SECRET', { NODE_ENV: 'production', JWT_SECRET: 'short' }, /JWT_SECRET must be at least 32 random bytes/],
+  ['a JWT_SECRET of one repeated character', { JWT_SECRET: 'p'.repeat(64) }, /JWT_SECRET does not look random/],
+  ['a JWT_SECRET of a short pattern', { JWT_SECRET: 'abcd'.repeat(16) }, /JWT_SECRET does not look random/],
+  ['a PORT that is no port', { ...DEVELOPMENT, PORT: 'eighty' }, /PORT has the value "eighty"/],
 ])('refuses to start with %s', async (_name, env, message) => {
   await expect(buildApp({ env, logger: false, dbFile: ':memory:' })).rejects.toThrow(message);
   await expect(buildApp({ env, logger: false, dbFile: ':memory:' })).rejects.toBeInstanceOf(ConfigError);

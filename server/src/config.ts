@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
+import { deflateRawSync } from 'node:zlib';
 import { z } from 'zod';
 
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/timeouts';
 import type { Sender } from './outbox/sender';
 
 /** Environment variables as read here (process.env, or a plain object in tests). */
@@ -39,10 +42,16 @@ export interface Config {
   gateways: GatewaySettings;
   /** How often open subscriptions are looked up at the gateways, so a payment whose app call was lost is still recorded; 0 turns it off. */
   reconcileIntervalMs: number;
+  /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty: none is. */
+  trustProxy: string[];
+  connections: ConnectionLimits;
+  /** How often stored photos that are no one's display picture are removed; 0 turns it off. */
+  photoSweepIntervalMs: number;
 }
 
 /** What `buildApp` accepts: any setting, plus the pieces tests and later work plug in. */
-export interface ServerOptions extends Partial<Omit<Config, 'gateways'>> {
+export interface ServerOptions extends Partial<Omit<Config, 'gateways' | 'connections'>> {
+  connections?: Partial<ConnectionLimits>;
   /** Environment to read settings from; defaults to `process.env`. Tests pass `{}` to stay hermetic. */
   env?: Env;
   /** `false` silences the log (tests); a stream receives the JSON log lines instead of stdout. */
@@ -60,7 +69,7 @@ export class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
-const MIN_SECRET_LENGTH = 32;
+const MIN_SECRET_BYTES = 32;
 const SEVEN_DAYS = 7 * 24 * 60 * 60;
 
 const portSchema = z.coerce.number().int().min(0).max(65535);
@@ -78,8 +87,30 @@ function envValue(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-export function isProductionEnv(env: Env): boolean {
+/** Asked for production in so many words (the dev stack runs without its sandboxes then). */
+export function asksForProduction(env: Env): boolean {
   return envValue(env, 'ZUVO_ENV') === 'production' || envValue(env, 'NODE_ENV') === 'production';
+}
+
+/**
+ * Production unless development is asked for with ZUVO_ENV=development: the outbox, the demo data,
+ * any origin and a throwaway signing secret are never what a forgotten setting gives.
+ */
+export function isProductionEnv(env: Env): boolean {
+  return asksForProduction(env) || envValue(env, 'ZUVO_ENV') !== 'development';
+}
+
+/**
+ * Bits of randomness the secret's text shows at most: its length times the spread of its characters,
+ * and no more than it takes compressed (which sees through a repeated pattern).
+ */
+function estimatedBits(secret: string): number {
+  const counts = new Map<string, number>();
+  for (const char of secret) counts.set(char, (counts.get(char) ?? 0) + 1);
+  const length = [...secret].length;
+  let perChar = 0;
+  for (const count of counts.values()) perChar -= (count / length) * Math.log2(count / length);
+  return Math.min(perChar * length, deflateRawSync(secret).length * 8);
 }
 
 /** PORT from the environment (3000 when unset); a value that is not a port stops start-up. */
@@ -93,8 +124,11 @@ export function defaultPublicUrl(port: number): string {
 
 function resolveJwtSecret(production: boolean, given: string | undefined): string {
   if (given) {
-    if (production && given.length < MIN_SECRET_LENGTH) {
-      throw new ConfigError(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long in production.`);
+    if (production && Buffer.byteLength(given) < MIN_SECRET_BYTES) {
+      throw new ConfigError(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} random bytes in production (e.g. openssl rand -base64 32).`);
+    }
+    if (production && estimatedBits(given) < MIN_SECRET_BYTES * 4) {
+      throw new ConfigError('JWT_SECRET does not look random (a repeated character or a short pattern). Use e.g. openssl rand -base64 32.');
     }
     return given;
   }
@@ -111,6 +145,36 @@ function resolveCors(production: boolean, raw: string | undefined): true | strin
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);
+}
+
+function parseProxies(raw: string | undefined): string[] {
+  const entries = (raw ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const version = isIP(address);
+    const maxBits = version === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (version === 0 || !bitsOk || rest.length > 0) {
+      throw new ConfigError(`TRUST_PROXY has the entry "${entry}", which is not an IP address or an address/bits range.`);
+    }
+  }
+  return entries;
+}
+
+const CONNECTION_SETTINGS: [keyof ConnectionLimits, string][] = [
+  ['headersTimeoutMs', 'HEADERS_TIMEOUT_MS'],
+  ['requestTimeoutMs', 'REQUEST_TIMEOUT_MS'],
+  ['keepAliveTimeoutMs', 'KEEP_ALIVE_TIMEOUT_MS'],
+  ['maxConnections', 'MAX_CONNECTIONS'],
+];
+
+function resolveConnectionLimits(read: (name: string) => string | undefined, given: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS };
+  for (const [key, name] of CONNECTION_SETTINGS) {
+    const raw = read(name);
+    limits[key] = given[key] ?? (raw === undefined ? limits[key] : parseSetting(name, positiveInt, raw));
+  }
+  return limits;
 }
 
 /** Settings from the options first, then the environment, then the defaults. */
@@ -151,5 +215,10 @@ export function resolveConfig(options: ServerOptions = {}): Config {
     reconcileIntervalMs:
       options.reconcileIntervalMs ??
       parseSetting('RECONCILE_INTERVAL_MS', nonNegativeInt, read('RECONCILE_INTERVAL_MS') ?? '60000'),
+    trustProxy: options.trustProxy ?? parseProxies(read('TRUST_PROXY')),
+    connections: resolveConnectionLimits(read, options.connections),
+    photoSweepIntervalMs:
+      options.photoSweepIntervalMs ??
+      parseSetting('PHOTO_SWEEP_INTERVAL_MS', nonNegativeInt, read('PHOTO_SWEEP_INTERVAL_MS') ?? String(60 * 60_000)),
   };
 }

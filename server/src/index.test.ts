@@ -6,6 +6,7 @@ import { startServer } from './index';
 it('listens on a free port, and the default public URL follows it', async () => {
   const server = await startServer({
     env: {},
+    production: false,
     port: 0,
     dbFile: ':memory:',
     uploadDir: join(tmpdir(), 'zuvo-test-uploads'),

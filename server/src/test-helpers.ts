@@ -11,17 +11,19 @@ import type { Envelope } from './http/envelope';
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
 
-/** A quiet app on an empty in-memory database, unaffected by the environment; seeding is opt-in. */
+/** A quiet development app (outbox on) on an empty in-memory database, unaffected by the environment; seeding is opt-in. */
 export function buildTestApp(options: ServerOptions = {}): Promise<FastifyInstance> {
   return buildApp({
     env: {},
+    production: false,
     dbFile: ':memory:',
     logger: false,
     seed: false,
     jwtSecret: TEST_SECRET,
     uploadDir: join(tmpdir(), 'zuvo-test-uploads'),
-    // Tests run the reconciliation themselves, when they want it.
+    // Tests run the reconciliation and the photo sweep themselves, when they want them.
     reconcileIntervalMs: 0,
+    photoSweepIntervalMs: 0,
     ...options,
   });
 }
@@ -43,4 +45,16 @@ export function addTestUser(app: FastifyInstance, roles: string[] = ['CUSTOMER']
 
 export function envelopeOf<T = unknown>(response: LightMyRequestResponse): Envelope<T> {
   return response.json<Envelope<T>>();
+}
+
+/** The markers of a JPEG that declares `width` × `height` (no real picture data), ending with EOI unless `cutShort`. */
+export function testJpeg(width: number, height: number, { cutShort = false } = {}): Buffer {
+  const u16 = (value: number) => [value >> 8, value & 255];
+  return Buffer.from([
+    ...[0xff, 0xd8],
+    ...[0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00],
+    ...[0xff, 0xc0, 0x00, 0x0b, 0x08, ...u16(height), ...u16(width), 0x01, 0x01, 0x11, 0x00],
+    ...[0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x12, 0xff, 0x00, 0x34],
+    ...(cutShort ? [] : [0xff, 0xd9]),
+  ]);
 }

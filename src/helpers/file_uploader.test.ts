@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { findUserById } from '../../server/src/data/users';
-import { addTestUser } from '../../server/src/test-helpers';
+import { addTestUser, testJpeg } from '../../server/src/test-helpers';
 import { apiClient, imageDUInformation } from '../global';
 import { secureStorage } from '../session';
 import { prepareApp } from '../test/app';
@@ -11,8 +11,7 @@ import { percentageDone, uploadImage } from './file_uploader';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
-// The first bytes of a JPEG are all the backend checks.
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x02, 0x03]);
+const jpeg = new Uint8Array(testJpeg(640, 480));
 const picturePath = (name: string) => `${testTemporaryDirectory}/camera/${name}`;
 
 let backend: Backend;

@@ -2,6 +2,7 @@ import { apiClient } from '../global';
 import { apiBaseUrl } from '../config/config';
 import { createClient } from '../http/client';
 import { send } from '../http/request';
+import { secureStorage } from '../session';
 import { url } from '../urls';
 
 /** The members of the backend's answer that these pages read. */
@@ -28,8 +29,15 @@ export async function sendNewPassword(resetToken: string, newPassword: string, c
   return response.data;
 }
 
-/** Changes the logged-in member's password; the interceptor adds the access token. */
+/**
+ * Changes the logged-in member's password; the interceptor adds the access token. The change ends
+ * every session the backend knows of, so this one goes on with the fresh token of the answer.
+ */
 export async function sendPasswordChange(oldPassword: string, newPassword: string, confirmPassword: string): Promise<unknown> {
-  const response = await send(apiClient, url.changePassword, { body: { oldPassword, newPassword, confirmPassword } });
+  const response = await send<{ data?: { token?: unknown } | null }>(apiClient, url.changePassword, {
+    body: { oldPassword, newPassword, confirmPassword },
+  });
+  const token = response.data?.data?.token;
+  if (typeof token === 'string' && token !== '') await secureStorage.write('token', token);
   return response.data;
 }

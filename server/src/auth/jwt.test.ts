@@ -1,3 +1,5 @@
+import { SignJWT } from 'jose';
+
 import { createTokenService } from './jwt';
 
 const tokens = createTokenService({ secret: 's'.repeat(40), accessTtlSeconds: 60 });
@@ -17,4 +19,31 @@ it('accepts a purpose token only for its own purpose', async () => {
 it('refuses a purpose token past its life', async () => {
   const token = await tokens.signPurpose('reset', {}, -1);
   await expect(tokens.verifyPurpose(token, 'reset')).rejects.toThrow(/exp/);
+});
+
+describe('access tokens the server did not write', () => {
+  const key = new TextEncoder().encode('s'.repeat(40));
+  const forge = (claims: Record<string, unknown>, { sub, exp = true }: { sub?: string; exp?: boolean }) => {
+    const jwt = new SignJWT({ typ: 'access', ver: 0, ...claims }).setProtectedHeader({ alg: 'HS256' }).setIssuedAt();
+    if (sub !== undefined) jwt.setSubject(sub);
+    if (exp) jwt.setExpirationTime('1h');
+    return jwt.sign(key);
+  };
+
+  it.each([
+    ['no expiry', { sub: '1', exp: false }],
+    ['no subject', {}],
+    ['a subject with a space', { sub: ' 1' }],
+    ['a hexadecimal subject', { sub: '0x1' }],
+    ['a subject in exponent form', { sub: '1e1' }],
+    ['a subject with a leading zero', { sub: '01' }],
+    ['subject 0', { sub: '0' }],
+    ['a negative subject', { sub: '-1' }],
+  ])('refuses one with %s', async (_name, shape) => {
+    await expect(tokens.verifyAccess(await forge({}, shape))).rejects.toThrow();
+  });
+
+  it('accepts a well-formed one, so the forgeries above fail for their flaw alone', async () => {
+    await expect(tokens.verifyAccess(await forge({}, { sub: '12' }))).resolves.toEqual({ userId: 12, version: 0 });
+  });
 });

@@ -39,7 +39,8 @@ export function createTokenService(options: { secret: string; accessTtlSeconds: 
   async function verify(token: string, type: TokenType): Promise<JWTPayload> {
     let payload: JWTPayload;
     try {
-      ({ payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM] }));
+      // A token without an expiry would be good for ever.
+      ({ payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM], requiredClaims: ['exp'] }));
     } catch (error) {
       throw new InvalidTokenError(error instanceof Error ? error.message : 'invalid token');
     }
@@ -53,9 +54,10 @@ export function createTokenService(options: { secret: string; accessTtlSeconds: 
 
     async verifyAccess(token) {
       const payload = await verify(token, 'access');
-      const userId = Number(payload.sub);
+      // Only the text we write ("17"): Number() would also read " 17", "0x11" or "1e1" as a user.
+      const userId = typeof payload.sub === 'string' && /^[1-9]\d{0,15}$/.test(payload.sub) ? Number(payload.sub) : NaN;
       const version = payload.ver;
-      if (!Number.isSafeInteger(userId) || userId <= 0 || typeof version !== 'number') {
+      if (!Number.isSafeInteger(userId) || typeof version !== 'number') {
         throw new InvalidTokenError('access token without a user or version');
       }
       return { userId, version };

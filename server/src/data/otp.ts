@@ -1,14 +1,14 @@
 import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto';
 
+import { CODE_SENDS_PER_CLIENT, CODE_SEND_SPACING_SECONDS, CODE_SEND_WINDOW_MINUTES, minutesAgo } from '../auth/limits';
 import type { Db } from '../db/database';
 
 export const OtpPurpose = { phoneVerification: 'PHONE_VERIFICATION', resetPassword: 'RESET_PASSWORD' } as const;
 export type CodePurpose = (typeof OtpPurpose)[keyof typeof OtpPurpose];
 
 export const OTP_TTL_MINUTES = 5;
+/** Wrong tries a code takes before it dies; counted on the code, so the next code starts afresh. */
 export const MAX_WRONG_CODES = 5;
-export const SEND_LIMIT = 3;
-export const SEND_WINDOW_MINUTES = 10;
 
 const MINUTE = 60_000;
 // Rows older than this are no use to the send limit or to anyone.
@@ -43,13 +43,17 @@ interface CodeTarget {
   purpose: CodePurpose;
 }
 
-export type IssueOutcome = { ok: true; code: Code; expiresAt: Date } | { ok: false; reason: 'tooManySends' };
+export type IssueOutcome =
+  | { ok: true; code: Code; expiresAt: Date }
+  | { ok: false; reason: 'tooManySends' }
+  | { ok: false; reason: 'tooSoon'; waitSeconds: number };
 
 /**
- * Draws a new code for the recipient and purpose, in place of any live one, unless the recipient has
- * had `SEND_LIMIT` codes (any purpose) in the last `SEND_WINDOW_MINUTES`.
+ * Draws a new code for the recipient and purpose, in place of any live one, unless this client has
+ * had `CODE_SENDS_PER_CLIENT` codes sent to the recipient in the window, or another client had one
+ * sent to it in the last `CODE_SEND_SPACING_SECONDS`.
  */
-export async function issueCode(db: Db, key: Buffer, target: CodeTarget, now: Date): Promise<IssueOutcome> {
+export async function issueCode(db: Db, key: Buffer, target: CodeTarget & { client: string }, now: Date): Promise<IssueOutcome> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const expiresAt = new Date(now.getTime() + OTP_TTL_MINUTES * MINUTE);
   return db.transaction().execute(async (trx) => {
@@ -61,9 +65,22 @@ export async function issueCode(db: Db, key: Buffer, target: CodeTarget, now: Da
       .selectFrom('one_time_codes')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('recipient', '=', target.recipient)
-      .where('created_at', '>', new Date(now.getTime() - SEND_WINDOW_MINUTES * MINUTE).toISOString())
+      .where('client', '=', target.client)
+      .where('created_at', '>', minutesAgo(now, CODE_SEND_WINDOW_MINUTES).toISOString())
       .executeTakeFirstOrThrow();
-    if (Number(count) >= SEND_LIMIT) return { ok: false, reason: 'tooManySends' } as const;
+    if (Number(count) >= CODE_SENDS_PER_CLIENT) return { ok: false, reason: 'tooManySends' } as const;
+    const latest = await trx
+      .selectFrom('one_time_codes')
+      .select('created_at')
+      .where('recipient', '=', target.recipient)
+      .where('client', '!=', target.client)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const nextAllowed = latest ? new Date(latest.created_at).getTime() + CODE_SEND_SPACING_SECONDS * 1000 : 0;
+    if (nextAllowed > now.getTime()) {
+      return { ok: false, reason: 'tooSoon', waitSeconds: Math.ceil((nextAllowed - now.getTime()) / 1000) } as const;
+    }
 
     await trx
       .updateTable('one_time_codes')
@@ -80,6 +97,7 @@ export async function issueCode(db: Db, key: Buffer, target: CodeTarget, now: Da
         code_hash: codeHash(key, target.recipient, target.purpose, code),
         expires_at: expiresAt.toISOString(),
         created_at: now.toISOString(),
+        client: target.client,
       })
       .execute();
     return { ok: true, code, expiresAt } as const;

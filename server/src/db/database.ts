@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely';
 
+import { ConfigError } from '../config';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 
@@ -46,21 +47,59 @@ export function isMemoryFile(file: string): boolean {
   return file === ':memory:' || file === '';
 }
 
+function openSqlite(file: string): SqliteDatabase.Database {
+  if (isMemoryFile(file)) return new SqliteDatabase(':memory:', { timeout: BUSY_TIMEOUT_MS });
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    const sqlite = new SqliteDatabase(file, { timeout: BUSY_TIMEOUT_MS });
+    sqlite.pragma('journal_mode = WAL');
+    // A read-only file opens and reads; only a write tells.
+    sqlite.exec('begin immediate; rollback');
+    return sqlite;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new ConfigError(`DB_FILE points at ${resolve(file)}, which cannot be opened for writing: ${reason}.`);
+  }
+}
+
+/**
+ * Every transaction here reads and then writes. Begun as a write transaction, it waits out another
+ * process's write under the busy time-out; begun as a read, its first write would fail at once with
+ * "database is locked" when another process wrote meanwhile.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly sqlite: SqliteDatabase.Database) {
+    super({ database: sqlite });
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.sqlite });
+  }
+}
+
 /** Opens the SQLite file (creating its folder), tuned for one server process with many readers. */
 export function openDatabase(file: string): Db {
-  const memory = isMemoryFile(file);
-  if (!memory) mkdirSync(dirname(file), { recursive: true });
-  const sqlite = new SqliteDatabase(memory ? ':memory:' : file, { timeout: BUSY_TIMEOUT_MS });
-  if (!memory) sqlite.pragma('journal_mode = WAL');
+  const sqlite = openSqlite(file);
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
   connections.set(db, sqlite);
   return db;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Kysely takes no lock on SQLite: one write transaction around the run keeps a second process,
+  // starting on the same fresh file, waiting until the first has migrated.
+  const sqlite = connectionOf(db);
+  sqlite?.exec('begin immediate');
   const { error, results } = await migrator.migrateToLatest();
+  if (sqlite?.inTransaction) sqlite.exec(error ? 'rollback' : 'commit');
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const name = failed ? ` "${failed.migrationName}"` : '';

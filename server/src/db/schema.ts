@@ -15,6 +15,14 @@ export interface Database {
   vendor_types: VendorTypesTable;
   vendors: VendorsTable;
   vendor_assets: VendorAssetsTable;
+  health_probe: HealthProbeTable;
+}
+
+/** One row at most, and only for the moment of a health check's write. */
+export interface HealthProbeTable {
+  id: number;
+  at: string;
+  pad: Buffer;
 }
 
 export interface UsersTable {
@@ -142,6 +150,8 @@ export interface OneTimeCodesTable {
   failed_attempts: Generated<number>;
   expires_at: string;
   created_at: Generated<string>;
+  /** The client address that asked for the code (the per-client send limit counts it). */
+  client: Generated<string>;
 }
 
 /** Ids (`jti`) of single-use tokens already used, kept until the token would have expired anyway. */
@@ -154,6 +164,8 @@ export interface LoginFailuresTable {
   id: Generated<number>;
   phone: string;
   failed_at: string;
+  /** The client address the failed login came from. */
+  client: Generated<string>;
 }
 
 export type OneTimeCodeRow = Selectable<OneTimeCodesTable>;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import * as files from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { isSafeFileName } from './files';
@@ -16,12 +17,22 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
   return SIGNATURES.find(([, signature]) => signature.every((byte, index) => bytes[index] === byte))?.[0];
 }
 
-/** Stores the bytes under a fresh random name (never one from the request) and answers that name. */
+/** Names of the photos this backend stores; nothing else in the upload folder is ever swept. */
+export const PHOTO_NAME = /^photo-[0-9a-f]{32}\.(jpg|png)$/;
+
+/** Stores the bytes under a fresh random name (never one from the request) and answers that name; a failed write leaves no file. */
 export async function storePhoto(uploadDir: string, bytes: Uint8Array, kind: ImageKind): Promise<string> {
   const name = `photo-${randomBytes(16).toString('hex')}.${kind}`;
   const dir = resolve(uploadDir);
   await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, name), bytes, { flag: 'wx' });
+  const path = join(dir, name);
+  try {
+    await files.writeFile(path, bytes, { flag: 'wx' });
+  } catch (error) {
+    // A full disk leaves the file begun and empty; nothing points at it.
+    await rm(path, { force: true });
+    throw error;
+  }
   return name;
 }
 

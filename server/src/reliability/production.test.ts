@@ -15,7 +15,7 @@ import { buildTestApp } from '../test-helpers';
 import { envelopeProblem } from './reliability-helpers';
 
 const ALLOWED_ORIGIN = 'https://app.zuvo.example';
-const PRODUCTION_ENV: Env = { NODE_ENV: 'production', JWT_SECRET: 'a-production-secret-'.padEnd(48, 'x'), CORS_ORIGINS: ALLOWED_ORIGIN };
+const PRODUCTION_ENV: Env = { NODE_ENV: 'production', JWT_SECRET: 'Qm7x2Lr9vK4pT8sW1nH6cY3bF5gJ0dZa-production', CORS_ORIGINS: ALLOWED_ORIGIN };
 
 const root = mkdtempSync(join(tmpdir(), 'zuvo-production-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

@@ -80,6 +80,14 @@ describe('tokens that are not a valid access token', () => {
     ['expired', () => new SignJWT(access()).setProtectedHeader({ alg: 'HS256' }).setIssuedAt(now() - 120).setExpirationTime(now() - 60).sign(key)],
     ['a reset token', () => app.tokens.signPurpose('reset', { uid: member.id, ver: 0, sub: String(member.id) }, 600)],
     ['a phone-verification token', () => app.tokens.signPurpose('phone-verification', { phone: '9800000000', sub: String(member.id) }, 600)],
+    ['signed but without an expiry', () => new SignJWT(access()).setProtectedHeader({ alg: 'HS256' }).sign(key)],
+    // Each a spelling of the member's own id that Number() would read as that id.
+    ...[(id: number) => ` ${id}`, (id: number) => `0x${id.toString(16)}`, (id: number) => `${id}.0`].map(
+      (spelling, index): [string, () => Promise<string>] => [
+        `signed with a subject in a spelling not our own (#${index + 1})`,
+        () => new SignJWT({ ...access(), sub: spelling(member.id) }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now() + 60).sign(key),
+      ],
+    ),
     ['an access token with its payload changed', async () => {
       const [header, , signature] = (await app.tokens.signAccess({ id: member.id, tokenVersion: 0 })).split('.');
       return `${header}.${Buffer.from(JSON.stringify({ ...access(), sub: '1', exp: now() + 60 })).toString('base64url')}.${signature}`;

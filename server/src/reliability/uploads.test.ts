@@ -1,4 +1,5 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import * as fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,10 +7,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { MAX_PHOTO_BYTES } from '../routes/assets';
 import { encodePng } from '../files/png';
-import { addTestUser, buildTestApp } from '../test-helpers';
+import { PHOTO_NAME } from '../files/photos';
+import { ORPHAN_GRACE_MS, sweepOrphanPhotos } from '../files/sweep';
+import { addTestUser, buildTestApp, testJpeg } from '../test-helpers';
 import { envelopeProblem, nextAddress, snapshot } from './reliability-helpers';
 
-const PHOTO_NAME = /^photo-[0-9a-f]{32}\.(png|jpg)$/;
 const BOUNDARY = '----zuvo-upload-check';
 
 const root = mkdtempSync(join(tmpdir(), 'zuvo-uploads-'));
@@ -124,4 +126,79 @@ describe('a stored photo served back', () => {
       expect(envelopeProblem(served)).toBeUndefined();
     },
   );
+});
+
+describe('the size a picture declares', () => {
+  /** A real 2 × 2 PNG whose header says otherwise. */
+  const pngDeclaring = (width: number, height: number) => {
+    const bytes = Buffer.from(png());
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    return bytes;
+  };
+  const tooLarge = 'The picture is too large (at most 4096 × 4096 pixels).';
+  const incomplete = 'The picture is incomplete. Please take it again.';
+
+  it.each<[string, Buffer, string]>([
+    ['a PNG of 60000 × 60000', pngDeclaring(60_000, 60_000), tooLarge],
+    ['a JPEG of 60000 × 60000', testJpeg(60_000, 60_000), tooLarge],
+    ['a JPEG of 4097 × 10', testJpeg(4097, 10), tooLarge],
+    ['a PNG of 0 × 0', pngDeclaring(0, 0), 'Please upload a JPEG or PNG picture.'],
+    ['a PNG cut short', png().subarray(0, png().length - 12), incomplete],
+    ['a JPEG cut short', testJpeg(640, 480, { cutShort: true }), incomplete],
+    ['a JPEG without a frame header', Buffer.from([0xff, 0xd8, 0xff, 0xd9]), 'Please upload a JPEG or PNG picture.'],
+  ])('refuses %s and stores nothing', async (_case, bytes, reason) => {
+    const [rows, files] = [await snapshot(app), filesOnDisk()];
+    const response = await upload(form([{ bytes }]));
+    expect([response.statusCode, response.json<{ message: { reason: string } }>().message.reason]).toEqual([400, reason]);
+    expect(await snapshot(app)).toEqual(rows);
+    expect(filesOnDisk()).toEqual(files);
+  });
+
+  it('takes a JPEG of 4096 × 4096', async () => {
+    expect((await upload(form([{ bytes: testJpeg(4096, 4096) }]))).statusCode).toBe(201);
+  });
+});
+
+describe('photos no one shows', () => {
+  const photos = () => readdirSync(uploadDir).filter((name) => PHOTO_NAME.test(name)).sort();
+  const displayPicture = async () =>
+    (await app.db.selectFrom('users').select('display_picture').where('display_picture', 'is not', null).execute()).map((row) => row.display_picture);
+
+  it('removes the replaced display picture at once, and other unused uploads once past their grace time', async () => {
+    rmSync(uploadDir, { recursive: true, force: true });
+    await upload(form([{ bytes: png() }]));
+    await upload(form([{ bytes: png() }]));
+    const spare = await app.inject({
+      method: 'POST',
+      url: '/api/assets/upload?useAsDisplayPicture=false',
+      payload: form([{ bytes: png() }]),
+      headers: { authorization, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      remoteAddress: nextAddress(),
+    });
+    const spareName = spare.json<{ data: { name: string }[] }>().data[0]!.name;
+    const shown = await displayPicture();
+    expect(photos()).toEqual([...shown, spareName].sort());
+
+    expect(await sweepOrphanPhotos(app.db, uploadDir, new Date())).toEqual([]);
+    expect(await sweepOrphanPhotos(app.db, uploadDir, new Date(Date.now() + ORPHAN_GRACE_MS + 1000))).toEqual([spareName]);
+    expect(photos()).toEqual(shown);
+    expect(readdirSync(uploadDir).filter((name) => !PHOTO_NAME.test(name))).toEqual([]);
+  });
+
+  it('leaves no file behind when the write fails half-way', async () => {
+    const before = photos();
+    const write = jest.spyOn(fsPromises, 'writeFile').mockImplementationOnce(async (path) => {
+      writeFileSync(path as string, '');
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    });
+    try {
+      const response = await upload(form([{ bytes: png() }]));
+      expect(response.statusCode).toBe(500);
+      expect(envelopeProblem(response)).toBeUndefined();
+    } finally {
+      write.mockRestore();
+    }
+    expect(photos()).toEqual(before);
+  });
 });

@@ -8,7 +8,7 @@ import { PASSWORD, addMember, bearer, login } from '../account-test-helpers';
 import { hashPassword } from '../auth/password';
 import { findUserById, type User } from '../data/users';
 import { encodePng } from '../files/png';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf, testJpeg } from '../test-helpers';
 
 const PHOTO_NAME = /^photo-[0-9a-f]{32}\.(png|jpg)$/;
 
@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 const png = (size = 4) => encodePng(size, size, new Uint8Array(size * size * 3).fill(200));
-const jpeg = () => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+const jpeg = () => testJpeg(640, 480);
 
 /** A form body as the app sends it: one file part of type application/octet-stream. */
 function form(bytes: Buffer, { field = 'files', filename = 'CAP42.jpg' } = {}) {

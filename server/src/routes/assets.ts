@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { authUser } from '../auth/plugin';
 import { setDisplayPicture } from '../data/users';
 import { imageKind, removePhoto, storePhoto } from '../files/photos';
+import { pictureSize } from '../files/pictureSize';
 import { ApiError, created } from '../http/envelope';
 import { parseQuery } from '../http/validate';
 
@@ -13,6 +14,10 @@ const TOO_LARGE = 'The photo is too large (at most 5 MB).';
 const NOT_A_PICTURE = 'Please upload a JPEG or PNG picture.';
 const NO_FILE = 'Please send the picture in the form field "files".';
 const UNREADABLE = 'The upload could not be read. Please try again.';
+/** Larger than any photo the app takes, far smaller than the pictures that would take a decoder's memory. */
+export const MAX_PICTURE_SIDE = 4096;
+const TOO_MANY_PIXELS = `The picture is too large (at most ${MAX_PICTURE_SIDE} × ${MAX_PICTURE_SIDE} pixels).`;
+const CUT_SHORT = 'The picture is incomplete. Please take it again.';
 
 const uploadQuery = z.object({
   useAsDisplayPicture: z.enum(['true', 'false'], { error: 'Please check useAsDisplayPicture: true or false.' }).optional(),
@@ -51,6 +56,10 @@ export const assetRoutes: FastifyPluginAsync = async (app) => {
       const bytes = await readUpload(request);
       const kind = imageKind(bytes);
       if (!kind) throw new ApiError(400, NOT_A_PICTURE);
+      const size = pictureSize(bytes, kind);
+      if (!size || size.width === 0 || size.height === 0) throw new ApiError(400, NOT_A_PICTURE);
+      if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) throw new ApiError(400, TOO_MANY_PIXELS);
+      if (!size.complete) throw new ApiError(400, CUT_SHORT);
 
       const name = await storePhoto(app.config.uploadDir, bytes, kind);
       if (useAsDisplayPicture === 'true') {

@@ -3,7 +3,7 @@ import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-import { addMember, freshPhone, latestCode, post, testClock } from '../account-test-helpers';
+import { addMember, deviceOf, freshPhone, latestCode, post, testClock } from '../account-test-helpers';
 import { listOutboxMessages } from '../data/outbox';
 import { buildTestApp, envelopeOf } from '../test-helpers';
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 afterEach(() => jest.restoreAllMocks());
 
-const sendPhoneCode = (phone: string) => post(app, '/api/auth/sendOTP', { phone });
+const sendPhoneCode = (phone: string) => post(app, '/api/auth/sendOTP', { phone }, {}, deviceOf(phone));
 const verifyPhone = (phone: string, otp: number | string) =>
   post(app, '/api/auth/verifyOTP', { phone, otp, otpPurpose: 'PHONE_VERIFICATION' });
 const reasonOf = (response: Parameters<typeof envelopeOf>[0]) => envelopeOf(response).message.reason;
@@ -153,7 +153,7 @@ describe('POST /api/auth/verifyOTP for a phone', () => {
 });
 
 describe('codes for a password reset', () => {
-  const sendResetCode = (email: string) => post(app, '/api/auth/sendOTP', { email, otpPurpose: 'RESET_PASSWORD' });
+  const sendResetCode = (email: string) => post(app, '/api/auth/sendOTP', { email, otpPurpose: 'RESET_PASSWORD' }, {}, deviceOf(email));
 
   it('mails a registered address and gives back a reset token for its account', async () => {
     const member = await addMember(app, 'not-a-hash');

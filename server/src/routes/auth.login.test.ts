@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, login, post, testClock } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, deviceOf, login, post, testClock } from '../account-test-helpers';
 import { hashPassword } from '../auth/password';
 import { setDisplayPicture, type User } from '../data/users';
 import { buildTestApp, envelopeOf } from '../test-helpers';
@@ -101,23 +101,24 @@ describe('POST /api/auth/login', () => {
   });
 });
 
-describe('failed logins per phone number', () => {
+describe('failed logins from one client', () => {
   const failTimes = async (phone: string, times: number) => {
     for (let i = 0; i < times; i++) expect((await login(app, phone, 'Wrong@123')).response.statusCode).toBe(400);
   };
 
-  it('refuses even the right password after five failures, for that number only, until the window has passed', async () => {
+  it('makes the client wait after five failures, for that number only, with a wait that doubles', async () => {
     const [member, neighbour] = [await addMember(app, passwordHash), await addMember(app, passwordHash)];
     await failTimes(member.phone, 5);
 
     const refused = await login(app, member.phone, PASSWORD);
     expect(refused.response.statusCode).toBe(429);
-    expect(refused.envelope.message.reason).toBe(
-      'Too many failed logins for this phone number. Please try again in 15 minutes.',
-    );
-    expect((await login(app, neighbour.phone, PASSWORD)).response.statusCode).toBe(200);
+    expect(refused.envelope.message.reason).toBe('Too many failed logins for this phone number. Please try again in 1 minute.');
+    expect((await login(app, neighbour.phone, PASSWORD, deviceOf(member.phone))).response.statusCode).toBe(200);
 
-    clock.advanceMinutes(15);
+    clock.advanceMinutes(1);
+    await failTimes(member.phone, 1);
+    expect((await login(app, member.phone, PASSWORD)).envelope.message.reason).toMatch(/try again in 2 minutes\.$/);
+    clock.advanceMinutes(2);
     expect((await login(app, member.phone, PASSWORD)).response.statusCode).toBe(200);
   });
 

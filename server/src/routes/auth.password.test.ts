@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, latestCode, login, post } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, deviceOf, latestCode, login, post } from '../account-test-helpers';
 import { hashPassword } from '../auth/password';
 import type { User } from '../data/users';
 import { buildTestApp, envelopeOf } from '../test-helpers';
@@ -22,7 +22,7 @@ const ownRecord = (member: User, token: string) => app.inject({ url: `/api/users
 
 /** The forgotten-password road as the app walks it: code by e-mail, the code back, the token it answers. */
 async function resetToken(member: User): Promise<string> {
-  await post(app, '/api/auth/sendOTP', { email: member.email, otpPurpose: 'RESET_PASSWORD' });
+  await post(app, '/api/auth/sendOTP', { email: member.email, otpPurpose: 'RESET_PASSWORD' }, {}, deviceOf(member.email));
   const verified = await post(app, '/api/auth/verifyOTP', {
     email: member.email,
     otp: Number(await latestCode(app, member.email)),
@@ -96,15 +96,28 @@ describe('POST /api/auth/resetPassword', () => {
 describe('POST /api/auth/changePassword', () => {
   const change = (token: string, body: object) => post(app, '/api/auth/changePassword', body, bearer(token));
 
-  it('changes the password and keeps the session it was changed from', async () => {
+  it('changes the password, ends every other session and hands the changing one a fresh token', async () => {
     const member = await addMember(app, passwordHash);
     const session = (await login(app, member.phone, PASSWORD)).envelope.data!.token;
+    const stolen = (await login(app, member.phone, PASSWORD)).envelope.data!.token;
 
     const response = await change(session, { oldPassword: PASSWORD, ...both(NEW_PASSWORD) });
     expect([response.statusCode, envelopeOf(response).statusCode]).toEqual([201, 201]);
-    expect((await ownRecord(member, session)).statusCode).toBe(200);
+    const fresh = envelopeOf<{ token: string }>(response).data!.token;
+    expect((await ownRecord(member, fresh)).statusCode).toBe(200);
+    expect((await ownRecord(member, stolen)).statusCode).toBe(401);
+    expect((await ownRecord(member, session)).statusCode).toBe(401);
     expect((await login(app, member.phone, NEW_PASSWORD)).response.statusCode).toBe(200);
     expect((await login(app, member.phone, PASSWORD)).response.statusCode).toBe(400);
+  });
+
+  it('ends every reset token issued before the change', async () => {
+    const member = await addMember(app, passwordHash);
+    const session = (await login(app, member.phone, PASSWORD)).envelope.data!.token;
+    const reset = await resetToken(member);
+    expect((await change(session, { oldPassword: PASSWORD, ...both(NEW_PASSWORD) })).statusCode).toBe(201);
+    const refused = await resetPassword(reset, both('Other#2025'));
+    expect([refused.statusCode, reasonOf(refused)]).toEqual([400, RESET_EXPIRED]);
   });
 
   it.each([

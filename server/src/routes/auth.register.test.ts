@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, freshPhone, latestCode, login, post } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, deviceOf, freshPhone, latestCode, login, post } from '../account-test-helpers';
 import { findUserByPhone } from '../data/users';
 import { buildTestApp, envelopeOf } from '../test-helpers';
 
-const EXPIRED = 'Your phone verification has expired. Please start again.';
+const EXPIRED = 'Your phone number verification has expired. Please verify your number again.';
 
 let app: FastifyInstance;
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 async function verifiedPhone(phone = freshPhone()) {
-  await post(app, '/api/auth/sendOTP', { phone });
+  await post(app, '/api/auth/sendOTP', { phone }, {}, deviceOf(phone));
   const verified = await post(app, '/api/auth/verifyOTP', {
     phone,
     otp: Number(await latestCode(app, phone)),
@@ -86,9 +86,9 @@ describe('POST /api/auth/register', () => {
         return token;
       },
     ],
-  ])('answers 401 to %s', async (_name, token) => {
+  ])('answers 400 with the reason to %s, never 401', async (_name, token) => {
     const response = await register(await token(), form());
-    expect(response.statusCode).toBe(401);
+    expect(response.statusCode).toBe(400);
     expect(envelopeOf(response).message.reason).toBe(EXPIRED);
   });
 
@@ -99,6 +99,8 @@ describe('POST /api/auth/register', () => {
     ['an e-mail address without a domain', { email: 'sita@' }, 'Please enter a valid e-mail address.'],
     ['an e-mail address with a lone surrogate', { email: 'sita\ud800@example.com' }, 'Please enter a valid e-mail address.'],
     ['a name of spaces only', { fullName: '   ' }, 'Please enter your full name.'],
+    ['a name of invisible characters only', { fullName: '\u200b\u2060\ufeff\u3164' }, 'Please enter your full name.'],
+    ['a name of bidi controls only', { fullName: '\u202e\u2066 \u200f' }, 'Please enter your full name.'],
     ['a name over 100 characters', { fullName: 'x'.repeat(101) }, 'The full name can be at most 100 characters long.'],
   ])('refuses %s, and the token still serves for the corrected form', async (_name, change, reason) => {
     const { token } = await verifiedPhone();
@@ -106,6 +108,12 @@ describe('POST /api/auth/register', () => {
     expect(refused.statusCode).toBe(400);
     expect(envelopeOf(refused).message.reason).toEqual(reason);
     expect((await register(token, form())).statusCode).toBe(201);
+  });
+
+  it('stores the name trimmed and without bidi controls', async () => {
+    const { token } = await verifiedPhone();
+    const response = await register(token, form({ fullName: ' \u202eSita\u202c Rai\u2069 ' }));
+    expect(envelopeOf<Registered>(response).data!.user).toMatchObject({ name: 'Sita Rai' });
   });
 
   it('refuses an e-mail address that another account has, in any case', async () => {

@@ -6,13 +6,13 @@ import { z } from 'zod';
 
 import { hashPassword, verifyPassword } from '../auth/password';
 import { PASSWORDS_DIFFER, newPassword } from '../auth/passwordRule';
-import { authUser } from '../auth/plugin';
+import { CODE_SEND_WINDOW_MINUTES } from '../auth/limits';
+import { SESSION_ENDED, authUser } from '../auth/plugin';
 import { issuePurposeToken, readPurposeToken } from '../auth/purposeTokens';
 import { clearLoginFailures, loginBlockedUntil, recordLoginFailure } from '../data/loginFailures';
 import {
   OTP_TTL_MINUTES,
   OtpPurpose,
-  SEND_WINDOW_MINUTES,
   checkCode,
   issueCode,
   normalizeCode,
@@ -32,6 +32,7 @@ import {
 } from '../data/users';
 import { isUniqueViolation } from '../db/errors';
 import { ApiError, created, ok } from '../http/envelope';
+import { personName } from '../http/names';
 import { parseBody } from '../http/validate';
 import { memberSummary } from './userViews';
 
@@ -41,10 +42,11 @@ const EMAIL_RULE = 'Please enter a valid e-mail address.';
 const PHONE_REGISTERED_SEND = 'This phone number is already registered. Please log in.';
 const PHONE_REGISTERED = 'This phone number is already registered.';
 const EMAIL_REGISTERED = 'This e-mail address is already registered.';
-const VERIFICATION_EXPIRED = 'Your phone verification has expired. Please start again.';
+const VERIFICATION_EXPIRED = 'Your phone number verification has expired. Please verify your number again.';
 const RESET_EXPIRED = 'This reset link has expired. Please ask for a new code.';
 const OLD_PASSWORD_WRONG = 'Your old password is not correct.';
-const TOO_MANY_SENDS = `Too many codes asked for. Please wait ${SEND_WINDOW_MINUTES} minutes and ask again.`;
+const TOO_MANY_SENDS = `Too many codes asked for. Please wait ${CODE_SEND_WINDOW_MINUTES} minutes and ask again.`;
+const tooSoon = (seconds: number) => `A code was sent a moment ago. Please wait ${seconds} seconds and ask again.`;
 
 const CODE_REASONS: Record<Exclude<CheckOutcome, 'ok'>, string> = {
   wrong: 'The code is not correct.',
@@ -82,11 +84,11 @@ const verifyBody = z.object({
 });
 
 const registerBody = z.object({
-  fullName: z
-    .string({ error: 'Please enter your full name.' })
-    .trim()
-    .min(1, 'Please enter your full name.')
-    .max(100, 'The full name can be at most 100 characters long.'),
+  fullName: personName({
+    notText: 'Please enter your full name.',
+    missing: 'Please enter your full name.',
+    tooLong: 'The full name can be at most 100 characters long.',
+  }),
   email: emailAddress,
   password: newPassword,
 });
@@ -131,17 +133,17 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/auth/login', { config: perClient(app.config.loginRateLimitPerMinute) }, async (request, reply) => {
     const { phoneNumber: phone, password } = parseBody(loginBody, request);
     const now = app.config.now();
-    const blockedUntil = await loginBlockedUntil(app.db, phone, now);
+    const blockedUntil = await loginBlockedUntil(app.db, phone, request.ip, now);
     if (blockedUntil) throw new ApiError(429, tooManyLogins(blockedUntil, now));
 
     const user = await findUserByPhone(app.db, phone);
     const stored = user && (await findPasswordHash(app.db, user.id));
     const matches = await verifyPassword(password, stored ?? (await timingDummy()));
     if (!user || !matches) {
-      await recordLoginFailure(app.db, phone, now);
+      await recordLoginFailure(app.db, phone, request.ip, now);
       throw new ApiError(400, INCORRECT_LOGIN);
     }
-    await clearLoginFailures(app.db, phone);
+    await clearLoginFailures(app.db, phone, request.ip);
     const token = await app.tokens.signAccess(user);
     return ok(reply, { token, id: user.id, ...(await memberSummary(app, user)) });
   });
@@ -153,8 +155,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     // A reset answers alike for any address, and mails only an account's own address.
     const account = isPhone ? undefined : await findUserByEmail(app.db, target.recipient);
 
-    const issued = await issueCode(app.db, codeKey, target, app.config.now());
-    if (!issued.ok) throw new ApiError(429, TOO_MANY_SENDS);
+    const issued = await issueCode(app.db, codeKey, { ...target, client: request.ip }, app.config.now());
+    if (!issued.ok) throw new ApiError(429, issued.reason === 'tooSoon' ? tooSoon(issued.waitSeconds) : TOO_MANY_SENDS);
     if (isPhone) await app.sender.sendSms(target.recipient, codeText(issued.code));
     else if (account) await app.sender.sendEmail(account.email, 'Your Zuvo Card code', codeText(issued.code));
     return created(reply, { expiresInMinutes: OTP_TTL_MINUTES });
@@ -179,10 +181,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return created(reply, { token });
   });
 
+  // A refused verification is 400, not 401: the member has no session to end, and the form stays with its reason.
   app.post('/auth/register', { config: perClient(20) }, async (request, reply) => {
     const verification = await readPurposeToken(app.db, app.tokens, request.headers.jwt, 'phone-verification');
     const phone = verification?.claims.phone;
-    if (!verification || typeof phone !== 'string') throw new ApiError(401, VERIFICATION_EXPIRED);
+    if (!verification || typeof phone !== 'string') throw new ApiError(400, VERIFICATION_EXPIRED);
     const body = parseBody(registerBody, request);
     if (await findUserByPhone(app.db, phone)) throw new ApiError(400, PHONE_REGISTERED);
     if (await findUserByEmail(app.db, body.email)) throw new ApiError(400, EMAIL_REGISTERED);
@@ -193,7 +196,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       .transaction()
       .execute(async (trx) => {
         if (!(await spendToken(trx, verification.jti, verification.expiresAt))) {
-          throw new ApiError(401, VERIFICATION_EXPIRED);
+          throw new ApiError(400, VERIFICATION_EXPIRED);
         }
         return createUser(trx, { phone, email: body.email, fullName: body.fullName, passwordHash, roles: [Role.customer] });
       })
@@ -225,14 +228,21 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return created(reply, null);
   });
 
-  // Sessions stay as they are: the app goes on with its stored token after a change.
+  // A change ends every other session and every reset token (both carry the token version); the
+  // session that made it goes on with the fresh token in the answer.
   app.post('/auth/changePassword', { preHandler: app.authenticate, config: perClient(20) }, async (request, reply) => {
     const { id } = authUser(request);
     const body = parseBody(changeBody, request);
     if (body.newPassword !== body.confirmPassword) throw new ApiError(400, PASSWORDS_DIFFER);
     const stored = await findPasswordHash(app.db, id);
     if (!stored || !(await verifyPassword(body.oldPassword, stored))) throw new ApiError(400, OLD_PASSWORD_WRONG);
-    await setPasswordHash(app.db, id, await hashPassword(body.newPassword));
-    return created(reply, null);
+    const passwordHash = await hashPassword(body.newPassword);
+    const user = await app.db.transaction().execute(async (trx) => {
+      await setPasswordHash(trx, id, passwordHash);
+      await bumpTokenVersion(trx, id);
+      return findUserById(trx, id);
+    });
+    if (!user) throw new ApiError(401, SESSION_ENDED);
+    return created(reply, { token: await app.tokens.signAccess(user) });
   });
 };

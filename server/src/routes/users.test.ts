@@ -111,12 +111,14 @@ describe('GET /api/users/:id', () => {
 });
 
 describe('PATCH /api/users/:id', () => {
-  it('keeps the name and address as typed, spaces and all', async () => {
+  it('stores the name trimmed and without bidi controls, and the address as typed', async () => {
     const { member, headers } = await memberWithSession();
-    const response = await patchUser(member.id, { fullName: '   ', userDetail: { address: ' Lalitpur-3 ' } }, headers);
+    const body = { fullName: ' \u2067Ram\u2069 \u0925\u093e\u092a\u093e\u200d ', userDetail: { address: ' Lalitpur-3 ' } };
+    const response = await patchUser(member.id, body, headers);
     expect(response.statusCode).toBe(200);
-    expect(envelopeOf(response).data).toMatchObject({ _id: member.id, name: '   ', userDetail: { address: ' Lalitpur-3 ' } });
-    expect(await findUserById(app.db, member.id)).toMatchObject({ fullName: '   ', address: ' Lalitpur-3 ' });
+    const stored = { fullName: 'Ram \u0925\u093e\u092a\u093e\u200d', address: ' Lalitpur-3 ' };
+    expect(envelopeOf(response).data).toMatchObject({ _id: member.id, name: stored.fullName, userDetail: { address: stored.address } });
+    expect(await findUserById(app.db, member.id)).toMatchObject(stored);
   });
 
   it('changes only what the body names, and never the phone, e-mail or roles', async () => {
@@ -134,6 +136,8 @@ describe('PATCH /api/users/:id', () => {
 
   it.each([
     ['an empty name', { fullName: '' }, 'Please enter your full name.'],
+    ['a name of spaces only', { fullName: ' \t ' }, 'Please enter your full name.'],
+    ['a name of zero-width and bidi characters only', { fullName: '\u200b\u200d\u202e\u2800' }, 'Please enter your full name.'],
     ['a name over 100 characters', { fullName: 'n'.repeat(101) }, 'The full name can be at most 100 characters long.'],
     ['an address over 200 characters', { userDetail: { address: 'a'.repeat(201) } }, 'The address can be at most 200 characters long.'],
   ])('refuses %s', async (_name, body, reason) => {

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { assertOwner, authRecord } from '../auth/plugin';
 import { updateProfile, type User } from '../data/users';
 import { ApiError, NOT_FOUND_REASON, ok } from '../http/envelope';
+import { personName } from '../http/names';
 import { parseBody, parseParams } from '../http/validate';
 import { memberRecord } from './userViews';
 
@@ -11,13 +12,12 @@ const userParams = z.object({
   id: z.coerce.number({ error: 'Please check the user id: it should be a number.' }).int().positive(),
 });
 
-// Spaces alone are kept as sent: the app decides what counts as blank.
 const profileBody = z.object({
-  fullName: z
-    .string({ error: 'Please check fullName: it should be a text.' })
-    .min(1, 'Please enter your full name.')
-    .max(100, 'The full name can be at most 100 characters long.')
-    .optional(),
+  fullName: personName({
+    notText: 'Please check fullName: it should be a text.',
+    missing: 'Please enter your full name.',
+    tooLong: 'The full name can be at most 100 characters long.',
+  }).optional(),
   userDetail: z
     .object({
       address: z

@@ -7,13 +7,14 @@
 import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
+import { testJpeg } from '../../../server/src/test-helpers';
 import { seedFile, testTemporaryDirectory } from '../../test/platform';
 
 type PermissionState = 'granted' | 'denied' | 'undetermined';
 type Permission = { status: PermissionState; granted: boolean; canAskAgain: boolean; expires: 'never' };
 
-/** The first bytes of a JPEG: all the backend looks at. */
-export const pictureBytes = (marker: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, marker]);
+/** A JPEG's markers (its size, its end), all the backend reads; `marker` tells pictures apart by their width. */
+export const pictureBytes = (marker: number) => new Uint8Array(testJpeg(100 + marker, 100));
 
 const defaults = () => ({
   permission: 'granted' as PermissionState,

@@ -45,9 +45,10 @@ async function openPage(apiUrl: string) {
 }
 
 describe('changing the password', () => {
-  it('closes back to the page below with one success message, the session untouched', async () => {
+  it('closes back to the page below with one success message, the session going on with its fresh token', async () => {
     const member = await loggedInMember();
-    const session = { secure: secureEntries(), prefs: prefsEntries() };
+    const { token: before, ...session } = secureEntries();
+    const sessionPrefs = prefsEntries();
     await openPage(servers.backend.apiUrl);
 
     typePasswords(PASSWORD, 'Fresh@123', 'Fresh@123');
@@ -55,7 +56,12 @@ describe('changing the password', () => {
 
     await waitFor(() => expect(stackNames()).toEqual(['LaunchScreenWidget']), hashing);
     expect(snackBarMessages()).toEqual([{ message: 'Password Change Successful.', background: brandGreen }]);
-    expect({ secure: secureEntries(), prefs: prefsEntries() }).toEqual(session);
+    const { token: after, ...rest } = secureEntries();
+    expect({ secure: rest, prefs: prefsEntries() }).toEqual({ secure: session, prefs: sessionPrefs });
+    const record = (token: string | undefined) =>
+      servers.backend.app.inject({ url: `/api/users/${member.id}`, headers: { authorization: `Bearer ${token}` } });
+    expect((await record(after)).statusCode).toBe(200);
+    expect((await record(before)).statusCode).toBe(401);
     await expect(logsIn(servers.backend.app, member.phone, 'Fresh@123')).resolves.toBe(true);
   });
 

@@ -117,14 +117,15 @@ describe('EditProfileWidget', () => {
       expect(addressField()).toHaveDisplayValue('Lazimpat, Kathmandu');
     });
 
-    it('sends a name of spaces unchanged', async () => {
+    it("sends a name of spaces unchanged and shows the backend's refusal, keeping the stored name", async () => {
       const member = await signedInMember();
+      const stored = secureEntries().name;
       const user = await openEdit();
       await typeDetails(user, '   ', 'Lazimpat');
       await user.press(screen.getByText('Save Changes'));
-      expect(await screen.findByText('Your profile has been updated!')).toBeOnTheScreen();
-      expect((await findUserById(backend.app.db, member.id))?.fullName).toBe('   ');
-      expect(secureEntries().name).toBe('   ');
+      await waitFor(() => expect(snackBarMessages()).toEqual([{ message: 'Please enter your full name.', background: red }]));
+      expect((await findUserById(backend.app.db, member.id))?.fullName).toBe(member.fullName);
+      expect(secureEntries().name).toBe(stored);
     });
 
     it.each([

@@ -176,13 +176,32 @@ describe('SignUpWidget', () => {
       });
     });
 
-    it('leaves an expired verification to the session rule: the login screen, no message', async () => {
-      const form = openForm('no-longer-valid');
+    it.each([
+      ['has expired', async () => 'no-longer-valid'],
+      [
+        'was used already',
+        async () => {
+          const { verificationToken } = await verifiedPhone(backend.app);
+          const used = await backend.app.inject({
+            method: 'POST',
+            url: '/api/auth/register',
+            headers: { jwt: verificationToken },
+            payload: { ...good, email: 'first@example.com' },
+          });
+          expect(used.statusCode).toBe(201);
+          return verificationToken;
+        },
+      ],
+    ])('keeps the member on the filled-in form with the reason when the verification %s', async (_case, token) => {
+      const form = openForm(await token());
       await fillIn(form);
       await form.user.press(form.continueButton);
 
-      await waitFor(() => expect(stackNames()).toEqual(['LogInWidget']));
-      expect(screen.queryByTestId('snack-bar')).toBeNull();
+      await expectSnackBar('Your phone number verification has expired. Please verify your number again.', paradisePink);
+      expect(stackNames()).toEqual(['SignUpWidget']);
+      expect(secureEntries()).toEqual({});
+      expect(form.fullName.props.value).toBe(good.fullName);
+      expect(form.continueButton).toBeEnabled();
     });
 
     it('shows the spinner while the request runs and sends one registration for two taps', async () => {

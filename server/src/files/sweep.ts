@@ -1,0 +1,56 @@
+import { readdir, rm, stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from '../db/database';
+import { PHOTO_NAME } from './photos';
+
+/** A photo younger than this is never swept: its upload may still be on its way to becoming a display picture. */
+export const ORPHAN_GRACE_MS = 60 * 60_000;
+
+/**
+ * Removes the stored photos no member has as display picture, once older than `ORPHAN_GRACE_MS`;
+ * answers the names removed. Files not named as this backend names photos are left alone.
+ */
+export async function sweepOrphanPhotos(db: Db, uploadDir: string, now: Date): Promise<string[]> {
+  const dir = resolve(uploadDir);
+  const names = await readdir(dir).catch(() => [] as string[]);
+  const candidates = names.filter((name) => PHOTO_NAME.test(name));
+  if (candidates.length === 0) return [];
+  const rows = await db.selectFrom('users').select('display_picture').where('display_picture', 'is not', null).execute();
+  const inUse = new Set(rows.map((row) => row.display_picture));
+  const removed: string[] = [];
+  for (const name of candidates) {
+    if (inUse.has(name)) continue;
+    const info = await stat(join(dir, name)).catch(() => undefined);
+    if (!info || now.getTime() - info.mtimeMs < ORPHAN_GRACE_MS) continue;
+    await rm(join(dir, name), { force: true });
+    removed.push(name);
+  }
+  return removed;
+}
+
+/** Sweeps once the app is ready and then every `photoSweepIntervalMs` (0: never). */
+export function scheduleOrphanSweep(app: FastifyInstance): void {
+  const every = app.config.photoSweepIntervalMs;
+  if (every <= 0) return;
+  let running: Promise<unknown> | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  const run = () => {
+    running ??= sweepOrphanPhotos(app.db, app.config.uploadDir, app.config.now())
+      .catch((error: unknown) => app.log.error({ err: error }, 'photo sweep failed'))
+      .finally(() => {
+        running = undefined;
+      });
+  };
+  app.addHook('onReady', async () => {
+    run();
+    timer = setInterval(run, every);
+    timer.unref();
+  });
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
+}
