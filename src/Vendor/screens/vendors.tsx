@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View, type ListRenderItem, type TextInputInstance } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 import { isAxiosError } from 'axios';
 import { useRoute } from '@react-navigation/native';
@@ -78,7 +78,7 @@ export function PartneredVendorsWidget() {
   const [textController, setTextController] = useState('');
   // What a page request searches for: the field's text at the moment the request is built.
   const searchText = useRef('');
-  const textFieldFocusNode = useRef<TextInput>(null);
+  const textFieldFocusNode = useRef<TextInputInstance>(null);
   const [vendorTypes, setVendorTypes] = useState<readonly VendorType[]>([]);
   const vendorTypesRef = useRef<readonly VendorType[]>([]);
   // One category load at a time: keystrokes before the categories arrive share it.
