@@ -9,6 +9,7 @@ import { readConfigurationFile } from './config/configFile';
 import { apiClient, appVersion, cameras, navigatorKey, prefs, today } from './global';
 import { fontFamilies, loadFonts, type FontFamily } from './helpers/resource_widgets/fonts';
 import { SnackBarHost } from './helpers/resource_widgets/snackBar';
+import { RootErrorBoundary } from './helpers/root_error_boundary';
 import { readSessionEarly } from './MyHomePage';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preloadLaterPages } from './navigation/laterPage';
@@ -85,10 +86,12 @@ export function MyApp() {
         navigatorKey.set(key);
         return (
           <SafeAreaProvider>
-            <View style={styles.root}>
-              <AppNavigator navigationRef={key} title={appTitle} />
-              <SnackBarHost />
-            </View>
+            <RootErrorBoundary>
+              <View style={styles.root}>
+                <AppNavigator navigationRef={key} title={appTitle} />
+                <SnackBarHost />
+              </View>
+            </RootErrorBoundary>
           </SafeAreaProvider>
         );
       }}
