@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runApp } from './appHost';
 import { AuthInterceptor } from './AuthInterceptor';
-import { loadConfiguration, apiBaseUrl, selectKey } from './config/config';
+import { loadConfiguration, apiBaseUrl, selectKey, pointAtDevServer } from './config/config';
 import { readConfigurationFile } from './config/configFile';
 import { apiClient, appVersion, cameras, navigatorKey, prefs, today } from './global';
 import { fontFamilies, loadFonts, type FontFamily } from './helpers/resource_widgets/fonts';
@@ -14,6 +14,7 @@ import { readSessionEarly } from './MyHomePage';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preloadLaterPages } from './navigation/laterPage';
 import { availableCameras } from './platform/cameras';
+import { devServerHost } from './platform/devServer';
 import { lockPortrait } from './platform/orientation';
 import { readVersion } from './platform/version';
 import { KhaltiScope } from './sdk/khalti/KhaltiScope';
@@ -47,6 +48,7 @@ export async function main(): Promise<void> {
   configurationFile.catch(() => undefined); // handled where it is awaited below
   cameras.set(await cameraList);
   loadConfiguration(await configurationFile);
+  pointAtDevServer(devServerHost());
   // The first page's own read needs only the stores, so it runs while the steps below wait;
   // awaited last, so the first page is drawn with the session already read.
   const session = readSessionEarly();
