@@ -88,7 +88,13 @@ export function DeleteAccountWidget() {
           onToggleVisibility={() => setVisible((shown) => !shown)}
         />
         <View style={styles.column}>
-          <PasswordButton text="Delete Account" enabled={password !== ''} processing={_isProcessing} onPress={() => void onConfirm()} />
+          <PasswordButton
+            text="Delete Account"
+            color={theme.paradisePink}
+            enabled={password !== ''}
+            processing={_isProcessing}
+            onPress={() => void onConfirm()}
+          />
         </View>
       </ScrollView>
     </View>
