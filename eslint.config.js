@@ -9,6 +9,6 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    ignores: ['dist/*', '.expo/*', 'e2e/artifacts/*', 'node_modules/*', '.data/*'],
+    ignores: ['dist/*', '.expo/*', 'e2e/artifacts/*', 'node_modules/*', '.data/*', '.node/*'],
   },
 ]);

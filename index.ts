@@ -5,7 +5,9 @@ import { registerRootComponent } from 'expo';
 import { AppHost, showStartupFailure } from './src/appHost';
 import { ConfigurationError } from './src/config/config';
 import { main } from './src/main';
+import { holdSplash } from './src/platform/splash';
 
+holdSplash();
 registerRootComponent(AppHost);
 
 main().catch((error: unknown) => {

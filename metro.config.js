@@ -3,6 +3,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // The app's configuration file is assets/.env, read by the app at start-up as a text asset.
 // Metro cannot bundle a file whose whole name is an extension, so the bundle carries a copy
@@ -19,6 +20,8 @@ if (fs.existsSync(configSource)) {
 }
 
 config.resolver.assetExts.push('env');
+// Node 24 installed beside the project (scripts/use-node24.sh) is a tool, not app code.
+config.resolver.blockList = [].concat(config.resolver.blockList ?? [], [new RegExp(`^${escapeRegExp(path.join(__dirname, '.node'))}[\\/]`)]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('/.env') && path.resolve(path.dirname(context.originModulePath), moduleName) === path.join(__dirname, 'assets', '.env')) {
     // A build without a configuration file still bundles; the app then says the file is missing.

@@ -3,8 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 
 export interface SandboxOptions {
-  /** `false` silences the log (tests and quiet dev stacks). */
-  logger?: boolean;
+  /** `false` silences the log (tests and quiet dev stacks); a level and stream send it there. */
+  logger?: boolean | { level: string; stream: NodeJS.WritableStream };
 }
 
 /** A gateway simulator's Fastify app: open CORS (the app's browser build calls it) and GET /health. */

@@ -30,7 +30,11 @@ function argument(name: string, fallback: number): number {
 function runSuites(): Row[] {
   const folder = mkdtempSync(join(tmpdir(), 'zuvo-reliability-'));
   const output = join(folder, 'jest.json');
-  const run = spawnSync('npx', ['jest', ...SUITES, '--json', `--outputFile=${output}`], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const run = spawnSync('npx', ['jest', ...SUITES, '--json', `--outputFile=${output}`], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    // Jest's account of a failing run can pass the default megabyte; cut short, it reads as a crash.
+    maxBuffer: 64 * 1024 * 1024,
+  });
   // Jest's own account only when something failed; the table says the rest.
   if (run.status !== 0) process.stderr.write(run.stderr);
   let report: JestReport;

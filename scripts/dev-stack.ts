@@ -6,6 +6,7 @@ import { ESEWA_TEST_KEYS, buildEsewaSandbox } from '../sandbox/esewa/app';
 import { KHALTI_TEST_KEYS, buildKhaltiSandbox } from '../sandbox/khalti/app';
 import { asksForProduction, portFromEnv } from '../server/src/config';
 import { closeOnSignals, exitOnStartFailure, listenAt, startServer } from '../server/src/index';
+import { LOOPBACK, devLog, devNetwork, lanAddress, lanEnabled, type DevLog } from './dev-settings';
 
 export interface DevStackOptions {
   /** Backend port; the sandboxes take the next two. 0 picks a free port for each of the three. */
@@ -16,7 +17,11 @@ export interface DevStackOptions {
   /** Silences the logs of all three servers. */
   quiet?: boolean;
   /** Sends the backend's log lines here, at this level, whatever `quiet` says. */
-  backendLog?: { stream: NodeJS.WritableStream; level: string };
+  backendLog?: DevLog;
+  /** The sandboxes' log lines, when not quiet; Fastify's JSON lines on stdout otherwise. */
+  sandboxLog?: DevLog;
+  /** Where all three listen; loopback unless the local network is asked for. */
+  host?: string;
 }
 
 export interface DevStack {
@@ -30,8 +35,6 @@ export interface DevStack {
   startBackend(): Promise<void>;
   stop(): Promise<void>;
 }
-
-const SANDBOX_HOST = '127.0.0.1';
 
 /** The backend's listener alone, so "backend down" keeps its in-memory data and its signing secret. */
 function listenerSwitch(server: Server, host: string, port: number) {
@@ -61,6 +64,8 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
   // Development features are on here, and only here: a backend started any other way is production.
   const production = asksForProduction(process.env);
   const logger = !options.quiet;
+  const host = options.host ?? LOOPBACK;
+  const sandboxLogger = logger && options.sandboxLog ? { level: options.sandboxLog.level, stream: options.sandboxLog.stream } : logger;
   const started: FastifyInstance[] = [];
   const stop = async () => {
     // Last started closes first; a second call finds nothing left to close.
@@ -71,17 +76,18 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     let khaltiUrl = '';
     let esewaUrl = '';
     if (!production) {
-      const khalti = await buildKhaltiSandbox({ logger });
-      ({ url: khaltiUrl } = await listenAt(khalti, SANDBOX_HOST, sandboxPort(options.port, 1)));
+      const khalti = await buildKhaltiSandbox({ logger: sandboxLogger });
+      ({ url: khaltiUrl } = await listenAt(khalti, host, sandboxPort(options.port, 1)));
       started.push(khalti);
-      const esewa = await buildEsewaSandbox({ logger });
-      ({ url: esewaUrl } = await listenAt(esewa, SANDBOX_HOST, sandboxPort(options.port, 2)));
+      const esewa = await buildEsewaSandbox({ logger: sandboxLogger });
+      ({ url: esewaUrl } = await listenAt(esewa, host, sandboxPort(options.port, 2)));
       started.push(esewa);
     }
 
     const backend = await startServer({
       production,
       port: options.port,
+      ...(options.host ? { host: options.host } : {}),
       ...(options.dbFile ? { dbFile: options.dbFile } : {}),
       ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
       logger,
@@ -105,19 +111,22 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
   }
 }
 
+/** The stack as `npm start` and `npm run backend` run it: settings from the environment, readable logs. */
+export function startDevStackFromEnv(env: NodeJS.ProcessEnv = process.env): Promise<DevStack> {
+  const port = portFromEnv(env);
+  const log = devLog(env);
+  return startDevStack({ port, dbFile: env.DB_FILE, ...devNetwork(env, port), backendLog: log, sandboxLog: log });
+}
+
 if (require.main === module) {
   Promise.resolve()
-    .then(() =>
-      startDevStack({
-        port: portFromEnv(process.env),
-        dbFile: process.env.DB_FILE,
-        publicUrl: process.env.PUBLIC_URL,
-      }),
-    )
+    .then(() => startDevStackFromEnv())
     .then((stack) => {
       console.log(`Backend:        ${stack.backendUrl}/api/`);
       if (stack.khaltiUrl) console.log(`Khalti sandbox: ${stack.khaltiUrl}`);
       if (stack.esewaUrl) console.log(`eSewa sandbox:  ${stack.esewaUrl}`);
+      const address = lanEnabled(process.env) ? lanAddress() : undefined;
+      if (address) console.log(`On the local network at ${address}, the same ports.`);
       closeOnSignals(stack.stop);
     })
     .catch(exitOnStartFailure);

@@ -1,5 +1,7 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { releaseSplash } from './platform/splash';
 
 /*
  * The component registered with the platform. It shows nothing until start-up hands it the
@@ -36,6 +38,9 @@ export function AppHost() {
     },
     () => root,
   );
+  useEffect(() => {
+    if (element) releaseSplash();
+  }, [element]);
   return element;
 }
 

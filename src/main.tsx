@@ -4,15 +4,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runApp } from './appHost';
 import { AuthInterceptor } from './AuthInterceptor';
-import { loadConfiguration, apiBaseUrl, selectKey } from './config/config';
+import { loadConfiguration, apiBaseUrl, selectKey, pointAtDevServer } from './config/config';
 import { readConfigurationFile } from './config/configFile';
 import { apiClient, appVersion, cameras, navigatorKey, prefs, today } from './global';
 import { fontFamilies, loadFonts, type FontFamily } from './helpers/resource_widgets/fonts';
 import { SnackBarHost } from './helpers/resource_widgets/snackBar';
+import { RootErrorBoundary } from './helpers/root_error_boundary';
 import { readSessionEarly } from './MyHomePage';
 import { AppNavigator } from './navigation/AppNavigator';
 import { preloadLaterPages } from './navigation/laterPage';
 import { availableCameras } from './platform/cameras';
+import { devServerHost } from './platform/devServer';
 import { lockPortrait } from './platform/orientation';
 import { readVersion } from './platform/version';
 import { KhaltiScope } from './sdk/khalti/KhaltiScope';
@@ -46,6 +48,7 @@ export async function main(): Promise<void> {
   configurationFile.catch(() => undefined); // handled where it is awaited below
   cameras.set(await cameraList);
   loadConfiguration(await configurationFile);
+  pointAtDevServer(devServerHost());
   // The first page's own read needs only the stores, so it runs while the steps below wait;
   // awaited last, so the first page is drawn with the session already read.
   const session = readSessionEarly();
@@ -85,10 +88,12 @@ export function MyApp() {
         navigatorKey.set(key);
         return (
           <SafeAreaProvider>
-            <View style={styles.root}>
-              <AppNavigator navigationRef={key} title={appTitle} />
-              <SnackBarHost />
-            </View>
+            <RootErrorBoundary>
+              <View style={styles.root}>
+                <AppNavigator navigationRef={key} title={appTitle} />
+                <SnackBarHost />
+              </View>
+            </RootErrorBoundary>
           </SafeAreaProvider>
         );
       }}

@@ -14,6 +14,7 @@ export const url = {
   vendors: { url: 'vendors', type: 'get' },
   vendorTypes: { url: 'vendor-types', type: 'get' },
   userDetail: { url: 'users/{id}', type: 'get' },
+  deleteAccount: { url: 'users/{id}', type: 'delete' },
 } as const satisfies Record<string, Endpoint>;
 
 /** The older table: endpoint name to path; each call site fixes the method. */

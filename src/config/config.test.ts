@@ -1,14 +1,21 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   apiBaseUrl,
   ConfigurationError,
   isProd,
   itemsPerPage,
   loadConfiguration,
+  pointAtDevServer,
   readKey,
   selectKey,
   setConfiguration,
   supportNumbers,
 } from './config';
+
+// The committed configuration, as the app ships it for development.
+const committedFile = readFileSync(join(__dirname, '../../assets/.env'), 'utf8');
 
 const both = { API_URL: 'https://zuvo.example/api/', DEBUG_API_URL: 'http://localhost:3000/api/' };
 
@@ -87,5 +94,46 @@ describe('other keys', () => {
   it('refuses a missing ITEMS_PER_PAGE', () => {
     setConfiguration({});
     expect(() => itemsPerPage()).toThrow('The configuration file does not set ITEMS_PER_PAGE.');
+  });
+});
+
+describe('addresses in development', () => {
+  const addresses = () => ({
+    api: apiBaseUrl(),
+    khalti: selectKey('KHALTI_URL'),
+    esewa: selectKey('ESEWA_URL'),
+    esewaLookup: selectKey('ESEWA_TRN_VERIFY_URL'),
+  });
+
+  it('name the host the dev server was reached on in place of localhost', () => {
+    loadConfiguration(committedFile);
+    pointAtDevServer('192.168.1.23', true);
+    expect(addresses()).toEqual({
+      api: 'http://192.168.1.23:3000/api/',
+      khalti: 'http://192.168.1.23:3001/',
+      esewa: 'http://192.168.1.23:3002/',
+      esewaLookup: 'http://192.168.1.23:3002/',
+    });
+    expect(selectKey('KHALTI_PUBLIC_KEY')).toBe('test_public_key_zuvo_sandbox');
+    expect(readKey('ITEMS_PER_PAGE')).toBe('10');
+  });
+
+  it.each([
+    ['a production build', '192.168.1.23', false],
+    ['a dev server on this machine', 'localhost', true],
+    ['no dev server host', undefined, true],
+  ])('stay as the file says for %s', (_case, host, development) => {
+    loadConfiguration(committedFile);
+    const before = addresses();
+    pointAtDevServer(host, development);
+    expect(addresses()).toEqual(before);
+    expect(before.api).toBe('http://localhost:3000/api/');
+  });
+
+  it('leave an address that is not local alone', () => {
+    setConfiguration({ APP_ENV: 'PROD', API_URL: 'https://api.zuvo.example/api/', KHALTI_URL: 'not an address' });
+    pointAtDevServer('192.168.1.23', true);
+    expect(apiBaseUrl()).toBe('https://api.zuvo.example/api/');
+    expect(selectKey('KHALTI_URL')).toBe('not an address');
   });
 });

@@ -67,6 +67,30 @@ export function loadConfiguration(text: string | undefined): void {
   }
 }
 
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Development only: the configuration's local addresses (localhost) name the machine the app
+ * was loaded from instead, so a phone that reached the dev server over the Wi-Fi reaches the
+ * backend and the sandboxes on that machine too. A production build reads the file as it is.
+ */
+export function pointAtDevServer(host: string | undefined, development: boolean = __DEV__): void {
+  if (!development || host === undefined || host === '' || loopbackHosts.has(host)) return;
+  const next = new Map(values);
+  for (const [key, value] of values) {
+    if (!key.endsWith('_URL')) continue;
+    try {
+      const address = new URL(value.trim());
+      if (!loopbackHosts.has(address.hostname)) continue;
+      address.hostname = host;
+      next.set(key, address.toString());
+    } catch {
+      // Not an address: left for the reader of the key to refuse.
+    }
+  }
+  values = next;
+}
+
 /** The two support numbers of the help page; an unset one is empty. */
 export function supportNumbers(): [string, string] {
   return [readKey('SUPPORT_PHONE_1') ?? '', readKey('SUPPORT_PHONE_2') ?? ''];

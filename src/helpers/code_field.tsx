@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { brandGreen, override, useAppTheme } from './resource_widgets/app_theme';
 
@@ -20,7 +20,7 @@ export type CodeFieldProps = {
  */
 export function CodeField({ value, onChange, digitsOnly = false, autoFocus = true, testID = 'code-field' }: CodeFieldProps) {
   const theme = useAppTheme();
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   useEffect(() => {
     if (autoFocus) input.current?.focus();
   }, [autoFocus]);

@@ -1,5 +1,5 @@
 import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle, type TextInputInstance } from 'react-native';
 import { MaterialIcons } from './icons';
 
 import { brandGreen, override, textGrey, useAppTheme } from './resource_widgets/app_theme';
@@ -49,7 +49,7 @@ type IconFieldFrameProps = IconFieldProps & {
 };
 
 /** An input with an icon in front that turns green while the input has the focus, and an optional control at the end. */
-export const IconFieldFrame = forwardRef<TextInput, IconFieldFrameProps>(function IconFieldFrame(
+export const IconFieldFrame = forwardRef<TextInputInstance, IconFieldFrameProps>(function IconFieldFrame(
   { icon, trailing, frameStyle, inputPaddingVertical, onFocus, onBlur, ...input },
   ref,
 ) {

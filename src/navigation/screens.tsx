@@ -8,6 +8,7 @@ import { ConnectionErrorPageWidget } from '../helpers/ConnectionError';
 import { LogInWidget } from '../login/screens/login';
 import { MyHomePage } from '../MyHomePage';
 import { EditProfileWidget } from '../profile/screens/edit';
+import { DeleteAccountWidget } from '../profile/screens/delete_account';
 import { ProfileDetailWidget } from '../profile/screens/profile';
 import { ChangePasswordWidget } from '../password/screens/change_password';
 import { NewPasswordWidget } from '../password/screens/new_password';
@@ -24,6 +25,7 @@ import { SubscriptionPlanWidget } from '../subscription/screens/subscription_pla
 import { VendorsDetailsWidget } from '../Vendor/screens/details';
 import { PartneredVendorsWidget } from '../Vendor/screens/vendors';
 import { LaunchScreenWidget } from '../welcome/welcome';
+import { PrivacyPolicyWidget } from '../welcome/privacy_policy';
 import { DialogRoute } from './DialogRoute';
 import type { RouteName, RouteParams } from './types';
 
@@ -42,6 +44,8 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   DashboardWidget,
   Help,
   ProfileDetailWidget,
+  DeleteAccountWidget,
+  PrivacyPolicyWidget,
   EditProfileWidget,
   TakePictureScreen,
   DisplayPictureScreen,

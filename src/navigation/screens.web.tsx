@@ -46,6 +46,8 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   DashboardWidget: onFirstDraw('DashboardWidget', () => DashboardWidget),
   Help: later(async () => (await import('../Dashboard/screens/help')).Help),
   ProfileDetailWidget: later(async () => (await import('../profile/screens/profile')).ProfileDetailWidget),
+  DeleteAccountWidget: later(async () => (await import('../profile/screens/delete_account')).DeleteAccountWidget),
+  PrivacyPolicyWidget: later(async () => (await import('../welcome/privacy_policy')).PrivacyPolicyWidget),
   EditProfileWidget: later(async () => (await import('../profile/screens/edit')).EditProfileWidget),
   TakePictureScreen: later(async () => (await import('../camera/screens/take_picture')).TakePictureScreen),
   DisplayPictureScreen: later(async () => (await import('../camera/screens/take_picture')).DisplayPictureScreen),

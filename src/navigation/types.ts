@@ -23,6 +23,10 @@ export type RouteParams = {
   /** `size`: the screen size the dashboard measured; the cards follow its width. */
   Help: { size: ScreenSize };
   ProfileDetailWidget: undefined;
+  /** Deleting the account, confirmed with the password. */
+  DeleteAccountWidget: undefined;
+  /** The privacy policy shipped with the app. */
+  PrivacyPolicyWidget: undefined;
   EditProfileWidget: undefined;
   /** `camera`: the camera to take the photo with, from the start-up list. */
   TakePictureScreen: { camera: CameraDescription };

@@ -9,10 +9,12 @@ export type PasswordButtonProps = {
   /** A request is in flight: a white spinner takes the caption's place and taps are refused. */
   processing: boolean;
   onPress: () => void;
+  /** The fill; the brand green unless the action cannot be undone. */
+  color?: string;
 };
 
 /** The filled main button of the password pages; drawn faded while it refuses taps. */
-export function PasswordButton({ text, enabled, processing, onPress }: PasswordButtonProps) {
+export function PasswordButton({ text, enabled, processing, onPress, color = brandGreen }: PasswordButtonProps) {
   const theme = useAppTheme();
   const active = enabled && !processing;
   return (
@@ -25,6 +27,7 @@ export function PasswordButton({ text, enabled, processing, onPress }: PasswordB
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
       style={({ pressed }) => [
         styles.button,
+        { backgroundColor: color },
         // While processing the fill stays full, so the white spinner stays visible.
         enabled || processing ? elevationStyle(2) : styles.faded,
         pressed && Platform.OS !== 'android' ? styles.pressed : null,
@@ -48,7 +51,6 @@ const styles = StyleSheet.create({
     height: 50,
     alignSelf: 'center',
     borderRadius: 8,
-    backgroundColor: brandGreen,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -3,6 +3,12 @@ import { send } from '../http/request';
 import { secureStorage } from '../session';
 import { url } from '../urls';
 
+/** Deletes the member's account at the backend; the password confirms it is the member asking. */
+export async function sendAccountDeletion(userID: string, password: string): Promise<unknown> {
+  const response = await send(apiClient, url.deleteAccount, { id: userID, body: { password } });
+  return response.data;
+}
+
 type ProfileAnswer = { data?: { name?: unknown; userDetail?: { address?: unknown } | null } | null };
 
 /** Sends the name and address exactly as typed; answers the response body. */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
@@ -6,6 +7,7 @@ import { AuthInterceptor } from '../AuthInterceptor';
 import { setConfiguration } from '../config/config';
 import { apiClient, appVersion, cameras, navigatorKey, tempDirectory, today } from '../global';
 import { SnackBarHost } from '../helpers/resource_widgets/snackBar';
+import { RootErrorBoundary } from '../helpers/root_error_boundary';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { RouteName, RouteParams } from '../navigation/types';
 import { testTemporaryDirectory } from './platform';
@@ -25,6 +27,8 @@ export type RenderAppOptions<N extends RouteName> = {
   params?: RouteParams[N];
   /** Extra or replaced configuration keys. */
   configuration?: Record<string, string>;
+  /** Drawn beside the stack, inside the app's error boundary. */
+  extra?: ReactNode;
 };
 
 /** Start-up as `main` does it, once per test file; `today` stays as the first call set it. */
@@ -42,17 +46,20 @@ export function prepareApp(apiUrl: string, configuration: Record<string, string>
   tempDirectory.set({ path: testTemporaryDirectory });
 }
 
-export function renderApp<N extends RouteName = 'MyHomePage'>({ apiUrl, name, params, configuration }: RenderAppOptions<N>) {
+export function renderApp<N extends RouteName = 'MyHomePage'>({ apiUrl, name, params, configuration, extra }: RenderAppOptions<N>) {
   prepareApp(apiUrl, configuration);
   return render(
-    <View style={styles.root}>
-      <AppNavigator
-        navigationRef={testNavigator}
-        title="Zuvo Experience"
-        initialRoute={{ name: name ?? 'MyHomePage', params: params ?? undefined }}
-      />
-      <SnackBarHost />
-    </View>,
+    <RootErrorBoundary>
+      <View style={styles.root}>
+        <AppNavigator
+          navigationRef={testNavigator}
+          title="Zuvo Experience"
+          initialRoute={{ name: name ?? 'MyHomePage', params: params ?? undefined }}
+        />
+        <SnackBarHost />
+        {extra}
+      </View>
+    </RootErrorBoundary>,
   );
 }
 

@@ -16,6 +16,12 @@ jest.mock('../platform/files', () => jest.requireActual('./platform').fakeModule
 jest.mock('../platform/cameras', () => jest.requireActual('./platform').fakeModules.cameras);
 jest.mock('../platform/orientation', () => jest.requireActual('./platform').fakeModules.orientation);
 jest.mock('../platform/version', () => jest.requireActual('./platform').fakeModules.version);
+// The native Lottie player sends commands to a view the test renderer does not have: a plain view
+// with the player's props stands in for it.
+jest.mock('lottie-react-native', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: View };
+});
 
 log.setEnabled(false);
 

@@ -49,6 +49,9 @@ export function LaunchScreenWidget() {
           <Image source={zuvoLogo} resizeMode="contain" style={styles.footerLogo} />
         </View>
         <Text style={small}>{appVersion.value}</Text>
+        <Pressable accessibilityRole="link" onPress={() => push('PrivacyPolicyWidget')} hitSlop={8} testID="welcome-privacy-policy">
+          <Text style={[small, styles.privacy]}>Privacy Policy</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -64,4 +67,5 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingBottom: 16 },
   poweredBy: { flexDirection: 'row', alignItems: 'center' },
   footerLogo: { width: 70, height: 50, borderRadius: 8 },
+  privacy: { marginTop: 6, textDecorationLine: 'underline' },
 });

@@ -9,6 +9,7 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type TextInputInstance,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -92,7 +93,7 @@ export function PartneredVendorsWidget() {
   const [textController, setTextController] = useState('');
   // What a page request searches for: the field's text at the moment the request is built.
   const searchText = useRef('');
-  const textFieldFocusNode = useRef<TextInput>(null);
+  const textFieldFocusNode = useRef<TextInputInstance>(null);
   const [vendorTypes, setVendorTypes] = useState<readonly VendorType[]>([]);
   const vendorTypesRef = useRef<readonly VendorType[]>([]);
   // One category load at a time: keystrokes before the categories arrive share it.

@@ -154,7 +154,8 @@ export function override(style: TextStyle, args: OverrideArgs): TextStyle {
       fontStyle: style.fontStyle,
     });
   }
-  const copy: TextStyle = { ...style };
+  // A plain record while it is assembled: React Native's style types are read-only.
+  const copy: { -readonly [K in keyof TextStyle]: TextStyle[K] } = { ...style };
   if (args.fontFamily !== undefined) copy.fontFamily = args.fontFamily;
   if (args.color !== undefined) copy.color = args.color;
   if (args.fontSize !== undefined) copy.fontSize = args.fontSize;

@@ -11,7 +11,7 @@ export type FitTextProps = {
 
 /** One line of text that shrinks to fit its box, then ends in an ellipsis. */
 export function FitText({ text, style, minFontSize }: FitTextProps) {
-  const fontSize = StyleSheet.flatten(style).fontSize ?? 14;
+  const fontSize = (StyleSheet.flatten(style) ?? {}).fontSize ?? 14;
   return (
     <Text style={style} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={Math.min(1, minFontSize / fontSize)}>
       {text}

@@ -23,7 +23,7 @@ function textWidth(text: string, style: TextStyle, fontSize: number): number {
  * fonts are loaded before the first page) and drawn at the largest size that fits.
  */
 export function FitText({ text, style, minFontSize, availableWidth }: FitTextProps) {
-  const flat = StyleSheet.flatten(style);
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const base = flat.fontSize ?? 14;
   const fontSize = useMemo(
     () => (availableWidth === undefined ? base : fittingFontSize(base, minFontSize, availableWidth, (size) => textWidth(text, flat, size))),

@@ -5,6 +5,8 @@ import { Outfit_300Light } from '@expo-google-fonts/outfit/300Light';
 import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { RobotoMono_400Regular } from '@expo-google-fonts/roboto-mono/400Regular';
+import { SourceSans3_400Regular } from '@expo-google-fonts/source-sans-3/400Regular';
+import { SourceSans3_600SemiBold } from '@expo-google-fonts/source-sans-3/600SemiBold';
 
 import { log } from '../../logger';
 import { registerFaces, type FontSource } from './font_loader';
@@ -21,15 +23,11 @@ export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 type Face = { name: string; weight: FontWeight; source: FontSource };
 
-// The Source Sans Pro package has no per-weight entry points; requiring the files keeps its
-// other ten faces out of the bundle.
-const SourceSansPro_400Regular: FontSource = require('@expo-google-fonts/source-sans-pro/SourceSansPro_400Regular.ttf');
-const SourceSansPro_600SemiBold: FontSource = require('@expo-google-fonts/source-sans-pro/SourceSansPro_600SemiBold.ttf');
-
 const faces: Record<FontFamily, readonly Face[]> = {
+  // Source Sans 3 is the maintained successor of Source Sans Pro; the styles keep the old name.
   'Source Sans Pro': [
-    { name: 'SourceSansPro_400Regular', weight: 400, source: SourceSansPro_400Regular },
-    { name: 'SourceSansPro_600SemiBold', weight: 600, source: SourceSansPro_600SemiBold },
+    { name: 'SourceSansPro_400Regular', weight: 400, source: SourceSans3_400Regular },
+    { name: 'SourceSansPro_600SemiBold', weight: 600, source: SourceSans3_600SemiBold },
   ],
   Montserrat: [
     { name: 'Montserrat_400Regular', weight: 400, source: Montserrat_400Regular },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { zuvoLogo } from '../../assets';
 import { PoweredByFooter } from '../../helpers/powered_by';
@@ -19,7 +19,7 @@ export function LogInWidget() {
   const [passwordTextFieldVisibility, setPasswordTextFieldVisibility] = useState(false);
   const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
   const [_isProcessing, set_isProcessing] = useState(false);
-  const passwordTextFieldFocusNode = useRef<TextInput>(null);
+  const passwordTextFieldFocusNode = useRef<TextInputInstance>(null);
   const mounted = useRef(true);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, type TextInputInstance } from 'react-native';
 
 import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
 import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
@@ -8,7 +8,7 @@ import { IconFieldFrame, type IconFieldProps } from '../../helpers/text_field_pa
 export type LoginFieldProps = IconFieldProps;
 
 /** An outlined field with an icon in front; the outline turns green while it has the focus. */
-export const LoginField = forwardRef<TextInput, LoginFieldProps>(function LoginField(props, ref) {
+export const LoginField = forwardRef<TextInputInstance, LoginFieldProps>(function LoginField(props, ref) {
   const theme = useAppTheme();
   return (
     <IconFieldFrame

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextInputInstance } from 'react-native';
 
 import { profilePlaceholder } from '../../assets';
 import { cameras } from '../../global';
@@ -57,8 +57,8 @@ export function EditProfileWidget() {
   const [addressController, setAddressController] = useState('');
   // Kept as the store had it; no field on this page shows it.
   const phoneController = useRef('');
-  const textFieldFocusNode1 = useRef<TextInput>(null);
-  const addressFocusNode = useRef<TextInput>(null);
+  const textFieldFocusNode1 = useRef<TextInputInstance>(null);
+  const addressFocusNode = useRef<TextInputInstance>(null);
   const [loaded, setLoaded] = useState<Loaded>();
 
   useEffect(() => {

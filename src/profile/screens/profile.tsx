@@ -11,10 +11,10 @@ import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resou
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
-import { replace } from '../../navigation/navigator';
+import { push, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { files, type ImageSource } from '../../platform/files';
-import { clearSession } from '../../session';
+import { endSessionOnDevice } from '../session_end';
 import { readUserDetails, remainingSubscription, type UserDetails } from '../user_details';
 import { ProfileMenu } from './profile_menu';
 
@@ -30,17 +30,7 @@ async function _getUserDetails(): Promise<Shown | undefined> {
 
 /** Ends the session on the device and opens the login page, whatever part of the clean-up fails. */
 async function logout(): Promise<void> {
-  try {
-    await clearSession();
-  } catch (error) {
-    log.debug(`logout: the session could not be cleared: ${describeError(error)}`);
-  }
-  try {
-    const photoPath = await cachedPhotoPath();
-    if (await files.exists(photoPath)) await files.deleteFile(photoPath);
-  } catch (error) {
-    log.debug(`logout: the photo could not be deleted: ${describeError(error)}`);
-  }
+  await endSessionOnDevice();
   replace('LogInWidget');
 }
 
@@ -109,6 +99,15 @@ export function ProfileDetailWidget() {
                   onEdit={() => replace('EditProfileWidget')}
                   onHistory={() => replace('SubscriptionsHistoryWidget')}
                   onLogout={() => void logout()}
+                  onDeleteAccount={() => {
+                    // The page stays below the pushed one: back finds the menu closed.
+                    setMenuOpen(false);
+                    push('DeleteAccountWidget');
+                  }}
+                  onPrivacyPolicy={() => {
+                    setMenuOpen(false);
+                    push('PrivacyPolicyWidget');
+                  }}
                 />
               ) : null}
             </View>

@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { argb, brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 
@@ -9,7 +9,7 @@ export type ProfileFieldProps = {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   autoFocus?: boolean;
   autoComplete?: 'name' | 'street-address';
   testID?: string;

@@ -3,15 +3,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
 import { override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 
-export type ProfileMenuProps = { onEdit: () => void; onHistory: () => void; onLogout: () => void };
+export type ProfileMenuProps = {
+  onEdit: () => void;
+  onHistory: () => void;
+  onLogout: () => void;
+  onPrivacyPolicy: () => void;
+  onDeleteAccount: () => void;
+};
 
 /** The card under the profile page's corner button. */
-export function ProfileMenu({ onEdit, onHistory, onLogout }: ProfileMenuProps) {
+export function ProfileMenu({ onEdit, onHistory, onLogout, onPrivacyPolicy, onDeleteAccount }: ProfileMenuProps) {
   const theme = useAppTheme();
   const entries = [
     { label: 'Edit Profile', color: textGrey, onPress: onEdit },
     { label: 'History', color: textGrey, onPress: onHistory },
+    { label: 'Privacy Policy', color: textGrey, onPress: onPrivacyPolicy },
     { label: 'Logout', color: theme.paradisePink, onPress: onLogout },
+    { label: 'Delete Account', color: theme.paradisePink, onPress: onDeleteAccount },
   ];
   return (
     <View
@@ -29,7 +37,7 @@ export function ProfileMenu({ onEdit, onHistory, onLogout }: ProfileMenuProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 140, height: 130, borderRadius: 8, borderWidth: 1, paddingVertical: 6, marginRight: 10, justifyContent: 'center' },
+  card: { width: 170, borderRadius: 8, borderWidth: 1, paddingVertical: 6, marginRight: 10, justifyContent: 'center' },
   entry: { height: 38, justifyContent: 'center', paddingHorizontal: 16 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
 import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
@@ -34,10 +34,10 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
   // that lands after the first one succeeded would end the new session.
   const inFlight = useRef(false);
 
-  const fullNameFocusNode = useRef<TextInput>(null);
-  const emailFocusNode = useRef<TextInput>(null);
-  const passswordFocusNode = useRef<TextInput>(null);
-  const confirmPasswordFocusNode = useRef<TextInput>(null);
+  const fullNameFocusNode = useRef<TextInputInstance>(null);
+  const emailFocusNode = useRef<TextInputInstance>(null);
+  const passswordFocusNode = useRef<TextInputInstance>(null);
+  const confirmPasswordFocusNode = useRef<TextInputInstance>(null);
 
   // Set on focus without a rebuild; each rebuild takes a copy, so a rule shows from the
   // next keystroke (in any field) or toggle on.

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 
 import { argb, brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { IconFieldFrame, type IconFieldProps } from '../../helpers/text_field_parts';
@@ -13,7 +13,7 @@ export type UnderlineFieldProps = IconFieldProps & {
 };
 
 /** A text field drawn as an underline, with an icon in front and an optional control at the end. */
-export const UnderlineField = forwardRef<TextInput, UnderlineFieldProps>(function UnderlineField({ invalid = false, ...field }, ref) {
+export const UnderlineField = forwardRef<TextInputInstance, UnderlineFieldProps>(function UnderlineField({ invalid = false, ...field }, ref) {
   const theme = useAppTheme();
   return (
     <IconFieldFrame
