@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import type { Config } from '../config';
-import { isReferenceRecorded, recordPayment, toPaisa } from '../data/payments';
+import { exactPaisa, isReferenceRecorded, recordPayment, toPaisa } from '../data/payments';
 import type { Db } from '../db/database';
 import type { PaymentMethod } from '../db/schema';
 import { lookUpEsewaTransactionsByProduct } from '../gateways/esewa';
@@ -74,7 +74,7 @@ export async function reconcilePayments({ db, config, log }: ReconcileDeps): Pro
         const transactions = await lookUpEsewaTransactionsByProduct(config.gateways, String(subscription.id));
         const paid = transactions.find(
           (transaction) =>
-            transaction.status === 'COMPLETE' && toPaisa(Number(transaction.totalAmount)) === toPaisa(subscription.final_amount),
+            transaction.status === 'COMPLETE' && exactPaisa(transaction.totalAmount) === toPaisa(subscription.final_amount),
         );
         if (paid) {
           found.push({ userSubscriptionId: subscription.id, method: 'ESEWA', amount: subscription.final_amount, referenceCode: paid.referenceId });

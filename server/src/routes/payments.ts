@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import { authUser } from '../auth/plugin';
@@ -6,6 +6,7 @@ import {
   findKhaltiVerification,
   findRecordedPayment,
   recordKhaltiVerification,
+  exactPaisa,
   recordPayment,
   toPaisa,
 } from '../data/payments';
@@ -35,10 +36,10 @@ const verifyBody = z.object({
   token: z.string({ error: 'The Khalti token is missing.' }).trim().min(1, 'The Khalti token is missing.').max(200),
 });
 
-const amountSchema = z
-  .union([z.number(), z.string().trim().regex(/^\d+(\.\d+)?$/)], { error: 'The amount must be a number of rupees.' })
-  .transform(Number)
-  .pipe(z.number().nonnegative());
+// Kept as the gateway wrote it: compared in exact paisa, never rounded.
+const amountSchema = z.union([z.number().nonnegative(), z.string().trim().regex(/^\d+(\.\d+)?$/)], {
+  error: 'The amount must be a number of rupees.',
+});
 
 const paymentBody = z.object({
   amount: amountSchema,
@@ -116,25 +117,23 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     if (!transaction) throw new ApiError(400, ESEWA_UNKNOWN);
     if (transaction.status !== 'COMPLETE') throw new ApiError(400, ESEWA_INCOMPLETE);
     if (transaction.productId !== String(subscription.id)) throw new ApiError(400, OTHER_PRODUCT);
-    const paid = Number(transaction.totalAmount);
-    if (!Number.isFinite(paid) || toPaisa(paid) !== toPaisa(subscription.final_amount)) {
-      throw new ApiError(400, AMOUNT_MISMATCH);
-    }
+    if (exactPaisa(transaction.totalAmount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
   }
 
   /**
    * A reference recorded already. For the member's own subscription, and the same amount, the
    * record stands and is answered again (200, not 201): the reconciler or an earlier call that lost
    * its answer got there first, and the member did pay. Anything else is refused.
+   * Answers the body, not the reply: a reply is thenable, and awaiting it would wait for the send and go on.
    */
-  async function recordedAlready(reply: FastifyReply, subscription: UserSubscriptionRow, body: PaymentBody): Promise<FastifyReply | undefined> {
+  async function recordedAlready(subscription: UserSubscriptionRow, body: PaymentBody) {
     const recorded = await findRecordedPayment(app.db, body.paymentMethod, body.paymentReferenceCode);
     if (!recorded) return undefined;
-    if (recorded.userSubscriptionId !== subscription.id || toPaisa(body.amount) !== toPaisa(recorded.amount)) {
+    if (recorded.userSubscriptionId !== subscription.id || exactPaisa(body.amount) !== toPaisa(recorded.amount)) {
       throw new ApiError(400, ALREADY_RECORDED);
     }
     const { end_date: endDate } = (await findUserSubscription(app.db, subscription.id))!;
-    return ok(reply, paymentJson(recorded.id, subscription, endDate, body));
+    return paymentJson(recorded.id, subscription, endDate, body);
   }
 
   app.post('/payments', { preHandler: app.authenticate }, async (request, reply) => {
@@ -142,10 +141,10 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     const subscription = await ownUserSubscription(request, body.userSubscription);
     const method = body.paymentMethod;
     // Cheap answers first, so a replay never reaches the gateway.
-    const replayed = await recordedAlready(reply, subscription, body);
-    if (replayed) return replayed;
+    const replayed = await recordedAlready(subscription, body);
+    if (replayed) return ok(reply, replayed);
     if (isSettled(subscription)) throw new ApiError(400, promoReasons.settled);
-    if (toPaisa(body.amount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
+    if (exactPaisa(body.amount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
 
     if (method === 'KHALTI') await checkKhalti(authUser(request).id, body, subscription);
     else await checkEsewa(request.log, body, subscription);
@@ -163,8 +162,8 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     );
     if (!outcome.ok) {
       // A call racing this one recorded the same reference first.
-      const replayed = await recordedAlready(reply, subscription, body);
-      if (replayed) return replayed;
+      const replayed = await recordedAlready(subscription, body);
+      if (replayed) return ok(reply, replayed);
       throw new ApiError(400, outcome.reason === 'settled' ? promoReasons.settled : ALREADY_RECORDED);
     }
     return created(reply, paymentJson(outcome.paymentId, subscription, outcome.endDate, body));
