@@ -39,6 +39,10 @@ export interface Config {
   gateways: GatewaySettings;
   /** How often open subscriptions are looked up at the gateways, so a payment whose app call was lost is still recorded; 0 turns it off. */
   reconcileIntervalMs: number;
+  /** How long an unpaid subscription stays open for payment (and is looked up at the gateways). */
+  paymentWindowMs: number;
+  /** Unpaid subscriptions a member may have open at once. */
+  maxOpenCheckouts: number;
 }
 
 /** What `buildApp` accepts: any setting, plus the pieces tests and later work plug in. */
@@ -151,5 +155,8 @@ export function resolveConfig(options: ServerOptions = {}): Config {
     reconcileIntervalMs:
       options.reconcileIntervalMs ??
       parseSetting('RECONCILE_INTERVAL_MS', nonNegativeInt, read('RECONCILE_INTERVAL_MS') ?? '60000'),
+    paymentWindowMs:
+      options.paymentWindowMs ?? parseSetting('PAYMENT_WINDOW_MS', nonNegativeInt, read('PAYMENT_WINDOW_MS') ?? '3600000'),
+    maxOpenCheckouts: options.maxOpenCheckouts ?? parseSetting('MAX_OPEN_CHECKOUTS', nonNegativeInt, read('MAX_OPEN_CHECKOUTS') ?? '3'),
   };
 }

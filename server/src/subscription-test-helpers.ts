@@ -148,7 +148,7 @@ export async function payWithEsewa(
   esewa: EsewaSandbox,
   { productId, price }: { productId: string; price: string },
 ): Promise<{ referenceId: string; totalAmount: string }> {
-  const client = { clientId: esewa.esewa.keys.clientId, clientSecret: esewa.esewa.keys.merchantSecret };
+  const client = { clientId: esewa.esewa.keys.clientId, clientSecret: esewa.esewa.keys.clientSecret };
   const login = await esewa.inject({
     method: 'POST',
     url: '/api/payment/login',

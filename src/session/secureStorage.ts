@@ -11,6 +11,8 @@ export const secureKeys = [
   'membershipId',
   'subDate',
   'resetPwJWT',
+  // A payment the backend has not recorded yet; it goes with the session like everything else.
+  'pendingPayment',
 ] as const;
 
 export type SecureKey = (typeof secureKeys)[number];

@@ -59,10 +59,8 @@ export async function startPurchaseStack(): Promise<PurchaseStack> {
       DEBUG_KHALTI_PUBLIC_KEY: KHALTI_TEST_KEYS.publicKey,
       DEBUG_KHALTI_URL: khaltiUrl,
       DEBUG_ESEWA_CLIENT_ID: ESEWA_TEST_KEYS.clientId,
-      DEBUG_ESEWA_SECRET_KEY: ESEWA_TEST_KEYS.merchantSecret,
-      DEBUG_ESEWA_MERCHANT_ID: ESEWA_TEST_KEYS.merchantId,
+      DEBUG_ESEWA_SECRET_KEY: ESEWA_TEST_KEYS.clientSecret,
       DEBUG_ESEWA_URL: esewaUrl,
-      DEBUG_ESEWA_TRN_VERIFY_URL: esewaUrl,
     },
     close: async () => {
       await backend.close();

@@ -74,23 +74,49 @@ async function nextPeriodStart(db: Db, userId: number, now: Date, excludingId?: 
   return (await latestActiveEndDate(db, userId, now, excludingId)) ?? now.toISOString();
 }
 
-/** Opens an unpaid, inactive subscription of `plan` for the member, priced at the plan cost. */
-export async function openUserSubscription(db: Db, userId: number, plan: Plan, now = new Date()): Promise<UserSubscriptionView> {
-  const startDate = await nextPeriodStart(db, userId, now);
-  const { id } = await db
-    .insertInto('user_subscriptions')
-    .values({
-      user_id: userId,
-      plan_id: plan.id,
-      start_date: startDate,
-      end_date: addMonthsIso(startDate, plan.period),
-      final_amount: plan.cost,
-      discount_amount: 0,
-      promo_id: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return (await findUserSubscriptionView(db, id))!;
+export type OpenOutcome = { ok: true; subscription: UserSubscriptionView; reopened: boolean } | { ok: false; reason: 'tooManyOpen' };
+
+/**
+ * The member's checkout of `plan`: the one still open for payment (its promo and amounts as they stand),
+ * or a new unpaid subscription priced at the plan cost, open for `windowMs`. Refused when the member
+ * has `maxOpen` checkouts open already.
+ */
+export async function openUserSubscription(
+  db: Db,
+  userId: number,
+  plan: Plan,
+  { now = new Date(), windowMs, maxOpen }: { now?: Date; windowMs: number; maxOpen: number },
+): Promise<OpenOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const open = await trx
+      .selectFrom('user_subscriptions')
+      .select(['id', 'plan_id'])
+      .where('user_id', '=', userId)
+      .where('active', '=', 0)
+      .where('pay_by', '>', now.toISOString())
+      .orderBy('id', 'desc')
+      .execute();
+    const same = open.find((row) => row.plan_id === plan.id);
+    if (same) return { ok: true, subscription: (await findUserSubscriptionView(trx, same.id))!, reopened: true };
+    if (open.length >= maxOpen) return { ok: false, reason: 'tooManyOpen' };
+    const startDate = await nextPeriodStart(trx, userId, now);
+    const { id } = await trx
+      .insertInto('user_subscriptions')
+      .values({
+        user_id: userId,
+        plan_id: plan.id,
+        start_date: startDate,
+        end_date: addMonthsIso(startDate, plan.period),
+        final_amount: plan.cost,
+        discount_amount: 0,
+        promo_id: null,
+        pay_by: new Date(now.getTime() + windowMs).toISOString(),
+        next_lookup_at: plan.cost > 0 ? now.toISOString() : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { ok: true, subscription: (await findUserSubscriptionView(trx, id))!, reopened: false };
+  });
 }
 
 export async function findUserSubscription(db: Db, id: number): Promise<UserSubscriptionRow | undefined> {

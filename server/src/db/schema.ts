@@ -93,6 +93,12 @@ export interface UserSubscriptionsTable {
   discount_amount: Generated<number>;
   promo_id: number | null;
   created_at: Generated<string>;
+  /** End of the payment window: an unpaid subscription is abandoned after it. */
+  pay_by: string | null;
+  /** When the reconciler looks it up at the gateways next; null once it never will again. */
+  next_lookup_at: string | null;
+  /** Lookups made so far; each waits longer than the one before. */
+  lookups: Generated<number>;
 }
 
 export type PaymentMethod = 'KHALTI' | 'ESEWA';

@@ -55,3 +55,43 @@ export async function verifyKhaltiToken(
     },
   };
 }
+
+export const KHALTI_LOOKUP_PATH = '/api/v2/merchant/transactions/';
+
+/** A payment Khalti holds for a product identity, in whatever status it is. */
+export interface KhaltiRecord {
+  idx: string;
+  /** Paisa. */
+  amount: number;
+  state: string;
+  productIdentity: string;
+}
+
+const lookupSchema = z.object({
+  records: z.array(
+    z.object({
+      idx: z.string().min(1),
+      amount: z.number().int(),
+      state: z.object({ name: z.string() }),
+      product_identity: z.union([z.string(), z.number()]).transform(String),
+    }),
+  ),
+});
+
+/** Every payment Khalti holds for the product identity (ours: the user subscription id). */
+export async function lookUpKhaltiPayments(settings: GatewaySettings, productIdentity: string): Promise<KhaltiRecord[]> {
+  const query = new URLSearchParams({ product_identity: productIdentity }).toString();
+  const { status, body } = await callGateway(
+    `${gatewayUrl(settings.khaltiBaseUrl, KHALTI_LOOKUP_PATH)}?${query}`,
+    { method: 'GET', headers: { authorization: `Key ${settings.khaltiSecretKey}` } },
+    settings.timeoutMs,
+  );
+  if (status === 401 || status === 403) throw new GatewayUnavailableError(`Khalti refused the merchant key (${status})`);
+  if (status === 404) return [];
+  if (status !== 200) throw new GatewayUnavailableError(`Khalti answered a lookup with ${status}`);
+  const parsed = lookupSchema.safeParse(body);
+  if (!parsed.success) throw new GatewayUnavailableError('Khalti answered a lookup in an unknown shape');
+  return parsed.data.records
+    .filter((record) => record.product_identity === productIdentity)
+    .map((record) => ({ idx: record.idx, amount: record.amount, state: record.state.name, productIdentity: record.product_identity }));
+}

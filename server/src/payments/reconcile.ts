@@ -1,18 +1,24 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 
 import type { Config } from '../config';
 import { exactPaisa, isReferenceRecorded, recordPayment, toPaisa } from '../data/payments';
 import type { Db } from '../db/database';
 import type { PaymentMethod } from '../db/schema';
 import { lookUpEsewaTransactionsByProduct } from '../gateways/esewa';
+import { lookUpKhaltiPayments } from '../gateways/khalti';
 
 // What POST /payments records: the gateway has confirmed the payment.
 const COMPLETED = 'COMPLETED';
 
+/** Subscriptions looked up per run at most, and at once; the rest wait for the next run. */
+export const LOOKUPS_PER_RUN = 200;
+export const LOOKUP_CONCURRENCY = 4;
+/** Each lookup of a subscription waits twice as long as the one before, up to this many intervals. */
+const MAX_BACKOFF_INTERVALS = 8;
+
 export interface ReconcileDeps {
   db: Db;
-  config: Pick<Config, 'gateways' | 'now'>;
+  config: Pick<Config, 'gateways' | 'now' | 'reconcileIntervalMs' | 'paymentWindowMs'>;
   log: FastifyBaseLogger;
 }
 
@@ -25,75 +31,102 @@ export interface ReconcileReport {
   failed: number;
 }
 
+interface Due {
+  id: number;
+  final_amount: number;
+  active: number;
+  pay_by: string | null;
+  lookups: number;
+}
+
 interface Found {
-  userSubscriptionId: number;
   method: PaymentMethod;
-  amount: number;
   referenceCode: string;
 }
 
-/** Khalti payments this backend verified for a subscription still unpaid: the app's POST /payments never came. */
-async function khaltiCandidates(db: Db): Promise<Found[]> {
-  const rows = await db
-    .selectFrom('khalti_verifications as kv')
-    .innerJoin('user_subscriptions as us', (join) =>
-      join.on(sql<string>`cast(us.id as text)`, '=', sql.ref('kv.product_identity')).onRef('us.user_id', '=', 'kv.user_id'),
-    )
-    .leftJoin('payments as pay', (join) => join.onRef('pay.reference_code', '=', 'kv.idx').on('pay.method', '=', 'KHALTI'))
-    .select(['us.id', 'us.final_amount', 'kv.idx', 'kv.amount'])
-    .where('us.active', '=', 0)
-    .where('pay.id', 'is', null)
-    .execute();
-  return rows
-    .filter((row) => row.amount === toPaisa(row.final_amount))
-    .map((row) => ({ userSubscriptionId: row.id, method: 'KHALTI', amount: row.final_amount, referenceCode: row.idx }));
+/** What the gateways hold for the subscription: a completed payment of its price, if any. */
+async function findPayment({ config }: ReconcileDeps, subscription: Due): Promise<Found | undefined> {
+  const productId = String(subscription.id);
+  const price = toPaisa(subscription.final_amount);
+  const { gateways } = config;
+  if (gateways.khaltiBaseUrl) {
+    const paid = (await lookUpKhaltiPayments(gateways, productId)).find((record) => record.state === 'Completed' && record.amount === price);
+    if (paid) return { method: 'KHALTI', referenceCode: paid.idx };
+  }
+  if (gateways.esewaBaseUrl) {
+    const transactions = await lookUpEsewaTransactionsByProduct(gateways, productId, subscription.final_amount);
+    const paid = transactions.find((transaction) => transaction.status === 'COMPLETE' && exactPaisa(transaction.totalAmount) === price);
+    if (paid) return { method: 'ESEWA', referenceCode: paid.referenceId };
+  }
+  return undefined;
 }
 
-async function openSubscriptions(db: Db) {
-  return db
-    .selectFrom('user_subscriptions')
-    .select(['id', 'final_amount'])
-    .where('active', '=', 0)
-    .where('final_amount', '>', 0)
+/** When to look again: later each time, a last time when the window closes, then never. */
+function nextLookup(subscription: Due, now: Date, intervalMs: number): string | null {
+  const payBy = subscription.pay_by ? Date.parse(subscription.pay_by) : now.getTime();
+  if (now.getTime() >= payBy) return null;
+  const wait = intervalMs * 2 ** Math.min(subscription.lookups, Math.log2(MAX_BACKOFF_INTERVALS));
+  return new Date(Math.min(now.getTime() + Math.max(wait, 1), payBy)).toISOString();
+}
+
+async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: ReconcileReport): Promise<void> {
+  const { db, config, log } = deps;
+  const now = config.now();
+  let next: string | null;
+  if (subscription.active === 1 || subscription.final_amount <= 0) {
+    next = null;
+  } else {
+    report.checked += 1;
+    try {
+      const found = await findPayment(deps, subscription);
+      if (found && !(await isReferenceRecorded(db, found.method, found.referenceCode))) {
+        const outcome = await recordPayment(
+          db,
+          { userSubscriptionId: subscription.id, method: found.method, status: COMPLETED, amount: subscription.final_amount, referenceCode: found.referenceCode },
+          now,
+        );
+        if (outcome.ok) {
+          report.recorded += 1;
+          log.info({ userSubscriptionId: subscription.id, method: found.method }, 'payment recorded by reconciliation');
+        }
+      }
+      next = found ? null : nextLookup(subscription, now, config.reconcileIntervalMs);
+    } catch (error) {
+      report.failed += 1;
+      log.warn({ userSubscriptionId: subscription.id, err: error }, 'reconciliation lookup failed');
+      // A gateway that did not answer is asked again next time, even after the window.
+      next = new Date(now.getTime() + Math.max(config.reconcileIntervalMs, 1)).toISOString();
+      await db.updateTable('user_subscriptions').set({ next_lookup_at: next }).where('id', '=', subscription.id).execute();
+      return;
+    }
+  }
+  await db
+    .updateTable('user_subscriptions')
+    .set((eb) => ({ next_lookup_at: next, lookups: eb('lookups', '+', 1) }))
+    .where('id', '=', subscription.id)
     .execute();
 }
 
 /**
- * Looks every unpaid subscription up at the gateways and records a payment they confirm, as POST /payments would.
- * Recording goes through the same transaction and unique indexes, so a run racing the app's own call, or
- * another run, still ends with one payment.
+ * Looks up at the gateways the subscriptions whose next lookup has come, a few at a time, and records a payment
+ * they confirm as POST /payments would. Recording goes through the same transaction and unique indexes, so a run
+ * racing the app's own call, or another run, still ends with one payment.
  */
-export async function reconcilePayments({ db, config, log }: ReconcileDeps): Promise<ReconcileReport> {
+export async function reconcilePayments(deps: ReconcileDeps): Promise<ReconcileReport> {
   const report: ReconcileReport = { checked: 0, recorded: 0, failed: 0 };
-  const found: Found[] = await khaltiCandidates(db);
-
-  if (config.gateways.esewaBaseUrl) {
-    for (const subscription of await openSubscriptions(db)) {
-      report.checked += 1;
-      try {
-        const transactions = await lookUpEsewaTransactionsByProduct(config.gateways, String(subscription.id));
-        const paid = transactions.find(
-          (transaction) =>
-            transaction.status === 'COMPLETE' && exactPaisa(transaction.totalAmount) === toPaisa(subscription.final_amount),
-        );
-        if (paid) {
-          found.push({ userSubscriptionId: subscription.id, method: 'ESEWA', amount: subscription.final_amount, referenceCode: paid.referenceId });
-        }
-      } catch (error) {
-        report.failed += 1;
-        log.warn({ gateway: 'esewa', userSubscriptionId: subscription.id, err: error }, 'reconciliation lookup failed');
-      }
-    }
-  }
-
-  for (const payment of found) {
-    if (await isReferenceRecorded(db, payment.method, payment.referenceCode)) continue;
-    const outcome = await recordPayment(db, { ...payment, status: COMPLETED }, config.now());
-    if (outcome.ok) {
-      report.recorded += 1;
-      log.info({ userSubscriptionId: payment.userSubscriptionId, method: payment.method }, 'payment recorded by reconciliation');
-    }
-  }
+  const due = await deps.db
+    .selectFrom('user_subscriptions')
+    .select(['id', 'final_amount', 'active', 'pay_by', 'lookups'])
+    .where('next_lookup_at', 'is not', null)
+    .where('next_lookup_at', '<=', deps.config.now().toISOString())
+    .orderBy('next_lookup_at')
+    .limit(LOOKUPS_PER_RUN)
+    .execute();
+  const queue = [...due];
+  const worker = async () => {
+    for (let subscription = queue.shift(); subscription; subscription = queue.shift()) await reconcileOne(deps, subscription, report);
+  };
+  await Promise.all(Array.from({ length: Math.min(LOOKUP_CONCURRENCY, queue.length) }, worker));
   return report;
 }
 

@@ -77,9 +77,10 @@ describe('POST /api/user-subscriptions/:id/apply-promo', () => {
 
   it('lets a free code with one use left activate only one of two subscriptions applying it at once', async () => {
     await addPromo(app, { code: 'LAST1', kind: 'PERCENT', value: 100, maxUses: 1 });
-    const opened = await Promise.all([openSubscription(app, member, plan), openSubscription(app, member, plan)]);
+    const owners = [member, await addMember(app)];
+    const opened = await Promise.all(owners.map((owner) => openSubscription(app, owner, plan)));
 
-    const answers = await Promise.all(opened.map(({ _id }) => applyPromoCode(app, member, _id, 'LAST1')));
+    const answers = await Promise.all(opened.map(({ _id }, i) => applyPromoCode(app, owners[i]!, _id, 'LAST1')));
 
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 400]);
     expect(await promoUses('LAST1')).toBe(1);
@@ -131,7 +132,7 @@ describe('GET /api/user-subscriptions', () => {
 
   it('lists the member’s own subscriptions newest first, with plan, promo and no payment while unpaid', async () => {
     const first = await openSubscription(app, member, plan);
-    const second = await openSubscription(app, member, plan);
+    const second = await openSubscription(app, member, await addPlan(app, { cost: 1000, period: 1 }));
     await applyPromoCode(app, member, second._id, 'SAVE10');
     await openSubscription(app, await addMember(app), plan);
 
@@ -146,7 +147,7 @@ describe('GET /api/user-subscriptions', () => {
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       endDate: second.endDate,
       active: false,
-      subscription: { _id: String(plan), name: 'Gold', cost: 1000, period: 1 },
+      subscription: { _id: String(plan + 1), name: 'Gold', cost: 1000, period: 1 },
       finalAmount: 900,
       discountAmount: 100,
       promo: { code: 'SAVE10' },
@@ -155,7 +156,7 @@ describe('GET /api/user-subscriptions', () => {
   });
 
   it('keeps to the limit and still reports the total', async () => {
-    for (let i = 0; i < 3; i++) await openSubscription(app, member, plan);
+    for (let i = 0; i < 3; i++) await openSubscription(app, member, await addPlan(app, { cost: 1000, period: 1 }));
     const { data, total } = envelopeOf<{ data: unknown[]; total: number }>(await history('limit=2')).data!;
     expect([data.length, total]).toEqual([2, 3]);
   });

@@ -5,6 +5,7 @@ import * as otp from './0002_otp';
 import * as subscriptions from './0003_subscriptions';
 import * as vendors from './0004_vendors';
 import * as vendorDataVersion from './0005_vendor_data_version';
+import * as paymentWindow from './0006_payment_window';
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0003_subscriptions': subscriptions,
   '0004_vendors': vendors,
   '0005_vendor_data_version': vendorDataVersion,
+  '0006_payment_window': paymentWindow,
 };
