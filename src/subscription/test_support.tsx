@@ -77,10 +77,18 @@ export type RenderPurchaseOptions<N extends RouteName> = {
   configuration?: Record<string, string>;
 };
 
+let mounted: ReturnType<typeof render> | undefined;
+
+/** Closes the app drawn last, as a member closes the page (the stores stay). */
+export function closePurchase(): void {
+  mounted?.unmount();
+  mounted = undefined;
+}
+
 /** The whole app on any page, inside the Khalti scope the app root installs. */
 export function renderPurchase<N extends RouteName>({ apiUrl, name, params, configuration }: RenderPurchaseOptions<N>) {
   prepareApp(apiUrl, configuration);
-  render(
+  mounted = render(
     <KhaltiScope
       publicKey={selectKey('KHALTI_PUBLIC_KEY') ?? ''}
       baseUrl={selectKey('KHALTI_URL') ?? ''}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
@@ -15,6 +15,7 @@ import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { LaunchScreenWidget } from '../../welcome/welcome';
 import { DashboardLoadError, _getUserDetails, type LoadFailure, type UserDetails } from '../user_details';
 import { MembershipCard } from './membership_card';
+import { PaymentConfirming } from './payment_confirming';
 
 export type DashboardWidgetProps = {
   /** An end date the caller already knows (the checkout's free renewal); "" from everywhere else. */
@@ -91,7 +92,12 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
     <View style={styles.page} testID="dashboard">
       <View style={styles.body}>
         {current?.kind === 'loaded' ? (
-          <DashboardPage details={current.details} screenWidth={screen.width} onHelp={() => push('Help', { size: { width: screen.width, height: screen.height } })} />
+          <DashboardPage
+            details={current.details}
+            screenWidth={screen.width}
+            onHelp={() => push('Help', { size: { width: screen.width, height: screen.height } })}
+            confirming={<PaymentConfirming build={build} onRecorded={() => setBuild((last) => last + 1)} />}
+          />
         ) : (
           <LoadingPageWidget />
         )}
@@ -103,9 +109,9 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   );
 }
 
-type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: () => void };
+type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: () => void; confirming: ReactNode };
 
-function DashboardPage({ details, screenWidth, onHelp }: DashboardPageProps) {
+function DashboardPage({ details, screenWidth, onHelp, confirming }: DashboardPageProps) {
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
   return (
@@ -135,6 +141,7 @@ function DashboardPage({ details, screenWidth, onHelp }: DashboardPageProps) {
           active={details.active}
           photo={details.photo}
         />
+        {confirming}
         <View style={styles.plans}>
           <AppButtonWidget
             text="Subscription Plan"
