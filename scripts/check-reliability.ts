@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { hashCostMs, runLoad } from './reliability/load';
+import { measureReconciler } from './reliability/reconciler';
 
 interface Row {
   tried: string;
@@ -68,6 +69,14 @@ async function main(): Promise<void> {
   const rows = runSuites();
   const hashMs = await hashCostMs();
   rows.push({ tried: 'password check cost (one login, alone)', times: 1, held: true, figures: `${hashMs} ms` });
+  const reconciler = await measureReconciler({ open: 50_000, verifications: 1_000_000 });
+  rows.push({
+    tried: `reconciler run @${reconciler.open} open, ${reconciler.verifications} verifications`,
+    times: 1,
+    // No synchronous step may hold the event loop for more than 20 ms.
+    held: reconciler.longestBlockMs <= 20,
+    figures: `longest event-loop block ${reconciler.longestBlockMs} ms, ${reconciler.lookups} lookups per interval, run ${reconciler.runMs} ms`,
+  });
   const load = await runLoad({ seconds, connectionCounts: [50, 200] });
   for (const figures of load) {
     // Zero errors and zero 5xx; the run lifts the login limit, so a 429 would be a fault too.
