@@ -94,6 +94,8 @@ export async function openUserSubscription(
       .where('user_id', '=', userId)
       .where('active', '=', 0)
       .where('pay_by', '>', now.toISOString())
+      // A refunded one is closed, not open for another payment.
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('payments').select('payments.id').whereRef('payments.user_subscription_id', '=', 'user_subscriptions.id'))))
       .orderBy('id', 'desc')
       .execute();
     const same = open.find((row) => row.plan_id === plan.id);

@@ -9,6 +9,8 @@ import { lookUpKhaltiPayments } from '../gateways/khalti';
 
 // What POST /payments records: the gateway has confirmed the payment.
 const COMPLETED = 'COMPLETED';
+/** A recorded payment the gateway gave back. */
+export const REFUNDED_STATUS = 'REFUNDED';
 
 /** Subscriptions looked up per run at most, and at once; the rest wait for the next run. */
 export const LOOKUPS_PER_RUN = 200;
@@ -29,6 +31,8 @@ export interface ReconcileReport {
   recorded: number;
   /** Lookups that could not be made (gateway down); they are tried again on the next run. */
   failed: number;
+  /** Subscriptions whose recorded payment the gateway refunded. */
+  refunded: number;
 }
 
 interface Due {
@@ -44,26 +48,64 @@ interface Found {
   referenceCode: string;
 }
 
-/** What the gateways hold for the subscription: a completed payment of its price, if any. */
-async function findPayment({ config }: ReconcileDeps, subscription: Due): Promise<Found | undefined> {
+/** Statuses of a payment that may still complete: looked up again, even after the window. */
+const STILL_OPEN = new Set(['Pending', 'PENDING', 'AMBIGUOUS']);
+/** Statuses of a payment given back in full: the subscription it paid is no longer in force. */
+const REFUNDED = new Set(['Refunded', 'FULL_REFUND']);
+
+interface Seen {
+  /** A completed payment of the subscription's price. */
+  paid?: Found;
+  /** A payment that may still complete. */
+  pending: boolean;
+  /** References refunded in full. */
+  refunded: Found[];
+}
+
+/** What the gateways hold for the subscription. */
+async function lookUp({ config }: ReconcileDeps, subscription: Due): Promise<Seen> {
   const productId = String(subscription.id);
   const price = toPaisa(subscription.final_amount);
   const { gateways } = config;
+  const seen: Seen = { pending: false, refunded: [] };
   if (gateways.khaltiBaseUrl) {
-    const paid = (await lookUpKhaltiPayments(gateways, productId)).find((record) => record.state === 'Completed' && record.amount === price);
-    if (paid) return { method: 'KHALTI', referenceCode: paid.idx };
+    for (const record of await lookUpKhaltiPayments(gateways, productId)) {
+      if (record.amount !== price) continue;
+      if (record.state === 'Completed') seen.paid ??= { method: 'KHALTI', referenceCode: record.idx };
+      if (STILL_OPEN.has(record.state)) seen.pending = true;
+      if (REFUNDED.has(record.state)) seen.refunded.push({ method: 'KHALTI', referenceCode: record.idx });
+    }
   }
   if (gateways.esewaBaseUrl) {
-    const transactions = await lookUpEsewaTransactionsByProduct(gateways, productId, subscription.final_amount);
-    const paid = transactions.find((transaction) => transaction.status === 'COMPLETE' && exactPaisa(transaction.totalAmount) === price);
-    if (paid) return { method: 'ESEWA', referenceCode: paid.referenceId };
+    for (const transaction of await lookUpEsewaTransactionsByProduct(gateways, productId, subscription.final_amount)) {
+      if (exactPaisa(transaction.totalAmount) !== price) continue;
+      if (transaction.status === 'COMPLETE') seen.paid ??= { method: 'ESEWA', referenceCode: transaction.referenceId };
+      if (STILL_OPEN.has(transaction.status)) seen.pending = true;
+      if (REFUNDED.has(transaction.status)) seen.refunded.push({ method: 'ESEWA', referenceCode: transaction.referenceId });
+    }
   }
-  return undefined;
+  return seen;
 }
 
-/** When to look again: later each time, a last time when the window closes, then never. */
-function nextLookup(subscription: Due, now: Date, intervalMs: number): string | null {
+/** A payment recorded for the subscription that the gateway has since refunded: the subscription's force ends. */
+async function endIfRefunded(db: Db, subscriptionId: number, refunded: Found[]): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const payment = await trx
+      .selectFrom('payments')
+      .select(['method', 'reference_code'])
+      .where('user_subscription_id', '=', subscriptionId)
+      .executeTakeFirst();
+    if (!payment || !refunded.some((found) => found.method === payment.method && found.referenceCode === payment.reference_code)) return false;
+    await trx.updateTable('payments').set({ status: REFUNDED_STATUS }).where('user_subscription_id', '=', subscriptionId).execute();
+    await trx.updateTable('user_subscriptions').set({ active: 0, next_lookup_at: null }).where('id', '=', subscriptionId).execute();
+    return true;
+  });
+}
+
+/** When to look again: later each time, a last time when the window closes, then never (unless still pending). */
+function nextLookup(subscription: Due, now: Date, intervalMs: number, pending: boolean): string | null {
   const payBy = subscription.pay_by ? Date.parse(subscription.pay_by) : now.getTime();
+  if (pending && now.getTime() >= payBy) return new Date(now.getTime() + Math.max(intervalMs * MAX_BACKOFF_INTERVALS, 1)).toISOString();
   if (now.getTime() >= payBy) return null;
   const wait = intervalMs * 2 ** Math.min(subscription.lookups, Math.log2(MAX_BACKOFF_INTERVALS));
   return new Date(Math.min(now.getTime() + Math.max(wait, 1), payBy)).toISOString();
@@ -73,24 +115,31 @@ async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: Reco
   const { db, config, log } = deps;
   const now = config.now();
   let next: string | null;
-  if (subscription.active === 1 || subscription.final_amount <= 0) {
+  if (subscription.final_amount <= 0) {
     next = null;
   } else {
     report.checked += 1;
     try {
-      const found = await findPayment(deps, subscription);
-      if (found && !(await isReferenceRecorded(db, found.method, found.referenceCode))) {
+      const seen = await lookUp(deps, subscription);
+      const { paid } = seen;
+      if (subscription.active === 0 && paid && !(await isReferenceRecorded(db, paid.method, paid.referenceCode))) {
         const outcome = await recordPayment(
           db,
-          { userSubscriptionId: subscription.id, method: found.method, status: COMPLETED, amount: subscription.final_amount, referenceCode: found.referenceCode },
+          { userSubscriptionId: subscription.id, method: paid.method, status: COMPLETED, amount: subscription.final_amount, referenceCode: paid.referenceCode },
           now,
         );
         if (outcome.ok) {
           report.recorded += 1;
-          log.info({ userSubscriptionId: subscription.id, method: found.method }, 'payment recorded by reconciliation');
+          log.info({ userSubscriptionId: subscription.id, method: paid.method }, 'payment recorded by reconciliation');
         }
       }
-      next = found ? null : nextLookup(subscription, now, config.reconcileIntervalMs);
+      if (seen.refunded.length > 0 && (await endIfRefunded(db, subscription.id, seen.refunded))) {
+        report.refunded += 1;
+        log.info({ userSubscriptionId: subscription.id }, 'refunded payment ends its subscription');
+        return;
+      }
+      // A paid subscription is still looked up within its window, so a refund soon after is seen.
+      next = nextLookup(subscription, now, config.reconcileIntervalMs, seen.pending && !paid);
     } catch (error) {
       report.failed += 1;
       log.warn({ userSubscriptionId: subscription.id, err: error }, 'reconciliation lookup failed');
@@ -113,7 +162,7 @@ async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: Reco
  * racing the app's own call, or another run, still ends with one payment.
  */
 export async function reconcilePayments(deps: ReconcileDeps): Promise<ReconcileReport> {
-  const report: ReconcileReport = { checked: 0, recorded: 0, failed: 0 };
+  const report: ReconcileReport = { checked: 0, recorded: 0, failed: 0, refunded: 0 };
   const due = await deps.db
     .selectFrom('user_subscriptions')
     .select(['id', 'final_amount', 'active', 'pay_by', 'lookups'])
