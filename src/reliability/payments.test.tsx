@@ -61,9 +61,9 @@ const reconcileTwice = async () => {
 };
 
 const paymentsOf = (userSubscriptionId: string) =>
-  stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', Number(userSubscriptionId)).execute();
+  stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', userSubscriptionId)).execute();
 const subscriptionOf = (userSubscriptionId: string) =>
-  stack.backend.app.db.selectFrom('user_subscriptions').selectAll().where('id', '=', Number(userSubscriptionId)).executeTakeFirstOrThrow();
+  stack.backend.app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', userSubscriptionId).executeTakeFirstOrThrow();
 
 /** A member signed in as after a login, with the id the dashboard reads. */
 async function signedIn() {

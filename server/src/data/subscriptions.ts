@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { UTCDate } from '@date-fns/utc';
 import { addMonths } from 'date-fns';
 import type { Transaction } from 'kysely';
@@ -16,6 +18,8 @@ export interface Plan {
 
 export interface UserSubscriptionView {
   id: number;
+  /** The id the app and the gateways see. */
+  publicId: string;
   active: boolean;
   endDate: string;
   createdAt: string;
@@ -105,6 +109,7 @@ export async function openUserSubscription(
     const { id } = await trx
       .insertInto('user_subscriptions')
       .values({
+        public_id: randomUUID(),
         user_id: userId,
         plan_id: plan.id,
         start_date: startDate,
@@ -125,6 +130,11 @@ export async function findUserSubscription(db: Db, id: number): Promise<UserSubs
   return db.selectFrom('user_subscriptions').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** By the id the app and the gateways see. */
+export async function findUserSubscriptionByPublicId(db: Db, publicId: string): Promise<UserSubscriptionRow | undefined> {
+  return db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', publicId).executeTakeFirst();
+}
+
 function historyQuery(db: Db) {
   return db
     .selectFrom('user_subscriptions as us')
@@ -133,6 +143,7 @@ function historyQuery(db: Db) {
     .leftJoin('promo_codes as promo', 'promo.id', 'us.promo_id')
     .select([
       'us.id',
+      'us.public_id',
       'us.active',
       'us.end_date',
       'us.created_at',
@@ -156,6 +167,7 @@ type HistoryRow = Awaited<ReturnType<ReturnType<typeof historyQuery>['executeTak
 function toView(row: HistoryRow): UserSubscriptionView {
   const view: UserSubscriptionView = {
     id: row.id,
+    publicId: row.public_id,
     active: row.active === 1,
     endDate: row.end_date,
     createdAt: row.created_at,

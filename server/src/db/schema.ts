@@ -82,6 +82,8 @@ export interface PromoCodesTable {
 
 export interface UserSubscriptionsTable {
   id: Generated<number>;
+  /** The id the app and the gateways see (a random UUID): unique beyond this database. */
+  public_id: Generated<string>;
   user_id: number;
   plan_id: number;
   start_date: string;

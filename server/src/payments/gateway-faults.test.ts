@@ -52,8 +52,8 @@ const later = (ms: number) => {
   clock = new Date(clock.getTime() + ms);
 };
 const reconcile = () => reconcilePayments(app);
-const paymentsOf = (id: string) => app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', Number(id)).execute();
-const subscriptionOf = (id: string) => app.db.selectFrom('user_subscriptions').selectAll().where('id', '=', Number(id)).executeTakeFirstOrThrow();
+const paymentsOf = (id: string) => app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', id)).execute();
+const subscriptionOf = (id: string) => app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', id).executeTakeFirstOrThrow();
 
 type Gateway = 'Khalti' | 'eSewa';
 
@@ -153,6 +153,18 @@ describe('reconciling against gateway faults and statuses', () => {
     // Closed: "Continue" on the plan opens a new checkout rather than this one.
     const again = await openSubscription(app, member, plan);
     expect(again._id).not.toBe(_id);
+  });
+
+  it.each(gateways)('%s: payments made for the same subscription number in another database, or before a reset, pay nothing here', async (gateway) => {
+    const { _id } = await openSubscription(app, member, plan);
+    const row = await subscriptionOf(_id);
+    // What another database, or this one before a reset, called its subscription with the same row number.
+    for (const foreign of [String(row.id), crypto.randomUUID()]) await paidAt(gateway, foreign);
+
+    later(INTERVAL_MS);
+    expect(await reconcile()).toMatchObject({ recorded: 0, failed: 0 });
+    expect(await paymentsOf(_id)).toHaveLength(0);
+    expect((await subscriptionOf(_id)).active).toBe(0);
   });
 
   it('looks an abandoned checkout up with growing waits, a last time once its window has closed, then never', async () => {

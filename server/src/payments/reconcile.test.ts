@@ -37,7 +37,7 @@ afterEach(() => app.close());
 const reconcile = () => reconcilePayments(app);
 const paymentRows = () => app.db.selectFrom('payments').selectAll().execute();
 const isActive = async (id: string) =>
-  (await app.db.selectFrom('user_subscriptions').select('active').where('id', '=', Number(id)).executeTakeFirstOrThrow()).active === 1;
+  (await app.db.selectFrom('user_subscriptions').select('active').where('public_id', '=', id).executeTakeFirstOrThrow()).active === 1;
 
 const verifyKhalti = (who: Member, payload: { amount: number; token: string }) =>
   app.inject({ method: 'POST', url: '/api/payments/khalti/verify', headers: who.headers, payload });
@@ -83,7 +83,7 @@ describe('reconciling a payment whose app call was lost', () => {
     const rows = await paymentRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
-      user_subscription_id: Number(_id),
+      user_subscription_id: (await app.db.selectFrom('user_subscriptions').select('id').where('public_id', '=', _id).executeTakeFirstOrThrow()).id,
       method: body.paymentMethod,
       reference_code: body.paymentReferenceCode,
       amount: 1200,
@@ -137,7 +137,7 @@ describe('reconciling records nothing the gateway did not confirm for that subsc
       async () => {
         const other = await openSubscription(app, member, await addPlan(app, { name: 'Silver', cost: 1200, period: 3 }));
         await khaltiPaidNotRecorded(other._id);
-        await app.db.updateTable('user_subscriptions').set({ active: 1 }).where('id', '=', Number(other._id)).execute();
+        await app.db.updateTable('user_subscriptions').set({ active: 1 }).where('public_id', '=', other._id).execute();
       },
     ],
   ])('%s', async (_case, arrange) => {

@@ -37,6 +37,7 @@ export interface ReconcileReport {
 
 interface Due {
   id: number;
+  public_id: string;
   final_amount: number;
   active: number;
   pay_by: string | null;
@@ -64,7 +65,7 @@ interface Seen {
 
 /** What the gateways hold for the subscription. */
 async function lookUp({ config }: ReconcileDeps, subscription: Due): Promise<Seen> {
-  const productId = String(subscription.id);
+  const productId = subscription.public_id;
   const price = toPaisa(subscription.final_amount);
   const { gateways } = config;
   const seen: Seen = { pending: false, refunded: [] };
@@ -165,7 +166,7 @@ export async function reconcilePayments(deps: ReconcileDeps): Promise<ReconcileR
   const report: ReconcileReport = { checked: 0, recorded: 0, failed: 0, refunded: 0 };
   const due = await deps.db
     .selectFrom('user_subscriptions')
-    .select(['id', 'final_amount', 'active', 'pay_by', 'lookups'])
+    .select(['id', 'public_id', 'final_amount', 'active', 'pay_by', 'lookups'])
     .where('next_lookup_at', 'is not', null)
     .where('next_lookup_at', '<=', deps.config.now().toISOString())
     .orderBy('next_lookup_at')

@@ -45,7 +45,7 @@ const recordPayment = (payload: Record<string, unknown>, who: Member = member) =
 const paymentRows = () => app.db.selectFrom('payments').selectAll().execute();
 
 const subscriptionRow = (id: string) =>
-  app.db.selectFrom('user_subscriptions').selectAll().where('id', '=', Number(id)).executeTakeFirstOrThrow();
+  app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', id).executeTakeFirstOrThrow();
 
 /** The Khalti road up to the payment record: pay at the sandbox, have the backend verify, build the app's body. */
 async function paidWithKhalti(subscriptionId: string, paisa = 120_000) {

@@ -17,7 +17,7 @@ import { GatewayUnavailableError } from '../gateways/http';
 import { verifyKhaltiToken } from '../gateways/khalti';
 import { ApiError, created, ok } from '../http/envelope';
 import { parseBody } from '../http/validate';
-import { SUBSCRIPTION_NOT_FOUND, idSchema, ownUserSubscription, promoReasons } from './userSubscriptions';
+import { SUBSCRIPTION_NOT_FOUND, ownUserSubscription, promoReasons, subscriptionIdSchema } from './userSubscriptions';
 
 export const GATEWAY_DOWN = 'The payment service did not answer. Please try again.';
 export const AMOUNT_MISMATCH = 'The amount paid does not match the price.';
@@ -45,7 +45,7 @@ const paymentBody = z.object({
   amount: amountSchema,
   paymentMethod: z.enum(['KHALTI', 'ESEWA'], { error: 'The payment method must be KHALTI or ESEWA.' }),
   status: z.string().optional(),
-  userSubscription: idSchema(SUBSCRIPTION_NOT_FOUND),
+  userSubscription: subscriptionIdSchema(SUBSCRIPTION_NOT_FOUND),
   paymentReferenceCode: z
     .string({ error: 'The payment reference is missing.' })
     .trim()
@@ -58,7 +58,7 @@ type PaymentBody = z.output<typeof paymentBody>;
 function paymentJson(paymentId: number, subscription: UserSubscriptionRow, endDate: string, body: PaymentBody) {
   return {
     _id: String(paymentId),
-    userSubscription: String(subscription.id),
+    userSubscription: subscription.public_id,
     endDate,
     amount: subscription.final_amount,
     paymentMethod: body.paymentMethod,
@@ -105,7 +105,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   async function checkKhalti(userId: number, body: PaymentBody, subscription: UserSubscriptionRow) {
     const verification = await findKhaltiVerification(app.db, body.paymentReferenceCode);
     if (!verification || verification.userId !== userId) throw new ApiError(400, KHALTI_UNVERIFIED);
-    if (verification.productIdentity !== null && verification.productIdentity !== String(subscription.id)) {
+    if (verification.productIdentity !== null && verification.productIdentity !== subscription.public_id) {
       throw new ApiError(400, OTHER_PRODUCT);
     }
     if (verification.amount !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
@@ -116,7 +116,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     const transaction = await askGateway(log, 'esewa', () => lookUpEsewaTransaction(settings, body.paymentReferenceCode));
     if (!transaction) throw new ApiError(400, ESEWA_UNKNOWN);
     if (transaction.status !== 'COMPLETE') throw new ApiError(400, ESEWA_INCOMPLETE);
-    if (transaction.productId !== String(subscription.id)) throw new ApiError(400, OTHER_PRODUCT);
+    if (transaction.productId !== subscription.public_id) throw new ApiError(400, OTHER_PRODUCT);
     if (exactPaisa(transaction.totalAmount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
   }
 

@@ -106,7 +106,7 @@ describe('POST /api/user-subscriptions/:id/apply-promo', () => {
 
     expect(response.statusCode).toBe(400);
     expect(envelopeOf(response)).toMatchObject({ success: false, message: { reason } });
-    const row = await app.db.selectFrom('user_subscriptions').selectAll().where('id', '=', Number(_id)).executeTakeFirstOrThrow();
+    const row = await app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', _id).executeTakeFirstOrThrow();
     expect([row.discount_amount, row.final_amount]).toEqual([100, 900]);
   });
 
@@ -121,7 +121,7 @@ describe('POST /api/user-subscriptions/:id/apply-promo', () => {
     const response = await applyPromoCode(app, member, id, 'SAVE10');
 
     expect(response.statusCode).toBe(status);
-    const row = await app.db.selectFrom('user_subscriptions').selectAll().where('id', '=', Number(_id)).executeTakeFirstOrThrow();
+    const row = await app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', _id).executeTakeFirstOrThrow();
     expect(row.promo_id).toBeNull();
   });
 });

@@ -52,7 +52,7 @@ describe('GET /api/users/:id', () => {
     });
     expect(data.userSubscription).toHaveLength(2);
     expect(data.userSubscription).toContainEqual({
-      _id: expect.any(Number),
+      _id: expect.any(String),
       active: true,
       endDate: '2025-07-01T00:00:00.000Z',
       createdAt: expect.any(String),

@@ -81,7 +81,7 @@ describe('the eSewa flow', () => {
     await closeDialog();
     await screen.findByTestId('dashboard');
     expect(stackNames()).toEqual(['DashboardWidget']);
-    const [payment] = await stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', Number(opened._id)).execute();
+    const [payment] = await stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', opened._id)).execute();
     expect(payment).toMatchObject({ method: 'ESEWA', amount: 1500, status: 'COMPLETED', reference_code: transaction?.refId });
     expect(secureEntries().subDate).toEqual(expect.any(String));
   });
@@ -166,7 +166,7 @@ describe('the eSewa flow', () => {
       expect(await screen.findByText('Payment Failed')).toBeTruthy();
       expect(screen.getByText('Payment for Gold_1 of Rs. 1500.0  was unsuccessful.')).toBeTruthy();
       expect(screen.getByText('eSewa has no record of this payment.')).toBeTruthy();
-      const payments = stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', Number(params.userSubscriptionId));
+      const payments = stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', params.userSubscriptionId));
       expect(await payments.execute()).toEqual([]);
       await closeDialog();
       await verifying;

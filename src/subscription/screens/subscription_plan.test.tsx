@@ -64,7 +64,7 @@ describe('SubscriptionPlanWidget', () => {
         name: 'Silver',
         rate: 9.5,
         period: '1',
-        userSubscriptionId: String(opened?.id),
+        userSubscriptionId: opened?.public_id,
         endDate: opened?.end_date,
       });
       expect(stackNames()).toEqual(['LaunchScreenWidget', 'SubscriptionPlanWidget', 'CheckoutWidget']);

@@ -6,6 +6,7 @@ import * as subscriptions from './0003_subscriptions';
 import * as vendors from './0004_vendors';
 import * as vendorDataVersion from './0005_vendor_data_version';
 import * as paymentWindow from './0006_payment_window';
+import * as subscriptionPublicId from './0007_subscription_public_id';
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0004_vendors': vendors,
   '0005_vendor_data_version': vendorDataVersion,
   '0006_payment_window': paymentWindow,
+  '0007_subscription_public_id': subscriptionPublicId,
 };
