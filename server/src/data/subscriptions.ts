@@ -225,15 +225,16 @@ export function isSettled(subscription: Pick<UserSubscriptionRow, 'active'>): bo
 /**
  * Marks the subscription paid and active. Its period is placed again, after any period the member has had
  * activated since it was opened and no earlier than now, so paying late or twice in a row loses no days.
- * A promo on it counts one use here; `strictPromo` refuses (returns false) when the promo is used up by now,
- * which is right for a free activation and wrong once the member has paid the gateway.
+ * A promo on it counts one use here unless the subscription holds one already; `strictPromo` refuses (returns
+ * false) when the promo is used up by now, which is right for a free activation and wrong once the member has
+ * paid the gateway.
  */
 export async function activateUserSubscription(
   trx: Trx,
   subscription: UserSubscriptionRow,
   { now = new Date(), strictPromo }: { now?: Date; strictPromo: boolean },
 ): Promise<boolean> {
-  if (subscription.promo_id !== null) {
+  if (subscription.promo_id !== null && subscription.promo_held === 0) {
     let use = trx
       .updateTable('promo_codes')
       .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
@@ -246,7 +247,7 @@ export async function activateUserSubscription(
   const startDate = await nextPeriodStart(trx, subscription.user_id, now, subscription.id);
   const { numUpdatedRows } = await trx
     .updateTable('user_subscriptions')
-    .set({ active: 1, start_date: startDate, end_date: addMonthsIso(startDate, plan.period) })
+    .set({ active: 1, start_date: startDate, end_date: addMonthsIso(startDate, plan.period), promo_held: subscription.promo_id === null ? 0 : 1 })
     .where('id', '=', subscription.id)
     .where('active', '=', 0)
     .executeTakeFirst();
@@ -284,15 +285,28 @@ export async function applyPromo(db: Db, subscriptionId: number, code: string, n
       if (isSettled(subscription)) return { ok: false, reason: 'settled' };
 
       const promo = await trx.selectFrom('promo_codes').selectAll().where('code', '=', code).executeTakeFirst();
+      // The use is taken now and held by this subscription, so a limited code discounts no more checkouts than it has uses.
+      const holdsIt = promo !== undefined && subscription.promo_held === 1 && subscription.promo_id === promo.id;
       const refusal = promoRefusal(promo, now);
-      if (refusal || !promo) return { ok: false, reason: refusal ?? 'unknown' };
+      if ((refusal && !(holdsIt && refusal === 'usedUp')) || !promo) return { ok: false, reason: refusal ?? 'unknown' };
+
+      if (!holdsIt) {
+        const { numUpdatedRows } = await trx
+          .updateTable('promo_codes')
+          .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+          .where('id', '=', promo.id)
+          .where((eb) => eb.or([eb('max_uses', 'is', null), eb('used_count', '<', eb.ref('max_uses'))]))
+          .executeTakeFirst();
+        if (numUpdatedRows === 0n) return { ok: false, reason: 'usedUp' };
+        await releasePromo(trx, subscription);
+      }
 
       const plan = await trx.selectFrom('plans').select('cost').where('id', '=', subscription.plan_id).executeTakeFirstOrThrow();
       const discount = promoDiscount(promo.kind, promo.value, plan.cost);
-      const priced = { ...subscription, promo_id: promo.id, discount_amount: discount, final_amount: roundRupees(plan.cost - discount) };
+      const priced = { ...subscription, promo_id: promo.id, promo_held: 1, discount_amount: discount, final_amount: roundRupees(plan.cost - discount) };
       await trx
         .updateTable('user_subscriptions')
-        .set({ promo_id: priced.promo_id, discount_amount: priced.discount_amount, final_amount: priced.final_amount })
+        .set({ promo_id: priced.promo_id, promo_held: 1, discount_amount: priced.discount_amount, final_amount: priced.final_amount })
         .where('id', '=', subscriptionId)
         .execute();
 
@@ -310,3 +324,22 @@ export async function applyPromo(db: Db, subscriptionId: number, code: string, n
 }
 
 class PromoUsedUp extends Error {}
+
+/** Gives back the promo use the subscription holds, if any: its checkout was replaced or closed unpaid. */
+export async function releasePromo(db: Db | Trx, subscription: Pick<UserSubscriptionRow, 'id' | 'promo_id' | 'promo_held'>): Promise<void> {
+  if (subscription.promo_id === null || subscription.promo_held !== 1) return;
+  const { numUpdatedRows } = await db
+    .updateTable('user_subscriptions')
+    .set({ promo_held: 0 })
+    .where('id', '=', subscription.id)
+    .where('promo_held', '=', 1)
+    .where('active', '=', 0)
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) return;
+  await db
+    .updateTable('promo_codes')
+    .set((eb) => ({ used_count: eb('used_count', '-', 1) }))
+    .where('id', '=', subscription.promo_id)
+    .where('used_count', '>', 0)
+    .execute();
+}

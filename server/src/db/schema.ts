@@ -101,6 +101,8 @@ export interface UserSubscriptionsTable {
   next_lookup_at: string | null;
   /** Lookups made so far; each waits longer than the one before. */
   lookups: Generated<number>;
+  /** 1 while it holds one use of its promo code: taken when the code is applied, given back if it is never paid. */
+  promo_held: Generated<number>;
 }
 
 export type PaymentMethod = 'KHALTI' | 'ESEWA';

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import type { Config } from '../config';
 import { exactPaisa, isReferenceRecorded, recordPayment, toPaisa } from '../data/payments';
+import { releasePromo } from '../data/subscriptions';
 import type { Db } from '../db/database';
 import type { PaymentMethod } from '../db/schema';
 import { lookUpEsewaTransactionsByProduct } from '../gateways/esewa';
@@ -37,6 +38,8 @@ export interface ReconcileReport {
 
 interface Due {
   id: number;
+  promo_id: number | null;
+  promo_held: number;
   public_id: string;
   final_amount: number;
   active: number;
@@ -141,6 +144,8 @@ async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: Reco
       }
       // A paid subscription is still looked up within its window, so a refund soon after is seen.
       next = nextLookup(subscription, now, config.reconcileIntervalMs, seen.pending && !paid);
+      // Closed unpaid: the promo use it held goes back to the code.
+      if (next === null && !paid) await db.transaction().execute((trx) => releasePromo(trx, subscription));
     } catch (error) {
       report.failed += 1;
       log.warn({ userSubscriptionId: subscription.id, err: error }, 'reconciliation lookup failed');
@@ -166,7 +171,7 @@ export async function reconcilePayments(deps: ReconcileDeps): Promise<ReconcileR
   const report: ReconcileReport = { checked: 0, recorded: 0, failed: 0, refunded: 0 };
   const due = await deps.db
     .selectFrom('user_subscriptions')
-    .select(['id', 'public_id', 'final_amount', 'active', 'pay_by', 'lookups'])
+    .select(['id', 'public_id', 'final_amount', 'active', 'pay_by', 'lookups', 'promo_id', 'promo_held'])
     .where('next_lookup_at', 'is not', null)
     .where('next_lookup_at', '<=', deps.config.now().toISOString())
     .orderBy('next_lookup_at')

@@ -15,6 +15,9 @@ import type { UserSubscriptionRow } from '../db/schema';
 import { ApiError, created, ok } from '../http/envelope';
 import { parseBody, parseParams, parseQuery } from '../http/validate';
 
+export const PROMO_TRIES_PER_MEMBER = 10;
+export const PROMO_TRIES_PER_ADDRESS = 30;
+
 export const SUBSCRIPTION_NOT_FOUND = 'We could not find this subscription.';
 export const NOT_YOUR_SUBSCRIPTION = 'You can only use your own subscriptions.';
 
@@ -91,7 +94,12 @@ export const userSubscriptionRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, { data: list.map(userSubscriptionJson), total });
   });
 
-  app.post('/user-subscriptions/:id/apply-promo', { preHandler: app.authenticate }, async (request, reply) => {
+  // Codes must not be guessable by trying: a few tries a minute per member, and per address across members.
+  const promoTries = [
+    app.rateLimit({ max: PROMO_TRIES_PER_MEMBER, timeWindow: '1 minute', keyGenerator: (request) => `member:${authUser(request).id}` }),
+    app.rateLimit({ max: PROMO_TRIES_PER_ADDRESS, timeWindow: '1 minute', keyGenerator: (request) => `address:${request.ip}` }),
+  ];
+  app.post('/user-subscriptions/:id/apply-promo', { preHandler: [app.authenticate, ...promoTries] }, async (request, reply) => {
     const { id } = parseParams(promoParams, request);
     const { code } = parseBody(promoBody, request);
     const { id: rowId } = await ownUserSubscription(request, id);
