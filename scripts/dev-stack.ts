@@ -70,10 +70,10 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     let khaltiUrl = '';
     let esewaUrl = '';
     if (!production) {
-      const khalti = await buildKhaltiSandbox({ logger });
+      const khalti = await buildKhaltiSandbox({ logger, testHooks: true });
       ({ url: khaltiUrl } = await listenAt(khalti, SANDBOX_HOST, sandboxPort(options.port, 1)));
       started.push(khalti);
-      const esewa = await buildEsewaSandbox({ logger });
+      const esewa = await buildEsewaSandbox({ logger, testHooks: true });
       ({ url: esewaUrl } = await listenAt(esewa, SANDBOX_HOST, sandboxPort(options.port, 2)));
       started.push(esewa);
     }
