@@ -167,6 +167,23 @@ describe('a payment the gateway took, with its backend calls lost', () => {
     expect(await paymentsOf(params.userSubscriptionId)).toHaveLength(1);
   });
 
+  it('Khalti: a payment Khalti holds as pending is not called failed: the dashboard says it is being confirmed', async () => {
+    proxy.delayNext(verifyCall, 1500);
+    const { userSubscriptionId } = await payAtCheckout('KHALTI');
+    const payment = [...stack.sandboxes.khalti.khalti.state.payments.values()].find((entry) => entry.productIdentity === userSubscriptionId)!;
+    // Khalti puts it on hold before the backend asks.
+    payment.state = 'Pending';
+
+    expect(await screen.findByText('We are confirming your payment', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByText('Payment Failed')).toBeNull();
+    expect(secureEntries().pendingPayment).toBeDefined();
+    expect(await paymentsOf(userSubscriptionId)).toHaveLength(0);
+
+    payment.state = 'Completed';
+    await reconcileTwice();
+    expect(await paymentsOf(userSubscriptionId)).toHaveLength(1);
+  });
+
   it('keeps nothing of another member: a new session does not send the last member\'s payment', async () => {
     const member = await signedIn();
     await keepPendingPayment({ method: 'KHALTI', user: String(member.id), userSubscription: '999999', productName: 'Gold', amount: 100_000, token: 'tok' });

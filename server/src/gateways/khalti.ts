@@ -15,7 +15,7 @@ export interface KhaltiConfirmation {
   productIdentity?: string;
 }
 
-export type KhaltiVerifyOutcome = { confirmed: true; payment: KhaltiConfirmation } | { confirmed: false };
+export type KhaltiVerifyOutcome = { confirmed: true; payment: KhaltiConfirmation } | { confirmed: false; pending?: true };
 
 const confirmationSchema = z.object({
   idx: z.string().min(1),
@@ -44,7 +44,10 @@ export async function verifyKhaltiToken(
   const parsed = confirmationSchema.safeParse(body);
   if (!parsed.success) throw new GatewayUnavailableError('Khalti answered a verification in an unknown shape');
   const { idx, state, product_identity: productIdentity } = parsed.data;
-  if (parsed.data.amount !== amount || state.name !== 'Completed') return { confirmed: false };
+  if (parsed.data.amount !== amount) return { confirmed: false };
+  // Khalti says hold: not paid yet, not failed either.
+  if (state.name === 'Pending') return { confirmed: false, pending: true };
+  if (state.name !== 'Completed') return { confirmed: false };
   return {
     confirmed: true,
     payment: {

@@ -183,3 +183,36 @@ describe('reconciling against gateway faults and statuses', () => {
     expect(row.lookups).toBe(lookups);
   });
 });
+
+describe('a payment the gateway still holds as pending', () => {
+  it.each(gateways)('%s: the record is answered "not yet" (409), records nothing, and the reconciler records it once completed', async (gateway) => {
+    const { _id } = await openSubscription(app, member, plan);
+    let body: Record<string, unknown>;
+    let reference: string;
+    if (gateway === 'Khalti') {
+      const paid = await payWithKhalti(sandboxes.khalti, { amount: 120_000, productIdentity: _id });
+      reference = paid.idx;
+      await setStatus(gateway, reference, { khalti: 'Pending', esewa: 'PENDING' });
+      const verified = await app.inject({ method: 'POST', url: '/api/payments/khalti/verify', headers: member.headers, payload: { amount: paid.amount, token: paid.token } });
+      body = { status: verified.statusCode, reason: envelopeOf(verified).message.reason };
+    } else {
+      const paid = await payWithEsewa(sandboxes.esewa, { productId: _id, price: '1200' });
+      reference = paid.referenceId;
+      await setStatus(gateway, reference, { khalti: 'Pending', esewa: 'PENDING' });
+      const recorded = await app.inject({
+        method: 'POST',
+        url: '/api/payments',
+        headers: member.headers,
+        payload: { amount: paid.totalAmount, paymentMethod: 'ESEWA', status: 'PENDING', userSubscription: _id, paymentReferenceCode: reference },
+      });
+      body = { status: recorded.statusCode, reason: envelopeOf(recorded).message.reason };
+    }
+
+    expect(body).toEqual({ status: 409, reason: 'The payment service is still processing this payment. We will confirm it as soon as it is done.' });
+    expect(await paymentsOf(_id)).toHaveLength(0);
+    await setStatus(gateway, reference, { khalti: 'Completed', esewa: 'COMPLETE' });
+    later(INTERVAL_MS);
+    expect(await reconcile()).toMatchObject({ recorded: 1 });
+    expect(await paymentsOf(_id)).toHaveLength(1);
+  });
+});

@@ -27,6 +27,7 @@ export const KHALTI_UNVERIFIED = 'This Khalti payment has not been verified.';
 export const ESEWA_UNKNOWN = 'eSewa has no record of this payment.';
 export const ESEWA_INCOMPLETE = 'eSewa has not completed this payment.';
 export const OTHER_PRODUCT = 'This payment was made for another subscription.';
+export const GATEWAY_PENDING = 'The payment service is still processing this payment. We will confirm it as soon as it is done.';
 
 // Status we record: the gateway has confirmed the payment, whatever the app called it.
 const COMPLETED = 'COMPLETED';
@@ -84,7 +85,8 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   app.post('/payments/khalti/verify', { preHandler: app.authenticate }, async (request, reply) => {
     const { amount, token } = parseBody(verifyBody, request);
     const outcome = await askGateway(request.log, 'khalti', () => verifyKhaltiToken(settings, { token, amount }));
-    if (!outcome.confirmed) throw new ApiError(400, KHALTI_REFUSED);
+    // 409: not refused, only not yet; the app keeps the payment and the reconciler looks again.
+    if (!outcome.confirmed) throw outcome.pending ? new ApiError(409, GATEWAY_PENDING) : new ApiError(400, KHALTI_REFUSED);
     const { payment } = outcome;
     await recordKhaltiVerification(app.db, {
       idx: payment.idx,
@@ -115,6 +117,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   async function checkEsewa(log: FastifyBaseLogger, body: PaymentBody, subscription: UserSubscriptionRow) {
     const transaction = await askGateway(log, 'esewa', () => lookUpEsewaTransaction(settings, body.paymentReferenceCode));
     if (!transaction) throw new ApiError(400, ESEWA_UNKNOWN);
+    if (transaction.status === 'PENDING' || transaction.status === 'AMBIGUOUS') throw new ApiError(409, GATEWAY_PENDING);
     if (transaction.status !== 'COMPLETE') throw new ApiError(400, ESEWA_INCOMPLETE);
     if (transaction.productId !== subscription.public_id) throw new ApiError(400, OTHER_PRODUCT);
     if (exactPaisa(transaction.totalAmount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);

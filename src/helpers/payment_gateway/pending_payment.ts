@@ -81,11 +81,14 @@ export async function dropPendingPayment(): Promise<void> {
   }
 }
 
-/** A 4xx the backend will answer again the same way; 401, 408 and 429 are not the payment's fault. */
+/**
+ * A 4xx the backend will answer again the same way; 401, 408 and 429 are not the payment's fault, and
+ * 409 says the gateway is still processing it.
+ */
 function isFinalRefusal(error: unknown): boolean {
   if (!isFailedStatus(error)) return false;
   const { status } = error.response;
-  return status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+  return status >= 400 && status < 500 && ![401, 408, 409, 429].includes(status);
 }
 
 type VerifyBody = {
