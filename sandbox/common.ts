@@ -5,6 +5,11 @@ import type { z } from 'zod';
 export interface SandboxOptions {
   /** `false` silences the log (tests and quiet dev stacks); a level and stream send it there. */
   logger?: boolean | { level: string; stream: NodeJS.WritableStream };
+  /**
+   * Opens `POST /test/status`, which sets a payment's status (pending, refunded...) as the real service
+   * would later report it. Off unless asked for: a sandbox run as a stand-in for the real thing has none.
+   */
+  testHooks?: boolean;
 }
 
 /** A gateway simulator's Fastify app: open CORS (the app's browser build calls it) and GET /health. */

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { hashCostMs, runLoad } from './reliability/load';
 import { slowClientRun } from './reliability/slow-clients';
+import { measureReconciler } from './reliability/reconciler';
 
 interface Row {
   tried: string;
@@ -79,6 +80,14 @@ async function main(): Promise<void> {
     times: slow.connections,
     held: slow.closedInTime === slow.connections && slow.healthFailed === 0 && slow.healthMaxMs < 100,
     figures: `closed by ${slow.longestMs} ms (deadline ${slow.deadlineMs}), /api/health ${slow.healthChecks} checks, p50 ${slow.healthP50Ms} ms, max ${slow.healthMaxMs} ms, failed ${slow.healthFailed}`,
+  });
+  const reconciler = await measureReconciler({ open: 50_000, verifications: 1_000_000 });
+  rows.push({
+    tried: `reconciler run @${reconciler.open} open, ${reconciler.verifications} verifications`,
+    times: 1,
+    // No synchronous step may hold the event loop for more than 20 ms.
+    held: reconciler.longestBlockMs <= 20,
+    figures: `longest event-loop block ${reconciler.longestBlockMs} ms, ${reconciler.lookups} lookups per interval, run ${reconciler.runMs} ms`,
   });
   const load = await runLoad({ seconds, connectionCounts: [50, 200] });
   for (const figures of load) {

@@ -76,10 +76,10 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     let khaltiUrl = '';
     let esewaUrl = '';
     if (!production) {
-      const khalti = await buildKhaltiSandbox({ logger: sandboxLogger });
+      const khalti = await buildKhaltiSandbox({ logger: sandboxLogger, testHooks: true });
       ({ url: khaltiUrl } = await listenAt(khalti, host, sandboxPort(options.port, 1)));
       started.push(khalti);
-      const esewa = await buildEsewaSandbox({ logger: sandboxLogger });
+      const esewa = await buildEsewaSandbox({ logger: sandboxLogger, testHooks: true });
       ({ url: esewaUrl } = await listenAt(esewa, host, sandboxPort(options.port, 2)));
       started.push(esewa);
     }

@@ -42,7 +42,7 @@ export class AuthInterceptor {
 
   onError = async (error: AxiosError): Promise<never> => {
     if (error.response === undefined) {
-      if (navigatorReady()) replace('ConnectionErrorPageWidget');
+      if (navigatorReady() && error.config?.quiet !== true) replace('ConnectionErrorPageWidget');
       throw error;
     }
     if (error.response.status === 401) {

@@ -18,6 +18,7 @@ import { devServerHost } from './platform/devServer';
 import { lockPortrait } from './platform/orientation';
 import { readVersion } from './platform/version';
 import { KhaltiScope } from './sdk/khalti/KhaltiScope';
+import { resendPendingPayment } from './helpers/payment_gateway/pending_payment';
 import { openPrefs } from './session/prefs';
 
 export const appTitle = 'Zuvo Experience';
@@ -60,6 +61,8 @@ export async function main(): Promise<void> {
   await firstFonts;
   await otherFonts;
   await session;
+  // A payment the gateway took that the backend never recorded: sent again, quietly.
+  void resendPendingPayment();
   runApp(<MyApp />);
   afterFirstPage(() => {
     if (!otherFonts) void loadOtherFonts();

@@ -6,11 +6,12 @@ import { z } from 'zod';
 import { checkBody, createSandboxApp, type SandboxOptions } from '../common';
 
 /**
- * Test merchant the sandbox accepts unless others are given; the app's debug keys name the same ones.
- * The merchant secret is also the client secret the SDK logs in with.
+ * Test merchant the sandbox accepts unless others are given; the app's debug keys name the client ones.
+ * The merchant secret is for server-side lookups only: the app never holds it.
  */
 export const ESEWA_TEST_KEYS = {
   clientId: 'test_client_id_zuvo_sandbox',
+  clientSecret: 'test_client_secret_zuvo_sandbox',
   merchantId: 'test_merchant_zuvo_sandbox',
   merchantSecret: 'test_merchant_secret_zuvo_sandbox',
 } as const;
@@ -24,6 +25,10 @@ export const ESEWA_TEST_ACCOUNT = {
 
 export const ESEWA_MERCHANT_NAME = 'Zuvo Card';
 
+/** The statuses eSewa's status check reports; only COMPLETE is paid. */
+export const ESEWA_STATUSES = ['COMPLETE', 'PENDING', 'FULL_REFUND', 'PARTIAL_REFUND', 'AMBIGUOUS', 'NOT_FOUND', 'CANCELED'] as const;
+export type EsewaStatus = (typeof ESEWA_STATUSES)[number];
+
 /** A transaction the sandbox completed, looked up by its reference id. */
 export interface EsewaTransaction {
   refId: string;
@@ -32,7 +37,7 @@ export interface EsewaTransaction {
   /** Rupees. */
   amount: number;
   esewaId: string;
-  status: string;
+  status: EsewaStatus;
   createdAt: string;
 }
 
@@ -51,6 +56,7 @@ export interface EsewaState {
 
 export interface EsewaSandboxOptions extends SandboxOptions {
   clientId?: string;
+  clientSecret?: string;
   merchantId?: string;
   merchantSecret?: string;
   state?: EsewaState;
@@ -61,7 +67,7 @@ export function createEsewaState(): EsewaState {
 }
 
 export interface EsewaSandbox extends FastifyInstance {
-  esewa: { keys: { clientId: string; merchantId: string; merchantSecret: string }; state: EsewaState };
+  esewa: { keys: { clientId: string; clientSecret: string; merchantId: string; merchantSecret: string }; state: EsewaState };
 }
 
 export const EsewaErrors = {
@@ -109,13 +115,14 @@ export async function buildEsewaSandbox(options: EsewaSandboxOptions = {}): Prom
   const app = await createSandboxApp('esewa-sandbox', options);
   const keys = {
     clientId: options.clientId ?? ESEWA_TEST_KEYS.clientId,
+    clientSecret: options.clientSecret ?? ESEWA_TEST_KEYS.clientSecret,
     merchantId: options.merchantId ?? ESEWA_TEST_KEYS.merchantId,
     merchantSecret: options.merchantSecret ?? ESEWA_TEST_KEYS.merchantSecret,
   };
   const state = options.state ?? createEsewaState();
   app.decorate('esewa', { keys, state });
   const isClient = (body: { clientId: string; clientSecret: string }) =>
-    body.clientId === keys.clientId && body.clientSecret === keys.merchantSecret;
+    body.clientId === keys.clientId && body.clientSecret === keys.clientSecret;
 
   app.post('/api/payment/login', async (request, reply) => {
     const checked = checkBody(loginBody, request.body);
@@ -171,14 +178,19 @@ export async function buildEsewaSandbox(options: EsewaSandboxOptions = {}): Prom
     if (merchantId !== keys.merchantId || merchantSecret !== keys.merchantSecret) {
       return refuse(reply, 401, EsewaErrors.merchant);
     }
-    const { txnRefId, productId } = request.query as { txnRefId?: unknown; productId?: unknown };
+    const { txnRefId, productId, amount } = request.query as { txnRefId?: unknown; productId?: unknown; amount?: unknown };
     let found: EsewaTransaction[] = [];
     if (typeof txnRefId === 'string') {
       const transaction = state.transactions.get(txnRefId.trim());
       found = transaction ? [transaction] : [];
     } else if (typeof productId === 'string' && productId.trim()) {
-      // Every payment made for the product, so a merchant that missed the app's call can still find it.
-      found = [...state.transactions.values()].filter((transaction) => transaction.productId === productId.trim());
+      // As the real service: a lookup by product id names the total amount too.
+      if (typeof amount !== 'string' || !/^\d+(\.\d+)?$/.test(amount.trim())) {
+        return refuse(reply, 400, 'The amount is missing or not valid.');
+      }
+      found = [...state.transactions.values()].filter(
+        (transaction) => transaction.productId === productId.trim() && transaction.amount === Number(amount),
+      );
     }
     if (found.length === 0) return refuse(reply, 404, EsewaErrors.unknownTransaction);
     return found.map((transaction) => ({
@@ -193,6 +205,17 @@ export async function buildEsewaSandbox(options: EsewaSandboxOptions = {}): Prom
       },
     }));
   });
+
+  if (options.testHooks) {
+    app.post('/test/status', async (request, reply) => {
+      const checked = checkBody(z.object({ referenceId: text, status: z.enum(ESEWA_STATUSES) }), request.body);
+      if (!checked.ok) return refuse(reply, 400, checked.problem);
+      const transaction = state.transactions.get(checked.data.referenceId);
+      if (!transaction) return refuse(reply, 404, EsewaErrors.unknownTransaction);
+      transaction.status = checked.data.status;
+      return { referenceId: transaction.refId, status: transaction.status };
+    });
+  }
 
   return app as EsewaSandbox;
 }

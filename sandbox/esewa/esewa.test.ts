@@ -7,7 +7,7 @@ beforeEach(async () => {
 });
 afterEach(() => esewa.close());
 
-const client = { clientId: ESEWA_TEST_KEYS.clientId, clientSecret: ESEWA_TEST_KEYS.merchantSecret };
+const client = { clientId: ESEWA_TEST_KEYS.clientId, clientSecret: ESEWA_TEST_KEYS.clientSecret };
 
 const post = (url: string, payload: Record<string, unknown>) => esewa.inject({ method: 'POST', url, payload });
 
@@ -128,11 +128,12 @@ it.each([
 });
 
 describe('lookup by product id', () => {
-  const byProduct = (productId: string) =>
+  const byProduct = (productId: string, amount = '1200') =>
     esewa.inject({
-      url: `/mobile/transaction?productId=${productId}`,
-      headers: { merchantId: ESEWA_TEST_KEYS.merchantId, merchantSecret: ESEWA_TEST_KEYS.merchantSecret },
+      url: `/mobile/transaction?productId=${productId}&amount=${amount}`,
+      headers: merchant,
     });
+  const merchant = { merchantId: ESEWA_TEST_KEYS.merchantId, merchantSecret: ESEWA_TEST_KEYS.merchantSecret };
 
   it('lists every payment made for the product and nothing for another', async () => {
     const refs = [];
@@ -145,5 +146,8 @@ describe('lookup by product id', () => {
     expect(found.map((entry) => entry.transactionDetails.referenceId).sort()).toEqual(refs.slice(0, 2).sort());
     expect(found.every((entry) => entry.productId === '501')).toBe(true);
     expect((await byProduct('503')).statusCode).toBe(404);
+    // As the real service: the amount is part of the lookup.
+    expect((await byProduct('501', '1000')).statusCode).toBe(404);
+    expect((await esewa.inject({ url: '/mobile/transaction?productId=501', headers: merchant })).statusCode).toBe(400);
   });
 });

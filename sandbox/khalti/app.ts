@@ -18,6 +18,10 @@ export const KHALTI_TEST_WALLET = {
   otp: '987654',
 } as const;
 
+/** The statuses Khalti's lookup reports; only Completed is paid. */
+export const KHALTI_STATUSES = ['Completed', 'Pending', 'Initiated', 'Refunded', 'Partially refunded', 'Expired', 'User canceled'] as const;
+export type KhaltiStatus = (typeof KHALTI_STATUSES)[number];
+
 /** A payment the sandbox took, looked up later by the merchant's verification call. */
 export interface KhaltiPayment {
   token: string;
@@ -29,7 +33,7 @@ export interface KhaltiPayment {
   productIdentity: string;
   productName: string;
   merchantExtra?: Record<string, string>;
-  state: 'Initiated' | 'Completed';
+  state: KhaltiStatus;
   createdAt: string;
 }
 
@@ -168,9 +172,7 @@ export async function buildKhaltiSandbox(options: KhaltiSandboxOptions = {}): Pr
     if (!checked.ok) return refuse(reply, 400, 'validation_error', checked.problem);
     const body = checked.data;
     const payment = state.payments.get(body.token);
-    if (!payment || payment.state !== 'Completed' || !payment.idx) {
-      return refuse(reply, 400, 'validation_error', KhaltiErrors.notPaid);
-    }
+    if (!payment?.idx) return refuse(reply, 400, 'validation_error', KhaltiErrors.notPaid);
     if (payment.amount !== body.amount) return refuse(reply, 400, 'validation_error', KhaltiErrors.amount);
     return {
       idx: payment.idx,
@@ -182,6 +184,40 @@ export async function buildKhaltiSandbox(options: KhaltiSandboxOptions = {}): Pr
       created_on: payment.createdAt,
     };
   });
+
+  // The merchant's lookup by product identity: Khalti sends no webhooks, so a merchant that never heard of a
+  // payment finds it here.
+  app.get('/api/v2/merchant/transactions/', async (request, reply) => {
+    if (request.headers.authorization !== `Key ${keys.secretKey}`) {
+      return refuse(reply, 401, 'authentication_error', KhaltiErrors.secretKey);
+    }
+    const { product_identity: productIdentity } = request.query as { product_identity?: unknown };
+    if (typeof productIdentity !== 'string' || !productIdentity.trim()) {
+      return refuse(reply, 400, 'validation_error', 'The field product_identity is missing or not valid.');
+    }
+    const records = [...state.payments.values()]
+      .filter((payment) => payment.productIdentity === productIdentity.trim() && payment.idx !== undefined)
+      .map((payment) => ({
+        idx: payment.idx,
+        amount: payment.amount,
+        state: { name: payment.state },
+        product_identity: payment.productIdentity,
+        product_name: payment.productName,
+        created_on: payment.createdAt,
+      }));
+    return { records };
+  });
+
+  if (options.testHooks) {
+    app.post('/test/status', async (request, reply) => {
+      const checked = checkBody(z.object({ idx: text, state: z.enum(KHALTI_STATUSES) }), request.body);
+      if (!checked.ok) return refuse(reply, 400, 'validation_error', checked.problem);
+      const payment = [...state.payments.values()].find((candidate) => candidate.idx === checked.data.idx);
+      if (!payment) return refuse(reply, 404, 'not_found', KhaltiErrors.unknownPayment);
+      payment.state = checked.data.state;
+      return { idx: payment.idx, state: { name: payment.state } };
+    });
+  }
 
   return app as KhaltiSandbox;
 }

@@ -134,3 +134,38 @@ it('lets the browser build call the wallet API from any origin', async () => {
   expect(response.statusCode).toBe(204);
   expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8081');
 });
+
+describe('merchant lookup by product identity and the status hook', () => {
+  const lookUp = (productIdentity: string, secret: string = KHALTI_TEST_KEYS.secretKey) =>
+    khalti.inject({ url: `/api/v2/merchant/transactions/?product_identity=${productIdentity}`, headers: { authorization: `Key ${secret}` } });
+
+  it('lists the confirmed payments for the product, in their status, and nothing of another', async () => {
+    const paid = await confirmedPayment();
+    await initiate(); // started, never confirmed: Khalti has no transaction for it yet
+
+    const answer = await lookUp('17');
+
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({
+      records: [{ idx: paid.idx, amount: 50_000, state: { name: 'Completed' }, product_identity: '17', product_name: 'Gold', created_on: expect.any(String) }],
+    });
+    expect((await lookUp('18')).json()).toEqual({ records: [] });
+    expect((await lookUp('17', 'guess')).statusCode).toBe(401);
+  });
+
+  it('sets a status only in a sandbox built with test hooks', async () => {
+    const paid = await confirmedPayment();
+    const setStatus = (app: KhaltiSandbox) => app.inject({ method: 'POST', url: '/test/status', payload: { idx: paid.idx, state: 'Refunded' } });
+    expect((await setStatus(khalti)).statusCode).toBe(404);
+
+    const hooked = await buildKhaltiSandbox({ logger: false, testHooks: true, state: khalti.khalti.state });
+    try {
+      expect((await setStatus(hooked)).statusCode).toBe(200);
+      expect((await lookUp('17')).json()).toMatchObject({ records: [{ state: { name: 'Refunded' } }] });
+      // Verification reports it as it is now: no longer a payment the backend may take.
+      expect((await verify({ token: paid.token, amount: 50_000 })).json()).toMatchObject({ state: { name: 'Refunded' } });
+    } finally {
+      await hooked.close();
+    }
+  });
+});

@@ -47,6 +47,10 @@ export interface Config {
   connections: ConnectionLimits;
   /** How often stored photos that are no one's display picture are removed; 0 turns it off. */
   photoSweepIntervalMs: number;
+  /** How long an unpaid subscription stays open for payment (and is looked up at the gateways). */
+  paymentWindowMs: number;
+  /** Unpaid subscriptions a member may have open at once. */
+  maxOpenCheckouts: number;
 }
 
 /** What `buildApp` accepts: any setting, plus the pieces tests and later work plug in. */
@@ -220,5 +224,8 @@ export function resolveConfig(options: ServerOptions = {}): Config {
     photoSweepIntervalMs:
       options.photoSweepIntervalMs ??
       parseSetting('PHOTO_SWEEP_INTERVAL_MS', nonNegativeInt, read('PHOTO_SWEEP_INTERVAL_MS') ?? String(60 * 60_000)),
+    paymentWindowMs:
+      options.paymentWindowMs ?? parseSetting('PAYMENT_WINDOW_MS', nonNegativeInt, read('PAYMENT_WINDOW_MS') ?? '3600000'),
+    maxOpenCheckouts: options.maxOpenCheckouts ?? parseSetting('MAX_OPEN_CHECKOUTS', nonNegativeInt, read('MAX_OPEN_CHECKOUTS') ?? '3'),
   };
 }

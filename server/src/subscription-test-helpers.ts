@@ -85,8 +85,8 @@ export interface Sandboxes {
 
 /** Both sandboxes listening on free ports, and the backend settings that reach them. */
 export async function startSandboxes(): Promise<Sandboxes> {
-  const khalti = await buildKhaltiSandbox({ logger: false });
-  const esewa = await buildEsewaSandbox({ logger: false });
+  const khalti = await buildKhaltiSandbox({ logger: false, testHooks: true });
+  const esewa = await buildEsewaSandbox({ logger: false, testHooks: true });
   const [{ url: khaltiUrl }, { url: esewaUrl }] = await Promise.all([
     listenAt(khalti, '127.0.0.1', 0),
     listenAt(esewa, '127.0.0.1', 0),
@@ -148,7 +148,7 @@ export async function payWithEsewa(
   esewa: EsewaSandbox,
   { productId, price }: { productId: string; price: string },
 ): Promise<{ referenceId: string; totalAmount: string }> {
-  const client = { clientId: esewa.esewa.keys.clientId, clientSecret: esewa.esewa.keys.merchantSecret };
+  const client = { clientId: esewa.esewa.keys.clientId, clientSecret: esewa.esewa.keys.clientSecret };
   const login = await esewa.inject({
     method: 'POST',
     url: '/api/payment/login',

@@ -102,7 +102,6 @@ describe('addresses in development', () => {
     api: apiBaseUrl(),
     khalti: selectKey('KHALTI_URL'),
     esewa: selectKey('ESEWA_URL'),
-    esewaLookup: selectKey('ESEWA_TRN_VERIFY_URL'),
   });
 
   it('name the host the dev server was reached on in place of localhost', () => {
@@ -112,7 +111,6 @@ describe('addresses in development', () => {
       api: 'http://192.168.1.23:3000/api/',
       khalti: 'http://192.168.1.23:3001/',
       esewa: 'http://192.168.1.23:3002/',
-      esewaLookup: 'http://192.168.1.23:3002/',
     });
     expect(selectKey('KHALTI_PUBLIC_KEY')).toBe('test_public_key_zuvo_sandbox');
     expect(readKey('ITEMS_PER_PAGE')).toBe('10');

@@ -10,7 +10,15 @@ export type RequestOptions = {
   query?: Record<string, unknown>;
   body?: unknown;
   headers?: RawAxiosRequestHeaders;
+  /** A request the member did not ask for: no answer leaves the page as it is. */
+  quiet?: boolean;
 };
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    quiet?: boolean;
+  }
+}
 
 /** Sends a request to a table endpoint on a client, with the method of the table entry. */
 export function send<T = unknown>(client: AxiosInstance, endpoint: Endpoint, options: RequestOptions = {}): Promise<AxiosResponse<T>> {
@@ -23,5 +31,6 @@ export function send<T = unknown>(client: AxiosInstance, endpoint: Endpoint, opt
     params: options.query,
     data: options.body,
     headers: options.headers,
+    ...(options.quiet ? { quiet: true } : {}),
   });
 }

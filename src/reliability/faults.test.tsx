@@ -192,10 +192,14 @@ const changedPassword = [{ message: 'Password Change Successful.', background: b
 const paymentFailed = (): Outcome => ({ stack: ['LaunchScreenWidget', 'CheckoutWidget', 'Dialog'], says: 'Payment Failed', snacks: [], session: 'kept' });
 const paymentMade = (): Outcome => ({ stack: ['LaunchScreenWidget', 'CheckoutWidget', 'Dialog'], says: 'Payment Successful', snacks: [], session: 'changed' });
 const paid = () => expect(secureEntries().subDate).toEqual(expect.any(String));
-/** A payment's last step: no answer leaves the connection-error page over the checkout, a refusal says "Payment Failed". */
+/**
+ * A payment's last step: no answer leaves the connection-error page over the checkout, a refusal says
+ * "Payment Failed", and a server fault is no refusal: the payment is kept, the dashboard sends it again
+ * and shows it paid.
+ */
 const paymentOutcomes = (slow: Outcome): Record<FaultName, Outcome> => ({
   'no answer': stays(['LaunchScreenWidget', 'CheckoutWidget', 'ConnectionErrorPageWidget']),
-  '500': paymentFailed(),
+  '500': { stack: ['LaunchScreenWidget', 'DashboardWidget'], shows: 'membership-card', snacks: [], session: 'changed' },
   '404': paymentFailed(),
   '401': endsSession(['LaunchScreenWidget', 'CheckoutWidget', 'LogInWidget']),
   'not JSON': paymentFailed(),
@@ -742,7 +746,8 @@ it.each(table)('%s, with %s', async (_road, fault, road) => {
     expect(secureEntries()).toEqual({});
     expect(prefsEntries()).toEqual({});
   } else if (outcome.session === 'changed') {
-    road.changed!(ctx);
+    // A kept payment is sent again by the dashboard: its record may come a moment later.
+    await waitFor(() => road.changed!(ctx), long);
   } else {
     expect(secureEntries()).toMatchObject({ token: expect.any(String), userID: String(member.id) });
     if (road.changed) expect(() => road.changed!(ctx)).toThrow();

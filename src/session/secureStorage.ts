@@ -13,6 +13,8 @@ export const secureKeys = [
   'resetPwJWT',
   // The last card the backend confirmed, to show without a network.
   'offlineCard',
+  // A payment the backend has not recorded yet; it goes with the session like everything else.
+  'pendingPayment',
 ] as const;
 
 export type SecureKey = (typeof secureKeys)[number];

@@ -53,6 +53,7 @@ describe('paid and the badge', () => {
     ['paid less than the final amount', { finalAmount: 500, payment: { paymentMethod: 'KHALTI', amount: 400 } }, false, 'UNPAID', 'KHALTI'],
     ['a payment without an amount', { finalAmount: 500, payment: { paymentMethod: 'KHALTI' } }, false, 'UNPAID', 'KHALTI'],
     ['a negative final amount', { finalAmount: -5, payment: { paymentMethod: 'KHALTI', amount: -5 } }, true, 'FREE', 'KHALTI'],
+    ['paid, then refunded by the gateway', { finalAmount: 500, payment: { paymentMethod: 'KHALTI', amount: 500, status: 'REFUNDED' } }, false, 'REFUNDED', 'KHALTI'],
   ])('%s', (_case, changes, paid, badge, paymentMode) => {
     const card = historyCard(entry(changes), 0);
     expect([card.paid, card.badge, card.paymentMode]).toEqual([paid, badge, paymentMode]);

@@ -5,7 +5,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 /* What the history page shows for the backend's list of user subscriptions. */
 
-export type Badge = 'PAID' | 'FREE' | 'UNPAID';
+export type Badge = 'PAID' | 'FREE' | 'UNPAID' | 'REFUNDED';
 
 export type HistoryCard = {
   id: string;
@@ -85,9 +85,12 @@ export function historyCard(entry: Entry, index: number): HistoryCard {
       ? { code: promoCode, discount: String(numberAt(entry, 'discountAmount')), finalAmount: String(finalAmount) }
       : undefined;
 
-  const paid = isPaid(finalAmount, paymentAmount);
+  // A payment the gateway gave back: the subscription is no longer paid for.
+  const refunded = payment !== undefined && payment.status === 'REFUNDED';
+  const paid = !refunded && isPaid(finalAmount, paymentAmount);
   const id = typeof entry._id === 'string' || typeof entry._id === 'number' ? String(entry._id) : `entry-${index}`;
-  return { id, packageName, validDate, paymentMode, packageCharge: String(cost), promo, paid, badge: badgeOf(paid, finalAmount) };
+  const badge = refunded ? 'REFUNDED' : badgeOf(paid, finalAmount);
+  return { id, packageName, validDate, paymentMode, packageCharge: String(cost), promo, paid, badge };
 }
 
 export type SkippedEntry = { index: number; reason: string };

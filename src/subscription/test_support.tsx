@@ -59,10 +59,8 @@ export async function startPurchaseStack(): Promise<PurchaseStack> {
       DEBUG_KHALTI_PUBLIC_KEY: KHALTI_TEST_KEYS.publicKey,
       DEBUG_KHALTI_URL: khaltiUrl,
       DEBUG_ESEWA_CLIENT_ID: ESEWA_TEST_KEYS.clientId,
-      DEBUG_ESEWA_SECRET_KEY: ESEWA_TEST_KEYS.merchantSecret,
-      DEBUG_ESEWA_MERCHANT_ID: ESEWA_TEST_KEYS.merchantId,
+      DEBUG_ESEWA_SECRET_KEY: ESEWA_TEST_KEYS.clientSecret,
       DEBUG_ESEWA_URL: esewaUrl,
-      DEBUG_ESEWA_TRN_VERIFY_URL: esewaUrl,
     },
     close: async () => {
       await backend.close();
@@ -79,10 +77,18 @@ export type RenderPurchaseOptions<N extends RouteName> = {
   configuration?: Record<string, string>;
 };
 
+let mounted: ReturnType<typeof render> | undefined;
+
+/** Closes the app drawn last, as a member closes the page (the stores stay). */
+export function closePurchase(): void {
+  mounted?.unmount();
+  mounted = undefined;
+}
+
 /** The whole app on any page, inside the Khalti scope the app root installs. */
 export function renderPurchase<N extends RouteName>({ apiUrl, name, params, configuration }: RenderPurchaseOptions<N>) {
   prepareApp(apiUrl, configuration);
-  render(
+  mounted = render(
     <KhaltiScope
       publicKey={selectKey('KHALTI_PUBLIC_KEY') ?? ''}
       baseUrl={selectKey('KHALTI_URL') ?? ''}

@@ -15,10 +15,22 @@ export type ProxiedRequest = {
   release: () => void;
 };
 
-type Rule = { matches: (request: ProxiedRequest) => boolean; delayMs?: number; canned?: CannedAnswer; drop?: boolean; once: boolean };
+type Rule = {
+  matches: (request: ProxiedRequest) => boolean;
+  delayMs?: number;
+  canned?: CannedAnswer;
+  drop?: boolean;
+  /** The backend handles the request; its answer never reaches the app. */
+  dropAnswer?: boolean;
+  once: boolean;
+};
 
 /** What the proxy does to one request instead of passing it on as it is. */
-export type Fault = { kind: 'no answer' } | { kind: 'answer'; canned: CannedAnswer } | { kind: 'slow'; delayMs: number };
+export type Fault =
+  | { kind: 'no answer' }
+  | { kind: 'answer lost' }
+  | { kind: 'answer'; canned: CannedAnswer }
+  | { kind: 'slow'; delayMs: number };
 
 /**
  * Sits between the app and the real backend: records every request and can hold an answer
@@ -75,6 +87,11 @@ export async function startFaultProxy(backendApiUrl: string) {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () => {
+            if (rule?.dropAnswer) {
+              incoming.socket.destroy();
+              done();
+              return;
+            }
             let sent = false;
             const send = () => {
               if (sent) return;
@@ -128,6 +145,7 @@ export async function startFaultProxy(backendApiUrl: string) {
     /** Applies `fault` to the next request that matches. */
     failNext(matches: (request: ProxiedRequest) => boolean, fault: Fault): void {
       if (fault.kind === 'no answer') rules.push({ matches, drop: true, once: true });
+      else if (fault.kind === 'answer lost') rules.push({ matches, dropAnswer: true, once: true });
       else if (fault.kind === 'answer') rules.push({ matches, canned: fault.canned, once: true });
       else rules.push({ matches, delayMs: fault.delayMs, once: true });
     },

@@ -10,6 +10,18 @@ export function toPaisa(rupees: number): number {
   return Math.round(rupees * 100);
 }
 
+/**
+ * A gateway's amount, in rupees as a number or a text ("1200.0"), as exact paisa; undefined when it is not
+ * a whole number of paisa ("499.995"), so nothing is rounded up to the price.
+ */
+export function exactPaisa(amount: number | string): number | undefined {
+  const match = /^(\d{1,12})(?:\.(\d+))?$/.exec(String(amount).trim());
+  if (!match) return undefined;
+  const fraction = (match[2] ?? '').replace(/0+$/, '');
+  if (fraction.length > 2) return undefined;
+  return Number(match[1]) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
 export interface KhaltiVerification {
   idx: string;
   /** Paisa. */

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { UTCDate } from '@date-fns/utc';
 import { addMonths } from 'date-fns';
 import type { CompiledQuery, Transaction } from 'kysely';
@@ -16,6 +18,8 @@ export interface Plan {
 
 export interface UserSubscriptionView {
   id: number;
+  /** The id the app and the gateways see. */
+  publicId: string;
   active: boolean;
   endDate: string;
   createdAt: string;
@@ -86,27 +90,61 @@ async function nextPeriodStart(db: Db, userId: number, now: Date, excludingId?: 
   return (await latestActiveEndDate(db, userId, now, excludingId)) ?? now.toISOString();
 }
 
-/** Opens an unpaid, inactive subscription of `plan` for the member, priced at the plan cost. */
-export async function openUserSubscription(db: Db, userId: number, plan: Plan, now = new Date()): Promise<UserSubscriptionView> {
-  const startDate = await nextPeriodStart(db, userId, now);
-  const { id } = await db
-    .insertInto('user_subscriptions')
-    .values({
-      user_id: userId,
-      plan_id: plan.id,
-      start_date: startDate,
-      end_date: addMonthsIso(startDate, plan.period),
-      final_amount: plan.cost,
-      discount_amount: 0,
-      promo_id: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return (await findUserSubscriptionView(db, id, now))!;
+export type OpenOutcome = { ok: true; subscription: UserSubscriptionView; reopened: boolean } | { ok: false; reason: 'tooManyOpen' };
+
+/**
+ * The member's checkout of `plan`: the one still open for payment (its promo and amounts as they stand),
+ * or a new unpaid subscription priced at the plan cost, open for `windowMs`. Refused when the member
+ * has `maxOpen` checkouts open already.
+ */
+export async function openUserSubscription(
+  db: Db,
+  userId: number,
+  plan: Plan,
+  { now = new Date(), windowMs, maxOpen }: { now?: Date; windowMs: number; maxOpen: number },
+): Promise<OpenOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const open = await trx
+      .selectFrom('user_subscriptions')
+      .select(['id', 'plan_id'])
+      .where('user_id', '=', userId)
+      .where('active', '=', 0)
+      .where('pay_by', '>', now.toISOString())
+      // A refunded one is closed, not open for another payment.
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('payments').select('payments.id').whereRef('payments.user_subscription_id', '=', 'user_subscriptions.id'))))
+      .orderBy('id', 'desc')
+      .execute();
+    const same = open.find((row) => row.plan_id === plan.id);
+    if (same) return { ok: true, subscription: (await findUserSubscriptionView(trx, same.id, now))!, reopened: true };
+    if (open.length >= maxOpen) return { ok: false, reason: 'tooManyOpen' };
+    const startDate = await nextPeriodStart(trx, userId, now);
+    const { id } = await trx
+      .insertInto('user_subscriptions')
+      .values({
+        public_id: randomUUID(),
+        user_id: userId,
+        plan_id: plan.id,
+        start_date: startDate,
+        end_date: addMonthsIso(startDate, plan.period),
+        final_amount: plan.cost,
+        discount_amount: 0,
+        promo_id: null,
+        pay_by: new Date(now.getTime() + windowMs).toISOString(),
+        next_lookup_at: plan.cost > 0 ? now.toISOString() : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { ok: true, subscription: (await findUserSubscriptionView(trx, id, now))!, reopened: false };
+  });
 }
 
 export async function findUserSubscription(db: Db, id: number): Promise<UserSubscriptionRow | undefined> {
   return db.selectFrom('user_subscriptions').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** By the id the app and the gateways see. */
+export async function findUserSubscriptionByPublicId(db: Db, publicId: string): Promise<UserSubscriptionRow | undefined> {
+  return db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', publicId).executeTakeFirst();
 }
 
 function historyQuery(db: Db) {
@@ -117,6 +155,7 @@ function historyQuery(db: Db) {
     .leftJoin('promo_codes as promo', 'promo.id', 'us.promo_id')
     .select([
       'us.id',
+      'us.public_id',
       'us.active',
       'us.end_date',
       'us.created_at',
@@ -140,6 +179,7 @@ type HistoryRow = Awaited<ReturnType<ReturnType<typeof historyQuery>['executeTak
 function toView(row: HistoryRow, now: Date): UserSubscriptionView {
   const view: UserSubscriptionView = {
     id: row.id,
+    publicId: row.public_id,
     active: isInForce(row, now),
     endDate: row.end_date,
     createdAt: row.created_at,
@@ -242,15 +282,16 @@ export function isSettled(subscription: Pick<UserSubscriptionRow, 'active'>): bo
 /**
  * Marks the subscription paid and active. Its period is placed again, after any period the member has had
  * activated since it was opened and no earlier than now, so paying late or twice in a row loses no days.
- * A promo on it counts one use here; `strictPromo` refuses (returns false) when the promo is used up by now,
- * which is right for a free activation and wrong once the member has paid the gateway.
+ * A promo on it counts one use here unless the subscription holds one already; `strictPromo` refuses (returns
+ * false) when the promo is used up by now, which is right for a free activation and wrong once the member has
+ * paid the gateway.
  */
 export async function activateUserSubscription(
   trx: Trx,
   subscription: UserSubscriptionRow,
   { now = new Date(), strictPromo }: { now?: Date; strictPromo: boolean },
 ): Promise<boolean> {
-  if (subscription.promo_id !== null) {
+  if (subscription.promo_id !== null && subscription.promo_held === 0) {
     let use = trx
       .updateTable('promo_codes')
       .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
@@ -263,7 +304,7 @@ export async function activateUserSubscription(
   const startDate = await nextPeriodStart(trx, subscription.user_id, now, subscription.id);
   const { numUpdatedRows } = await trx
     .updateTable('user_subscriptions')
-    .set({ active: 1, start_date: startDate, end_date: addMonthsIso(startDate, plan.period) })
+    .set({ active: 1, start_date: startDate, end_date: addMonthsIso(startDate, plan.period), promo_held: subscription.promo_id === null ? 0 : 1 })
     .where('id', '=', subscription.id)
     .where('active', '=', 0)
     .executeTakeFirst();
@@ -301,15 +342,28 @@ export async function applyPromo(db: Db, subscriptionId: number, code: string, n
       if (isSettled(subscription)) return { ok: false, reason: 'settled' };
 
       const promo = await trx.selectFrom('promo_codes').selectAll().where('code', '=', code).executeTakeFirst();
+      // The use is taken now and held by this subscription, so a limited code discounts no more checkouts than it has uses.
+      const holdsIt = promo !== undefined && subscription.promo_held === 1 && subscription.promo_id === promo.id;
       const refusal = promoRefusal(promo, now);
-      if (refusal || !promo) return { ok: false, reason: refusal ?? 'unknown' };
+      if ((refusal && !(holdsIt && refusal === 'usedUp')) || !promo) return { ok: false, reason: refusal ?? 'unknown' };
+
+      if (!holdsIt) {
+        const { numUpdatedRows } = await trx
+          .updateTable('promo_codes')
+          .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+          .where('id', '=', promo.id)
+          .where((eb) => eb.or([eb('max_uses', 'is', null), eb('used_count', '<', eb.ref('max_uses'))]))
+          .executeTakeFirst();
+        if (numUpdatedRows === 0n) return { ok: false, reason: 'usedUp' };
+        await releasePromo(trx, subscription);
+      }
 
       const plan = await trx.selectFrom('plans').select('cost').where('id', '=', subscription.plan_id).executeTakeFirstOrThrow();
       const discount = promoDiscount(promo.kind, promo.value, plan.cost);
-      const priced = { ...subscription, promo_id: promo.id, discount_amount: discount, final_amount: roundRupees(plan.cost - discount) };
+      const priced = { ...subscription, promo_id: promo.id, promo_held: 1, discount_amount: discount, final_amount: roundRupees(plan.cost - discount) };
       await trx
         .updateTable('user_subscriptions')
-        .set({ promo_id: priced.promo_id, discount_amount: priced.discount_amount, final_amount: priced.final_amount })
+        .set({ promo_id: priced.promo_id, promo_held: 1, discount_amount: priced.discount_amount, final_amount: priced.final_amount })
         .where('id', '=', subscriptionId)
         .execute();
 
@@ -327,3 +381,22 @@ export async function applyPromo(db: Db, subscriptionId: number, code: string, n
 }
 
 class PromoUsedUp extends Error {}
+
+/** Gives back the promo use the subscription holds, if any: its checkout was replaced or closed unpaid. */
+export async function releasePromo(db: Db | Trx, subscription: Pick<UserSubscriptionRow, 'id' | 'promo_id' | 'promo_held'>): Promise<void> {
+  if (subscription.promo_id === null || subscription.promo_held !== 1) return;
+  const { numUpdatedRows } = await db
+    .updateTable('user_subscriptions')
+    .set({ promo_held: 0 })
+    .where('id', '=', subscription.id)
+    .where('promo_held', '=', 1)
+    .where('active', '=', 0)
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) return;
+  await db
+    .updateTable('promo_codes')
+    .set((eb) => ({ used_count: eb('used_count', '-', 1) }))
+    .where('id', '=', subscription.promo_id)
+    .where('used_count', '>', 0)
+    .execute();
+}

@@ -90,6 +90,8 @@ export interface PromoCodesTable {
 
 export interface UserSubscriptionsTable {
   id: Generated<number>;
+  /** The id the app and the gateways see (a random UUID): unique beyond this database. */
+  public_id: Generated<string>;
   user_id: number;
   plan_id: number;
   start_date: string;
@@ -101,6 +103,14 @@ export interface UserSubscriptionsTable {
   discount_amount: Generated<number>;
   promo_id: number | null;
   created_at: Generated<string>;
+  /** End of the payment window: an unpaid subscription is abandoned after it. */
+  pay_by: string | null;
+  /** When the reconciler looks it up at the gateways next; null once it never will again. */
+  next_lookup_at: string | null;
+  /** Lookups made so far; each waits longer than the one before. */
+  lookups: Generated<number>;
+  /** 1 while it holds one use of its promo code: taken when the code is applied, given back if it is never paid. */
+  promo_held: Generated<number>;
 }
 
 export type PaymentMethod = 'KHALTI' | 'ESEWA';

@@ -58,6 +58,6 @@ it.each([
   const response = await applyPromoCode(app, member, _id, code);
 
   expect(response.statusCode).toBe(status);
-  const row = await app.db.selectFrom('user_subscriptions').select('final_amount').where('id', '=', Number(_id)).executeTakeFirstOrThrow();
+  const row = await app.db.selectFrom('user_subscriptions').select('final_amount').where('public_id', '=', _id).executeTakeFirstOrThrow();
   expect(row.final_amount).toBe(final);
 });

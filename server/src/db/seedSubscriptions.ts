@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { addMonthsIso } from '../data/subscriptions';
 import { findUserByPhone } from '../data/users';
 import type { PromoKind } from './schema';
@@ -61,6 +63,7 @@ export async function seedSubscriptions({ db }: SeedContext, now = new Date()): 
     const { id } = await db
       .insertInto('user_subscriptions')
       .values({
+        public_id: randomUUID(),
         user_id: member.id,
         plan_id: planIds[entry.plan]!,
         start_date: entry.start,

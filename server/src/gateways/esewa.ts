@@ -18,7 +18,7 @@ const transactionSchema = z.object({
   transactionDetails: z.object({ referenceId: z.string(), status: z.string() }),
 });
 
-type Lookup = { txnRefId: string } | { productId: string };
+type Lookup = { txnRefId: string } | { productId: string; amount: string };
 
 /** The transactions eSewa lists for a lookup; empty when eSewa knows none. */
 async function listEsewaTransactions(settings: GatewaySettings, lookup: Lookup): Promise<EsewaTransaction[]> {
@@ -58,11 +58,12 @@ export async function lookUpEsewaTransaction(
   return found.find((transaction) => transaction.referenceId === referenceId);
 }
 
-/** Every transaction eSewa holds for the product id (ours: the user subscription id). */
+/** Every transaction eSewa holds for the product id (ours: the user subscription id) and total amount (rupees). */
 export async function lookUpEsewaTransactionsByProduct(
   settings: GatewaySettings,
   productId: string,
+  rupees: number,
 ): Promise<EsewaTransaction[]> {
-  const found = await listEsewaTransactions(settings, { productId });
+  const found = await listEsewaTransactions(settings, { productId, amount: String(rupees) });
   return found.filter((transaction) => transaction.productId === productId);
 }

@@ -15,7 +15,7 @@ export interface KhaltiConfirmation {
   productIdentity?: string;
 }
 
-export type KhaltiVerifyOutcome = { confirmed: true; payment: KhaltiConfirmation } | { confirmed: false };
+export type KhaltiVerifyOutcome = { confirmed: true; payment: KhaltiConfirmation } | { confirmed: false; pending?: true };
 
 const confirmationSchema = z.object({
   idx: z.string().min(1),
@@ -44,7 +44,10 @@ export async function verifyKhaltiToken(
   const parsed = confirmationSchema.safeParse(body);
   if (!parsed.success) throw new GatewayUnavailableError('Khalti answered a verification in an unknown shape');
   const { idx, state, product_identity: productIdentity } = parsed.data;
-  if (parsed.data.amount !== amount || state.name !== 'Completed') return { confirmed: false };
+  if (parsed.data.amount !== amount) return { confirmed: false };
+  // Khalti says hold: not paid yet, not failed either.
+  if (state.name === 'Pending') return { confirmed: false, pending: true };
+  if (state.name !== 'Completed') return { confirmed: false };
   return {
     confirmed: true,
     payment: {
@@ -54,4 +57,44 @@ export async function verifyKhaltiToken(
       ...(productIdentity === undefined ? {} : { productIdentity: String(productIdentity) }),
     },
   };
+}
+
+export const KHALTI_LOOKUP_PATH = '/api/v2/merchant/transactions/';
+
+/** A payment Khalti holds for a product identity, in whatever status it is. */
+export interface KhaltiRecord {
+  idx: string;
+  /** Paisa. */
+  amount: number;
+  state: string;
+  productIdentity: string;
+}
+
+const lookupSchema = z.object({
+  records: z.array(
+    z.object({
+      idx: z.string().min(1),
+      amount: z.number().int(),
+      state: z.object({ name: z.string() }),
+      product_identity: z.union([z.string(), z.number()]).transform(String),
+    }),
+  ),
+});
+
+/** Every payment Khalti holds for the product identity (ours: the user subscription id). */
+export async function lookUpKhaltiPayments(settings: GatewaySettings, productIdentity: string): Promise<KhaltiRecord[]> {
+  const query = new URLSearchParams({ product_identity: productIdentity }).toString();
+  const { status, body } = await callGateway(
+    `${gatewayUrl(settings.khaltiBaseUrl, KHALTI_LOOKUP_PATH)}?${query}`,
+    { method: 'GET', headers: { authorization: `Key ${settings.khaltiSecretKey}` } },
+    settings.timeoutMs,
+  );
+  if (status === 401 || status === 403) throw new GatewayUnavailableError(`Khalti refused the merchant key (${status})`);
+  if (status === 404) return [];
+  if (status !== 200) throw new GatewayUnavailableError(`Khalti answered a lookup with ${status}`);
+  const parsed = lookupSchema.safeParse(body);
+  if (!parsed.success) throw new GatewayUnavailableError('Khalti answered a lookup in an unknown shape');
+  return parsed.data.records
+    .filter((record) => record.product_identity === productIdentity)
+    .map((record) => ({ idx: record.idx, amount: record.amount, state: record.state.name, productIdentity: record.product_identity }));
 }

@@ -27,6 +27,7 @@ afterAll(() => sandboxes.close());
 beforeEach(async () => {
   // Each app numbers its subscriptions from 1: payments an earlier test made for "1" must not be found.
   sandboxes.esewa.esewa.state.transactions.clear();
+  sandboxes.khalti.khalti.state.payments.clear();
   app = await buildPaymentApp(sandboxes);
   member = await addMember(app);
   plan = await addPlan(app, { name: 'Gold', cost: 1200, period: 3 });
@@ -36,7 +37,7 @@ afterEach(() => app.close());
 const reconcile = () => reconcilePayments(app);
 const paymentRows = () => app.db.selectFrom('payments').selectAll().execute();
 const isActive = async (id: string) =>
-  (await app.db.selectFrom('user_subscriptions').select('active').where('id', '=', Number(id)).executeTakeFirstOrThrow()).active === 1;
+  (await app.db.selectFrom('user_subscriptions').select('active').where('public_id', '=', id).executeTakeFirstOrThrow()).active === 1;
 
 const verifyKhalti = (who: Member, payload: { amount: number; token: string }) =>
   app.inject({ method: 'POST', url: '/api/payments/khalti/verify', headers: who.headers, payload });
@@ -82,7 +83,7 @@ describe('reconciling a payment whose app call was lost', () => {
     const rows = await paymentRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
-      user_subscription_id: Number(_id),
+      user_subscription_id: (await app.db.selectFrom('user_subscriptions').select('id').where('public_id', '=', _id).executeTakeFirstOrThrow()).id,
       method: body.paymentMethod,
       reference_code: body.paymentReferenceCode,
       amount: 1200,
@@ -106,6 +107,15 @@ describe('reconciling a payment whose app call was lost', () => {
     if (response.statusCode !== 201) expect(response.json()).toMatchObject({ statusCode: 200, success: true });
   });
 
+  it('finds a Khalti payment whose verification call never reached the backend', async () => {
+    const { _id } = await openSubscription(app, member, plan);
+    const paid = await payWithKhalti(sandboxes.khalti, { amount: 120_000, productIdentity: _id });
+
+    expect(await reconcile()).toMatchObject({ recorded: 1 });
+    expect(await paymentRows()).toEqual([expect.objectContaining({ method: 'KHALTI', reference_code: paid.idx, amount: 1200 })]);
+    expect(await isActive(_id)).toBe(true);
+  });
+
   it('answers an app call that comes after it with the payment it recorded, so the member is told it went through', async () => {
     const { _id } = await openSubscription(app, member, plan);
     const body = await esewaPaidNotRecorded(_id);
@@ -125,18 +135,10 @@ describe('reconciling records nothing the gateway did not confirm for that subsc
     [
       'a Khalti payment made for another subscription',
       async () => {
-        const other = await openSubscription(app, member, plan);
+        const other = await openSubscription(app, member, await addPlan(app, { name: 'Silver', cost: 1200, period: 3 }));
         await khaltiPaidNotRecorded(other._id);
-        await app.db.updateTable('user_subscriptions').set({ active: 1 }).where('id', '=', Number(other._id)).execute();
+        await app.db.updateTable('user_subscriptions').set({ active: 1 }).where('public_id', '=', other._id).execute();
       },
-    ],
-    [
-      'a Khalti payment another member verified',
-      async (id: string) => void (await khaltiPaidNotRecorded(id, 120_000, await addMember(app))),
-    ],
-    [
-      'a Khalti payment paid but never verified by the backend',
-      async (id: string) => void (await payWithKhalti(sandboxes.khalti, { amount: 120_000, productIdentity: id })),
     ],
   ])('%s', async (_case, arrange) => {
     const { _id } = await openSubscription(app, member, plan);

@@ -1,18 +1,27 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 
 import type { Config } from '../config';
-import { isReferenceRecorded, recordPayment, toPaisa } from '../data/payments';
+import { exactPaisa, isReferenceRecorded, recordPayment, toPaisa } from '../data/payments';
+import { releasePromo } from '../data/subscriptions';
 import type { Db } from '../db/database';
 import type { PaymentMethod } from '../db/schema';
 import { lookUpEsewaTransactionsByProduct } from '../gateways/esewa';
+import { lookUpKhaltiPayments } from '../gateways/khalti';
 
 // What POST /payments records: the gateway has confirmed the payment.
 const COMPLETED = 'COMPLETED';
+/** A recorded payment the gateway gave back. */
+export const REFUNDED_STATUS = 'REFUNDED';
+
+/** Subscriptions looked up per run at most, and at once; the rest wait for the next run. */
+export const LOOKUPS_PER_RUN = 200;
+export const LOOKUP_CONCURRENCY = 4;
+/** Each lookup of a subscription waits twice as long as the one before, up to this many intervals. */
+const MAX_BACKOFF_INTERVALS = 8;
 
 export interface ReconcileDeps {
   db: Db;
-  config: Pick<Config, 'gateways' | 'now'>;
+  config: Pick<Config, 'gateways' | 'now' | 'reconcileIntervalMs' | 'paymentWindowMs'>;
   log: FastifyBaseLogger;
 }
 
@@ -23,77 +32,156 @@ export interface ReconcileReport {
   recorded: number;
   /** Lookups that could not be made (gateway down); they are tried again on the next run. */
   failed: number;
+  /** Subscriptions whose recorded payment the gateway refunded. */
+  refunded: number;
+}
+
+interface Due {
+  id: number;
+  promo_id: number | null;
+  promo_held: number;
+  public_id: string;
+  final_amount: number;
+  active: number;
+  pay_by: string | null;
+  lookups: number;
 }
 
 interface Found {
-  userSubscriptionId: number;
   method: PaymentMethod;
-  amount: number;
   referenceCode: string;
 }
 
-/** Khalti payments this backend verified for a subscription still unpaid: the app's POST /payments never came. */
-async function khaltiCandidates(db: Db): Promise<Found[]> {
-  const rows = await db
-    .selectFrom('khalti_verifications as kv')
-    .innerJoin('user_subscriptions as us', (join) =>
-      join.on(sql<string>`cast(us.id as text)`, '=', sql.ref('kv.product_identity')).onRef('us.user_id', '=', 'kv.user_id'),
-    )
-    .leftJoin('payments as pay', (join) => join.onRef('pay.reference_code', '=', 'kv.idx').on('pay.method', '=', 'KHALTI'))
-    .select(['us.id', 'us.final_amount', 'kv.idx', 'kv.amount'])
-    .where('us.active', '=', 0)
-    .where('pay.id', 'is', null)
-    .execute();
-  return rows
-    .filter((row) => row.amount === toPaisa(row.final_amount))
-    .map((row) => ({ userSubscriptionId: row.id, method: 'KHALTI', amount: row.final_amount, referenceCode: row.idx }));
+/** Statuses of a payment that may still complete: looked up again, even after the window. */
+const STILL_OPEN = new Set(['Pending', 'PENDING', 'AMBIGUOUS']);
+/** Statuses of a payment given back in full: the subscription it paid is no longer in force. */
+const REFUNDED = new Set(['Refunded', 'FULL_REFUND']);
+
+interface Seen {
+  /** A completed payment of the subscription's price. */
+  paid?: Found;
+  /** A payment that may still complete. */
+  pending: boolean;
+  /** References refunded in full. */
+  refunded: Found[];
 }
 
-async function openSubscriptions(db: Db) {
-  return db
-    .selectFrom('user_subscriptions')
-    .select(['id', 'final_amount'])
-    .where('active', '=', 0)
-    .where('final_amount', '>', 0)
+/** What the gateways hold for the subscription. */
+async function lookUp({ config }: ReconcileDeps, subscription: Due): Promise<Seen> {
+  const productId = subscription.public_id;
+  const price = toPaisa(subscription.final_amount);
+  const { gateways } = config;
+  const seen: Seen = { pending: false, refunded: [] };
+  if (gateways.khaltiBaseUrl) {
+    for (const record of await lookUpKhaltiPayments(gateways, productId)) {
+      if (record.amount !== price) continue;
+      if (record.state === 'Completed') seen.paid ??= { method: 'KHALTI', referenceCode: record.idx };
+      if (STILL_OPEN.has(record.state)) seen.pending = true;
+      if (REFUNDED.has(record.state)) seen.refunded.push({ method: 'KHALTI', referenceCode: record.idx });
+    }
+  }
+  if (gateways.esewaBaseUrl) {
+    for (const transaction of await lookUpEsewaTransactionsByProduct(gateways, productId, subscription.final_amount)) {
+      if (exactPaisa(transaction.totalAmount) !== price) continue;
+      if (transaction.status === 'COMPLETE') seen.paid ??= { method: 'ESEWA', referenceCode: transaction.referenceId };
+      if (STILL_OPEN.has(transaction.status)) seen.pending = true;
+      if (REFUNDED.has(transaction.status)) seen.refunded.push({ method: 'ESEWA', referenceCode: transaction.referenceId });
+    }
+  }
+  return seen;
+}
+
+/** A payment recorded for the subscription that the gateway has since refunded: the subscription's force ends. */
+async function endIfRefunded(db: Db, subscriptionId: number, refunded: Found[]): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const payment = await trx
+      .selectFrom('payments')
+      .select(['method', 'reference_code'])
+      .where('user_subscription_id', '=', subscriptionId)
+      .executeTakeFirst();
+    if (!payment || !refunded.some((found) => found.method === payment.method && found.referenceCode === payment.reference_code)) return false;
+    await trx.updateTable('payments').set({ status: REFUNDED_STATUS }).where('user_subscription_id', '=', subscriptionId).execute();
+    await trx.updateTable('user_subscriptions').set({ active: 0, next_lookup_at: null }).where('id', '=', subscriptionId).execute();
+    return true;
+  });
+}
+
+/** When to look again: later each time, a last time when the window closes, then never (unless still pending). */
+function nextLookup(subscription: Due, now: Date, intervalMs: number, pending: boolean): string | null {
+  const payBy = subscription.pay_by ? Date.parse(subscription.pay_by) : now.getTime();
+  if (pending && now.getTime() >= payBy) return new Date(now.getTime() + Math.max(intervalMs * MAX_BACKOFF_INTERVALS, 1)).toISOString();
+  if (now.getTime() >= payBy) return null;
+  const wait = intervalMs * 2 ** Math.min(subscription.lookups, Math.log2(MAX_BACKOFF_INTERVALS));
+  return new Date(Math.min(now.getTime() + Math.max(wait, 1), payBy)).toISOString();
+}
+
+async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: ReconcileReport): Promise<void> {
+  const { db, config, log } = deps;
+  const now = config.now();
+  let next: string | null;
+  if (subscription.final_amount <= 0) {
+    next = null;
+  } else {
+    report.checked += 1;
+    try {
+      const seen = await lookUp(deps, subscription);
+      const { paid } = seen;
+      if (subscription.active === 0 && paid && !(await isReferenceRecorded(db, paid.method, paid.referenceCode))) {
+        const outcome = await recordPayment(
+          db,
+          { userSubscriptionId: subscription.id, method: paid.method, status: COMPLETED, amount: subscription.final_amount, referenceCode: paid.referenceCode },
+          now,
+        );
+        if (outcome.ok) {
+          report.recorded += 1;
+          log.info({ userSubscriptionId: subscription.id, method: paid.method }, 'payment recorded by reconciliation');
+        }
+      }
+      if (seen.refunded.length > 0 && (await endIfRefunded(db, subscription.id, seen.refunded))) {
+        report.refunded += 1;
+        log.info({ userSubscriptionId: subscription.id }, 'refunded payment ends its subscription');
+        return;
+      }
+      // A paid subscription is still looked up within its window, so a refund soon after is seen.
+      next = nextLookup(subscription, now, config.reconcileIntervalMs, seen.pending && !paid);
+      // Closed unpaid: the promo use it held goes back to the code.
+      if (next === null && !paid) await db.transaction().execute((trx) => releasePromo(trx, subscription));
+    } catch (error) {
+      report.failed += 1;
+      log.warn({ userSubscriptionId: subscription.id, err: error }, 'reconciliation lookup failed');
+      // A gateway that did not answer is asked again next time, even after the window.
+      next = new Date(now.getTime() + Math.max(config.reconcileIntervalMs, 1)).toISOString();
+      await db.updateTable('user_subscriptions').set({ next_lookup_at: next }).where('id', '=', subscription.id).execute();
+      return;
+    }
+  }
+  await db
+    .updateTable('user_subscriptions')
+    .set((eb) => ({ next_lookup_at: next, lookups: eb('lookups', '+', 1) }))
+    .where('id', '=', subscription.id)
     .execute();
 }
 
 /**
- * Looks every unpaid subscription up at the gateways and records a payment they confirm, as POST /payments would.
- * Recording goes through the same transaction and unique indexes, so a run racing the app's own call, or
- * another run, still ends with one payment.
+ * Looks up at the gateways the subscriptions whose next lookup has come, a few at a time, and records a payment
+ * they confirm as POST /payments would. Recording goes through the same transaction and unique indexes, so a run
+ * racing the app's own call, or another run, still ends with one payment.
  */
-export async function reconcilePayments({ db, config, log }: ReconcileDeps): Promise<ReconcileReport> {
-  const report: ReconcileReport = { checked: 0, recorded: 0, failed: 0 };
-  const found: Found[] = await khaltiCandidates(db);
-
-  if (config.gateways.esewaBaseUrl) {
-    for (const subscription of await openSubscriptions(db)) {
-      report.checked += 1;
-      try {
-        const transactions = await lookUpEsewaTransactionsByProduct(config.gateways, String(subscription.id));
-        const paid = transactions.find(
-          (transaction) =>
-            transaction.status === 'COMPLETE' && toPaisa(Number(transaction.totalAmount)) === toPaisa(subscription.final_amount),
-        );
-        if (paid) {
-          found.push({ userSubscriptionId: subscription.id, method: 'ESEWA', amount: subscription.final_amount, referenceCode: paid.referenceId });
-        }
-      } catch (error) {
-        report.failed += 1;
-        log.warn({ gateway: 'esewa', userSubscriptionId: subscription.id, err: error }, 'reconciliation lookup failed');
-      }
-    }
-  }
-
-  for (const payment of found) {
-    if (await isReferenceRecorded(db, payment.method, payment.referenceCode)) continue;
-    const outcome = await recordPayment(db, { ...payment, status: COMPLETED }, config.now());
-    if (outcome.ok) {
-      report.recorded += 1;
-      log.info({ userSubscriptionId: payment.userSubscriptionId, method: payment.method }, 'payment recorded by reconciliation');
-    }
-  }
+export async function reconcilePayments(deps: ReconcileDeps): Promise<ReconcileReport> {
+  const report: ReconcileReport = { checked: 0, recorded: 0, failed: 0, refunded: 0 };
+  const due = await deps.db
+    .selectFrom('user_subscriptions')
+    .select(['id', 'public_id', 'final_amount', 'active', 'pay_by', 'lookups', 'promo_id', 'promo_held'])
+    .where('next_lookup_at', 'is not', null)
+    .where('next_lookup_at', '<=', deps.config.now().toISOString())
+    .orderBy('next_lookup_at')
+    .limit(LOOKUPS_PER_RUN)
+    .execute();
+  const queue = [...due];
+  const worker = async () => {
+    for (let subscription = queue.shift(); subscription; subscription = queue.shift()) await reconcileOne(deps, subscription, report);
+  };
+  await Promise.all(Array.from({ length: Math.min(LOOKUP_CONCURRENCY, queue.length) }, worker));
   return report;
 }
 

@@ -45,7 +45,7 @@ const recordPayment = (payload: Record<string, unknown>, who: Member = member) =
 const paymentRows = () => app.db.selectFrom('payments').selectAll().execute();
 
 const subscriptionRow = (id: string) =>
-  app.db.selectFrom('user_subscriptions').selectAll().where('id', '=', Number(id)).executeTakeFirstOrThrow();
+  app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', id).executeTakeFirstOrThrow();
 
 /** The Khalti road up to the payment record: pay at the sandbox, have the backend verify, build the app's body. */
 async function paidWithKhalti(subscriptionId: string, paisa = 120_000) {
@@ -165,7 +165,7 @@ describe('POST /api/payments with Khalti', () => {
 
   it('refuses a verified payment made for another subscription', async () => {
     const first = await openSubscription(app, member, plan);
-    const second = await openSubscription(app, member, plan);
+    const second = await openSubscription(app, member, await addPlan(app, { name: 'Gold', cost: 1200, period: 3 }));
     const { body } = await paidWithKhalti(first._id);
 
     const response = await recordPayment({ ...body, userSubscription: second._id });
@@ -176,7 +176,7 @@ describe('POST /api/payments with Khalti', () => {
 
   it('answers a replay for the same subscription with the record it has, and refuses the reference for any other', async () => {
     const first = await openSubscription(app, member, plan);
-    const second = await openSubscription(app, member, plan);
+    const second = await openSubscription(app, member, await addPlan(app, { name: 'Gold', cost: 1200, period: 3 }));
     const { body } = await paidWithKhalti(first._id);
     const recorded = (await recordPayment(body)).json<{ data: { _id: string; endDate: string } }>().data;
     const before = await paymentRows();
@@ -255,7 +255,7 @@ describe('POST /api/payments with eSewa', () => {
 
   it('places a period paid after another one behind it, however it was opened', async () => {
     const first = await openSubscription(app, member, plan);
-    const second = await openSubscription(app, member, plan);
+    const second = await openSubscription(app, member, await addPlan(app, { name: 'Gold', cost: 1200, period: 3 }));
     // Opened side by side, both would end at about the same time.
     expect(Math.abs(Date.parse(second.endDate) - Date.parse(first.endDate))).toBeLessThan(1000);
 
@@ -284,7 +284,7 @@ describe('POST /api/payments with eSewa', () => {
 
   it('answers an eSewa reference already recorded again for its subscription, and refuses it for another', async () => {
     const { _id } = await openSubscription(app, member, plan);
-    const other = await openSubscription(app, member, plan);
+    const other = await openSubscription(app, member, await addPlan(app, { name: 'Gold', cost: 1200, period: 3 }));
     const body = await paidWithEsewa(_id);
     await recordPayment(body);
 

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import { authUser } from '../auth/plugin';
@@ -6,6 +6,7 @@ import {
   findKhaltiVerification,
   findRecordedPayment,
   recordKhaltiVerification,
+  exactPaisa,
   recordPayment,
   toPaisa,
 } from '../data/payments';
@@ -16,7 +17,7 @@ import { GatewayUnavailableError } from '../gateways/http';
 import { verifyKhaltiToken } from '../gateways/khalti';
 import { ApiError, created, ok } from '../http/envelope';
 import { parseBody } from '../http/validate';
-import { SUBSCRIPTION_NOT_FOUND, idSchema, ownUserSubscription, promoReasons } from './userSubscriptions';
+import { SUBSCRIPTION_NOT_FOUND, ownUserSubscription, promoReasons, subscriptionIdSchema } from './userSubscriptions';
 
 export const GATEWAY_DOWN = 'The payment service did not answer. Please try again.';
 export const AMOUNT_MISMATCH = 'The amount paid does not match the price.';
@@ -26,6 +27,7 @@ export const KHALTI_UNVERIFIED = 'This Khalti payment has not been verified.';
 export const ESEWA_UNKNOWN = 'eSewa has no record of this payment.';
 export const ESEWA_INCOMPLETE = 'eSewa has not completed this payment.';
 export const OTHER_PRODUCT = 'This payment was made for another subscription.';
+export const GATEWAY_PENDING = 'The payment service is still processing this payment. We will confirm it as soon as it is done.';
 
 // Status we record: the gateway has confirmed the payment, whatever the app called it.
 const COMPLETED = 'COMPLETED';
@@ -35,16 +37,16 @@ const verifyBody = z.object({
   token: z.string({ error: 'The Khalti token is missing.' }).trim().min(1, 'The Khalti token is missing.').max(200),
 });
 
-const amountSchema = z
-  .union([z.number(), z.string().trim().regex(/^\d+(\.\d+)?$/)], { error: 'The amount must be a number of rupees.' })
-  .transform(Number)
-  .pipe(z.number().nonnegative());
+// Kept as the gateway wrote it: compared in exact paisa, never rounded.
+const amountSchema = z.union([z.number().nonnegative(), z.string().trim().regex(/^\d+(\.\d+)?$/)], {
+  error: 'The amount must be a number of rupees.',
+});
 
 const paymentBody = z.object({
   amount: amountSchema,
   paymentMethod: z.enum(['KHALTI', 'ESEWA'], { error: 'The payment method must be KHALTI or ESEWA.' }),
   status: z.string().optional(),
-  userSubscription: idSchema(SUBSCRIPTION_NOT_FOUND),
+  userSubscription: subscriptionIdSchema(SUBSCRIPTION_NOT_FOUND),
   paymentReferenceCode: z
     .string({ error: 'The payment reference is missing.' })
     .trim()
@@ -57,7 +59,7 @@ type PaymentBody = z.output<typeof paymentBody>;
 function paymentJson(paymentId: number, subscription: UserSubscriptionRow, endDate: string, body: PaymentBody) {
   return {
     _id: String(paymentId),
-    userSubscription: String(subscription.id),
+    userSubscription: subscription.public_id,
     endDate,
     amount: subscription.final_amount,
     paymentMethod: body.paymentMethod,
@@ -83,7 +85,8 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   app.post('/payments/khalti/verify', { preHandler: app.authenticate }, async (request, reply) => {
     const { amount, token } = parseBody(verifyBody, request);
     const outcome = await askGateway(request.log, 'khalti', () => verifyKhaltiToken(settings, { token, amount }));
-    if (!outcome.confirmed) throw new ApiError(400, KHALTI_REFUSED);
+    // 409: not refused, only not yet; the app keeps the payment and the reconciler looks again.
+    if (!outcome.confirmed) throw outcome.pending ? new ApiError(409, GATEWAY_PENDING) : new ApiError(400, KHALTI_REFUSED);
     const { payment } = outcome;
     await recordKhaltiVerification(app.db, {
       idx: payment.idx,
@@ -104,7 +107,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   async function checkKhalti(userId: number, body: PaymentBody, subscription: UserSubscriptionRow) {
     const verification = await findKhaltiVerification(app.db, body.paymentReferenceCode);
     if (!verification || verification.userId !== userId) throw new ApiError(400, KHALTI_UNVERIFIED);
-    if (verification.productIdentity !== null && verification.productIdentity !== String(subscription.id)) {
+    if (verification.productIdentity !== null && verification.productIdentity !== subscription.public_id) {
       throw new ApiError(400, OTHER_PRODUCT);
     }
     if (verification.amount !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
@@ -114,27 +117,26 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   async function checkEsewa(log: FastifyBaseLogger, body: PaymentBody, subscription: UserSubscriptionRow) {
     const transaction = await askGateway(log, 'esewa', () => lookUpEsewaTransaction(settings, body.paymentReferenceCode));
     if (!transaction) throw new ApiError(400, ESEWA_UNKNOWN);
+    if (transaction.status === 'PENDING' || transaction.status === 'AMBIGUOUS') throw new ApiError(409, GATEWAY_PENDING);
     if (transaction.status !== 'COMPLETE') throw new ApiError(400, ESEWA_INCOMPLETE);
-    if (transaction.productId !== String(subscription.id)) throw new ApiError(400, OTHER_PRODUCT);
-    const paid = Number(transaction.totalAmount);
-    if (!Number.isFinite(paid) || toPaisa(paid) !== toPaisa(subscription.final_amount)) {
-      throw new ApiError(400, AMOUNT_MISMATCH);
-    }
+    if (transaction.productId !== subscription.public_id) throw new ApiError(400, OTHER_PRODUCT);
+    if (exactPaisa(transaction.totalAmount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
   }
 
   /**
    * A reference recorded already. For the member's own subscription, and the same amount, the
    * record stands and is answered again (200, not 201): the reconciler or an earlier call that lost
    * its answer got there first, and the member did pay. Anything else is refused.
+   * Answers the body, not the reply: a reply is thenable, and awaiting it would wait for the send and go on.
    */
-  async function recordedAlready(reply: FastifyReply, subscription: UserSubscriptionRow, body: PaymentBody): Promise<FastifyReply | undefined> {
+  async function recordedAlready(subscription: UserSubscriptionRow, body: PaymentBody) {
     const recorded = await findRecordedPayment(app.db, body.paymentMethod, body.paymentReferenceCode);
     if (!recorded) return undefined;
-    if (recorded.userSubscriptionId !== subscription.id || toPaisa(body.amount) !== toPaisa(recorded.amount)) {
+    if (recorded.userSubscriptionId !== subscription.id || exactPaisa(body.amount) !== toPaisa(recorded.amount)) {
       throw new ApiError(400, ALREADY_RECORDED);
     }
     const { end_date: endDate } = (await findUserSubscription(app.db, subscription.id))!;
-    return ok(reply, paymentJson(recorded.id, subscription, endDate, body));
+    return paymentJson(recorded.id, subscription, endDate, body);
   }
 
   app.post('/payments', { preHandler: app.authenticate }, async (request, reply) => {
@@ -142,10 +144,10 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     const subscription = await ownUserSubscription(request, body.userSubscription);
     const method = body.paymentMethod;
     // Cheap answers first, so a replay never reaches the gateway.
-    const replayed = await recordedAlready(reply, subscription, body);
-    if (replayed) return replayed;
+    const replayed = await recordedAlready(subscription, body);
+    if (replayed) return ok(reply, replayed);
     if (isSettled(subscription)) throw new ApiError(400, promoReasons.settled);
-    if (toPaisa(body.amount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
+    if (exactPaisa(body.amount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);
 
     if (method === 'KHALTI') await checkKhalti(authUser(request).id, body, subscription);
     else await checkEsewa(request.log, body, subscription);
@@ -163,8 +165,8 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     );
     if (!outcome.ok) {
       // A call racing this one recorded the same reference first.
-      const replayed = await recordedAlready(reply, subscription, body);
-      if (replayed) return replayed;
+      const replayed = await recordedAlready(subscription, body);
+      if (replayed) return ok(reply, replayed);
       throw new ApiError(400, outcome.reason === 'settled' ? promoReasons.settled : ALREADY_RECORDED);
     }
     return created(reply, paymentJson(outcome.paymentId, subscription, outcome.endDate, body));

@@ -46,7 +46,8 @@ describe('POST /api/users/addSubscription', () => {
 
     // 31 January plus one month is the last day of February.
     expect(opened).toMatchObject({ endDate: '2025-02-28T10:00:00.000Z', finalAmount: 1200, active: false });
-    expect(opened._id).toMatch(/^\d+$/);
+    // A random id, unique beyond this database: a gateway can never mistake it for another.
+    expect(opened._id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it('starts the new period when the member’s running one ends', async () => {

@@ -8,6 +8,7 @@ import { parseBody } from '../http/validate';
 import { idSchema, planJson, userSubscriptionJson } from './userSubscriptions';
 
 const UNKNOWN_PLAN = 'This plan is not offered. Please choose another one.';
+export const TOO_MANY_OPEN = 'You have unpaid checkouts open. Please pay one of them, or try again in an hour.';
 
 const addSubscriptionBody = z.object({
   requestType: z.literal('CUSTOMER', { error: 'Only members can buy a subscription.' }),
@@ -25,7 +26,12 @@ export const subscriptionRoutes: FastifyPluginAsync = async (app) => {
     const { subscriptionId } = parseBody(addSubscriptionBody, request);
     const plan = await findPlan(app.db, subscriptionId);
     if (!plan) throw new ApiError(404, UNKNOWN_PLAN);
-    const view = await openUserSubscription(app.db, authUser(request).id, plan, app.config.now());
-    return created(reply, userSubscriptionJson(view));
+    const outcome = await openUserSubscription(app.db, authUser(request).id, plan, {
+      now: app.config.now(),
+      windowMs: app.config.paymentWindowMs,
+      maxOpen: app.config.maxOpenCheckouts,
+    });
+    if (!outcome.ok) throw new ApiError(409, TOO_MANY_OPEN);
+    return created(reply, userSubscriptionJson(outcome.subscription));
   });
 };

@@ -9,6 +9,8 @@ import {
   type Member,
 } from '../subscription-test-helpers';
 import { buildTestApp, envelopeOf } from '../test-helpers';
+import { reconcilePayments } from '../payments/reconcile';
+import { PROMO_TRIES_PER_MEMBER } from './userSubscriptions';
 
 const NOW = new Date('2025-03-01T12:00:00.000Z');
 
@@ -49,8 +51,10 @@ describe('POST /api/user-subscriptions/:id/apply-promo', () => {
       active: false,
       promo: { code: code.trim().toUpperCase() },
     });
-    // Counted when the subscription is paid, not on every try.
-    expect(await promoUses(code.trim().toUpperCase())).toBe(0);
+    // Held by the open checkout from now on, once however often it is applied.
+    expect(await promoUses(code.trim().toUpperCase())).toBe(1);
+    await applyPromoCode(app, member, _id, code);
+    expect(await promoUses(code.trim().toUpperCase())).toBe(1);
   });
 
   it('prices again from the plan cost when a second code replaces the first', async () => {
@@ -77,9 +81,10 @@ describe('POST /api/user-subscriptions/:id/apply-promo', () => {
 
   it('lets a free code with one use left activate only one of two subscriptions applying it at once', async () => {
     await addPromo(app, { code: 'LAST1', kind: 'PERCENT', value: 100, maxUses: 1 });
-    const opened = await Promise.all([openSubscription(app, member, plan), openSubscription(app, member, plan)]);
+    const owners = [member, await addMember(app)];
+    const opened = await Promise.all(owners.map((owner) => openSubscription(app, owner, plan)));
 
-    const answers = await Promise.all(opened.map(({ _id }) => applyPromoCode(app, member, _id, 'LAST1')));
+    const answers = await Promise.all(opened.map(({ _id }, i) => applyPromoCode(app, owners[i]!, _id, 'LAST1')));
 
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 400]);
     expect(await promoUses('LAST1')).toBe(1);
@@ -105,7 +110,7 @@ describe('POST /api/user-subscriptions/:id/apply-promo', () => {
 
     expect(response.statusCode).toBe(400);
     expect(envelopeOf(response)).toMatchObject({ success: false, message: { reason } });
-    const row = await app.db.selectFrom('user_subscriptions').selectAll().where('id', '=', Number(_id)).executeTakeFirstOrThrow();
+    const row = await app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', _id).executeTakeFirstOrThrow();
     expect([row.discount_amount, row.final_amount]).toEqual([100, 900]);
   });
 
@@ -120,7 +125,7 @@ describe('POST /api/user-subscriptions/:id/apply-promo', () => {
     const response = await applyPromoCode(app, member, id, 'SAVE10');
 
     expect(response.statusCode).toBe(status);
-    const row = await app.db.selectFrom('user_subscriptions').selectAll().where('id', '=', Number(_id)).executeTakeFirstOrThrow();
+    const row = await app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', _id).executeTakeFirstOrThrow();
     expect(row.promo_id).toBeNull();
   });
 });
@@ -131,7 +136,7 @@ describe('GET /api/user-subscriptions', () => {
 
   it('lists the member’s own subscriptions newest first, with plan, promo and no payment while unpaid', async () => {
     const first = await openSubscription(app, member, plan);
-    const second = await openSubscription(app, member, plan);
+    const second = await openSubscription(app, member, await addPlan(app, { cost: 1000, period: 1 }));
     await applyPromoCode(app, member, second._id, 'SAVE10');
     await openSubscription(app, await addMember(app), plan);
 
@@ -146,7 +151,7 @@ describe('GET /api/user-subscriptions', () => {
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       endDate: second.endDate,
       active: false,
-      subscription: { _id: String(plan), name: 'Gold', cost: 1000, period: 1 },
+      subscription: { _id: String(plan + 1), name: 'Gold', cost: 1000, period: 1 },
       finalAmount: 900,
       discountAmount: 100,
       promo: { code: 'SAVE10' },
@@ -155,7 +160,7 @@ describe('GET /api/user-subscriptions', () => {
   });
 
   it('keeps to the limit and still reports the total', async () => {
-    for (let i = 0; i < 3; i++) await openSubscription(app, member, plan);
+    for (let i = 0; i < 3; i++) await openSubscription(app, member, await addPlan(app, { cost: 1000, period: 1 }));
     const { data, total } = envelopeOf<{ data: unknown[]; total: number }>(await history('limit=2')).data!;
     expect([data.length, total]).toEqual([2, 3]);
   });
@@ -177,5 +182,44 @@ describe('GET /api/user-subscriptions', () => {
     const response = await history(`limit=100&userId=${other.id}`);
     expect(response.statusCode).toBe(403);
     expect(envelopeOf(response).data).toBeUndefined();
+  });
+});
+
+describe('limited promo codes and guessing', () => {
+  it('counts a use when the code is applied: one use left discounts one of eight open checkouts, and a closed one gives it back', async () => {
+    await addPromo(app, { code: 'ONEMORE', kind: 'PERCENT', value: 50, maxUses: 1 });
+    const members = await Promise.all(Array.from({ length: 8 }, () => addMember(app)));
+    const opened = await Promise.all(members.map((who) => openSubscription(app, who, plan)));
+
+    const answers = await Promise.all(opened.map(({ _id }, i) => applyPromoCode(app, members[i]!, _id, 'ONEMORE')));
+
+    expect(answers.filter((answer) => answer.statusCode === 201)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.statusCode === 400).map((answer) => envelopeOf(answer).message.reason)).toEqual(
+      Array(7).fill('This promo code has been fully used.'),
+    );
+    expect(await promoUses('ONEMORE')).toBe(1);
+    // Applying it again to the checkout that holds it takes no second use.
+    const holder = answers.findIndex((answer) => answer.statusCode === 201);
+    expect((await applyPromoCode(app, members[holder]!, opened[holder]!._id, 'ONEMORE')).statusCode).toBe(201);
+    expect(await promoUses('ONEMORE')).toBe(1);
+
+    // The holder's window closes unpaid: the reconciler's last lookup gives the use back.
+    await app.db.updateTable('user_subscriptions').set({ pay_by: '2000-01-01T00:00:00.000Z', next_lookup_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await reconcilePayments(app);
+    expect(await promoUses('ONEMORE')).toBe(0);
+  });
+
+  it('refuses a member trying codes beyond the limit, with the reason', async () => {
+    const { _id } = await openSubscription(app, member, plan);
+    const answers = [];
+    for (let i = 0; i <= PROMO_TRIES_PER_MEMBER; i += 1) answers.push(await applyPromoCode(app, member, _id, `GUESS${i}`));
+    expect(answers.slice(0, -1).every((answer) => answer.statusCode === 400)).toBe(true);
+    const last = answers.at(-1)!;
+    expect(last.statusCode).toBe(429);
+    expect(envelopeOf(last).message.reason).toBe('Too many attempts. Please wait a moment and try again.');
+    // Another member at another address is not held back by it.
+    const other = await addMember(app);
+    const theirs = await openSubscription(app, other, plan);
+    expect((await applyPromoCode(app, other, theirs._id, 'NOPE')).statusCode).toBe(400);
   });
 });

@@ -5,7 +5,7 @@ import { authUser } from '../auth/plugin';
 import {
   applyPromo,
   countUserSubscriptions,
-  findUserSubscription,
+  findUserSubscriptionByPublicId,
   listUserSubscriptions,
   type Plan,
   type PromoRefusal,
@@ -14,6 +14,9 @@ import {
 import type { UserSubscriptionRow } from '../db/schema';
 import { ApiError, created, ok } from '../http/envelope';
 import { parseBody, parseParams, parseQuery } from '../http/validate';
+
+export const PROMO_TRIES_PER_MEMBER = 10;
+export const PROMO_TRIES_PER_ADDRESS = 30;
 
 export const SUBSCRIPTION_NOT_FOUND = 'We could not find this subscription.';
 export const NOT_YOUR_SUBSCRIPTION = 'You can only use your own subscriptions.';
@@ -24,6 +27,13 @@ export const promoReasons: Record<PromoRefusal, string> = {
   usedUp: 'This promo code has been fully used.',
   settled: 'This subscription has already been paid.',
 };
+
+/** A user subscription's id: the random text it was given (numbers are read as texts, and match none). */
+export const subscriptionIdSchema = (reason: string) =>
+  z
+    .union([z.string(), z.number()], { error: reason })
+    .transform((value) => String(value).trim())
+    .pipe(z.string().min(1, reason).max(64, reason));
 
 /** Ids arrive as texts (the app keeps them so) or numbers. */
 export const idSchema = (reason: string) =>
@@ -38,7 +48,7 @@ export function planJson(plan: Plan) {
 
 export function userSubscriptionJson(view: UserSubscriptionView) {
   return {
-    _id: String(view.id),
+    _id: view.publicId,
     createdAt: view.createdAt,
     endDate: view.endDate,
     active: view.active,
@@ -51,8 +61,8 @@ export function userSubscriptionJson(view: UserSubscriptionView) {
 }
 
 /** The caller's own user subscription, or the 404 / 403 refusal. */
-export async function ownUserSubscription(request: FastifyRequest, id: number): Promise<UserSubscriptionRow> {
-  const subscription = await findUserSubscription(request.server.db, id);
+export async function ownUserSubscription(request: FastifyRequest, publicId: string): Promise<UserSubscriptionRow> {
+  const subscription = await findUserSubscriptionByPublicId(request.server.db, publicId);
   if (!subscription) throw new ApiError(404, SUBSCRIPTION_NOT_FOUND);
   if (subscription.user_id !== authUser(request).id) throw new ApiError(403, NOT_YOUR_SUBSCRIPTION);
   return subscription;
@@ -69,7 +79,7 @@ const historyQuery = z.object({
   userId: z.string().trim().optional(),
 });
 
-const promoParams = z.object({ id: idSchema(SUBSCRIPTION_NOT_FOUND) });
+const promoParams = z.object({ id: subscriptionIdSchema(SUBSCRIPTION_NOT_FOUND) });
 const promoBody = z.object({ code: z.string({ error: 'Please enter a promo code.' }).max(64, promoReasons.unknown) });
 
 export const userSubscriptionRoutes: FastifyPluginAsync = async (app) => {
@@ -84,13 +94,18 @@ export const userSubscriptionRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, { data: list.map(userSubscriptionJson), total });
   });
 
-  app.post('/user-subscriptions/:id/apply-promo', { preHandler: app.authenticate }, async (request, reply) => {
+  // Codes must not be guessable by trying: a few tries a minute per member, and per address across members.
+  const promoTries = [
+    app.rateLimit({ max: PROMO_TRIES_PER_MEMBER, timeWindow: '1 minute', keyGenerator: (request) => `member:${authUser(request).id}` }),
+    app.rateLimit({ max: PROMO_TRIES_PER_ADDRESS, timeWindow: '1 minute', keyGenerator: (request) => `address:${request.ip}` }),
+  ];
+  app.post('/user-subscriptions/:id/apply-promo', { preHandler: [app.authenticate, ...promoTries] }, async (request, reply) => {
     const { id } = parseParams(promoParams, request);
     const { code } = parseBody(promoBody, request);
-    await ownUserSubscription(request, id);
+    const { id: rowId } = await ownUserSubscription(request, id);
     const trimmed = code.trim();
     const outcome = trimmed
-      ? await applyPromo(app.db, id, trimmed, app.config.now())
+      ? await applyPromo(app.db, rowId, trimmed, app.config.now())
       : ({ ok: false, reason: 'unknown' } as const);
     if (!outcome.ok) throw new ApiError(400, promoReasons[outcome.reason]);
     const { subscription, promo } = outcome;

@@ -31,7 +31,7 @@ export async function memberRecord(app: FastifyInstance, user: User) {
     userDetail: { address: user.address },
     displayPicture: user.displayPicture ? app.publicFileUrl(user.displayPicture) : null,
     userSubscription: subscriptions.map((item) => ({
-      _id: item.id,
+      _id: item.publicId,
       active: item.active,
       endDate: item.endDate,
       createdAt: item.createdAt,

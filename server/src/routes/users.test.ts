@@ -53,7 +53,7 @@ describe('GET /api/users/:id', () => {
     });
     expect(data.userSubscription).toHaveLength(2);
     expect(data.userSubscription).toContainEqual({
-      _id: expect.any(Number),
+      _id: expect.any(String),
       active: true,
       endDate: '2025-07-01T00:00:00.000Z',
       createdAt: expect.any(String),
@@ -76,15 +76,19 @@ describe('GET /api/users/:id', () => {
       promo_id: null,
       active,
     });
-    const ids = async (rows: ReturnType<typeof opened>[]) =>
-      (await app.db.insertInto('user_subscriptions').values(rows).returning('id').execute()).map((row) => row.id);
+    // The public ids the record answers; a trigger gives them after the insert.
+    const ids = async (rows: ReturnType<typeof opened>[]) => {
+      const inserted = (await app.db.insertInto('user_subscriptions').values(rows).returning('id').execute()).map((row) => row.id);
+      const found = await app.db.selectFrom('user_subscriptions').select(['id', 'public_id']).where('id', 'in', inserted).execute();
+      return inserted.map((id) => found.find((row) => row.id === id)!.public_id);
+    };
     const [cards] = await ids([opened('2024-01-01T00:00:00.000Z', '2031-01-01T00:00:00.000Z', 1)]);
     await ids([opened('2024-02-01T00:00:00.000Z', '2029-01-01T00:00:00.000Z', 1)]);
     const unpaid = await ids(
       Array.from({ length: 12 }, (_, month) => opened(`2025-${String(month + 1).padStart(2, '0')}-01T00:00:00.000Z`, '2026-01-01T00:00:00.000Z', 0)),
     );
 
-    const record = envelopeOf<{ userSubscription: { _id: number; active: boolean }[] }>(await getUser(member.id, headers)).data!;
+    const record = envelopeOf<{ userSubscription: { _id: string; active: boolean }[] }>(await getUser(member.id, headers)).data!;
     expect(record.userSubscription.map((item) => item._id)).toEqual([...unpaid.slice(-5).reverse(), cards]);
     expect(record.userSubscription.at(-1)).toMatchObject({ active: true, endDate: '2031-01-01T00:00:00.000Z' });
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
@@ -16,6 +16,7 @@ import { LaunchScreenWidget } from '../../welcome/welcome';
 import { DashboardLoadError, _getUserDetails, type LoadFailure, type UserDetails } from '../user_details';
 import { MembershipCard } from './membership_card';
 import { RefreshNotice } from './refresh_notice';
+import { PaymentConfirming } from './payment_confirming';
 
 export type DashboardWidgetProps = {
   /** An end date the caller already knows (the checkout's free renewal); "" from everywhere else. */
@@ -98,6 +99,7 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
             screenWidth={screen.width}
             onHelp={() => push('Help', { size: { width: screen.width, height: screen.height } })}
             onRetry={retry}
+            confirming={<PaymentConfirming build={build} onRecorded={() => setBuild((last) => last + 1)} />}
           />
         ) : current?.kind === 'failed' && current.failure === 'notRefreshed' ? (
           <View style={styles.unloaded}>
@@ -114,9 +116,9 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   );
 }
 
-type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: () => void; onRetry: () => Promise<void> };
+type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: () => void; onRetry: () => Promise<void>; confirming: ReactNode };
 
-function DashboardPage({ details, screenWidth, onHelp, onRetry }: DashboardPageProps) {
+function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: DashboardPageProps) {
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
   return (
@@ -147,6 +149,7 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry }: DashboardPageP
           active={details.active}
           photo={details.photo}
         />
+        {confirming}
         <View style={styles.plans}>
           <AppButtonWidget
             text="Subscription Plan"

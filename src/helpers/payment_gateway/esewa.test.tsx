@@ -81,7 +81,7 @@ describe('the eSewa flow', () => {
     await closeDialog();
     await screen.findByTestId('dashboard');
     expect(stackNames()).toEqual(['DashboardWidget']);
-    const [payment] = await stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', Number(opened._id)).execute();
+    const [payment] = await stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', opened._id)).execute();
     expect(payment).toMatchObject({ method: 'ESEWA', amount: 1500, status: 'COMPLETED', reference_code: transaction?.refId });
     expect(secureEntries().subDate).toEqual(expect.any(String));
   });
@@ -93,7 +93,7 @@ describe('the eSewa flow', () => {
       'live',
       {
         ESEWA_CLIENT_ID: ESEWA_TEST_KEYS.clientId,
-        ESEWA_SECRET_KEY: ESEWA_TEST_KEYS.merchantSecret,
+        ESEWA_SECRET_KEY: ESEWA_TEST_KEYS.clientSecret,
         DEBUG_ESEWA_CLIENT_ID: wrong,
         DEBUG_ESEWA_SECRET_KEY: wrong,
         DEBUG_ESEWA_URL: 'http://127.0.0.1:9/',
@@ -154,25 +154,23 @@ describe('the eSewa flow', () => {
       }
     });
 
-    it('records nothing, and says the payment failed, when eSewa does not know the transaction', async () => {
-      const backend = await startControllableServer();
-      try {
-        const configuration = { ...stack.configuration, DEBUG_ESEWA_MERCHANT_ID: 'another_merchant' };
-        renderPurchase({ apiUrl: `${backend.url}/api/`, name: 'CheckoutWidget', params: checkoutParams, configuration });
-        await screen.findByTestId('checkout-page');
-        const result = await paidResult('7', '1500');
-        const verifying = start(() => verifyTransactionStatus(result, '7'));
+    it('records nothing, and says the payment failed with the backend\'s reason, when eSewa does not know the transaction', async () => {
+      const member = await signedInMember(stack);
+      const { params } = await openedPurchase(stack, member, { cost: 1500 });
+      renderPurchase({ apiUrl: stack.backend.apiUrl, name: 'CheckoutWidget', params, configuration: stack.configuration });
+      await screen.findByTestId('checkout-page');
+      const paid = await paidResult(params.userSubscriptionId, '1500');
+      const result = { ...paid, transactionDetails: { ...paid.transactionDetails, referenceId: 'NOSUCHREF' } };
+      const verifying = start(() => verifyTransactionStatus(result, params.userSubscriptionId));
 
-        expect(await screen.findByText('Payment Failed')).toBeTruthy();
-        expect(backend.requests).toEqual([]);
-        expect(screen.getByText('Payment for Gold_1 of Rs. 1500.0  was unsuccessful.')).toBeTruthy();
-        expect(screen.getByText('Something went wrong')).toBeTruthy();
-        await closeDialog();
-        await verifying;
-        expect(stackNames()).toEqual(['CheckoutWidget']);
-      } finally {
-        await backend.close();
-      }
+      expect(await screen.findByText('Payment Failed')).toBeTruthy();
+      expect(screen.getByText('Payment for Gold_1 of Rs. 1500.0  was unsuccessful.')).toBeTruthy();
+      expect(screen.getByText('eSewa has no record of this payment.')).toBeTruthy();
+      const payments = stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', params.userSubscriptionId));
+      expect(await payments.execute()).toEqual([]);
+      await closeDialog();
+      await verifying;
+      expect(stackNames()).toEqual(['CheckoutWidget']);
     });
 
     it.each([

@@ -61,9 +61,9 @@ describe('the Khalti flow', () => {
     expect(await screen.findByText('Payment Successful')).toBeTruthy();
     expect(screen.getByText(`Payment for Gold of ${shown} was successfully made.`)).toBeTruthy();
     expect(sandboxPaymentFor(opened._id)).toMatchObject({ amount: paisa, state: 'Completed' });
-    const [payment] = await stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', Number(opened._id)).execute();
+    const [payment] = await stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', opened._id)).execute();
     expect(payment).toMatchObject({ method: 'KHALTI', amount: rupees, status: 'COMPLETED', reference_code: sandboxPaymentFor(opened._id)?.idx });
-    const subscription = await stack.backend.app.db.selectFrom('user_subscriptions').selectAll().where('id', '=', Number(opened._id)).executeTakeFirstOrThrow();
+    const subscription = await stack.backend.app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', opened._id).executeTakeFirstOrThrow();
     expect(secureEntries().subDate).toBe(subscription.end_date);
     // The progress dialog has gone; only the outcome is over the checkout.
     expect(stackNames()).toEqual(['CheckoutWidget', 'Dialog']);

@@ -1,23 +1,15 @@
-import { apiClient, navigatorKey } from '../../global';
-import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
-import { send } from '../../http/request';
+import { navigatorKey } from '../../global';
 import { describeError, log } from '../../logger';
 import { replace } from '../../navigation/navigator';
 import { KhaltiScope } from '../../sdk/khalti/KhaltiScope';
 import type { KhaltiPaymentFailure, KhaltiPaymentSuccess } from '../../sdk/khalti/types';
 import { secureStorage } from '../../session';
-import { url } from '../../urls';
 import { closeProgress, openProgress, showPaymentOutcome } from './payment_dialogs';
-import { messageText, subscriptionPayment } from './payment_gateway';
+import { messageText } from './payment_gateway';
+import { keepPendingPayment, settlePayment } from './pending_payment';
 
-/** What the Khalti verification came to; `error` says why when it did not pass. */
-export type VerificationResult = { success: unknown; error?: unknown };
-
-type VerifyBody = {
-  statusCode?: unknown;
-  data?: { amount: number; state: { name: unknown }; idx: string };
-  message?: unknown;
-};
+/** What the Khalti verification came to; `error` says why when it did not pass; `pending`: kept, to be sent again. */
+export type VerificationResult = { success: unknown; error?: unknown; pending?: true };
 
 /** Pays `amount` paisa for the user subscription with the Khalti wallet; returns once the SDK's page is up. */
 export async function khalti(amount: number, userSubscriptionId: string, planName: string): Promise<void> {
@@ -31,21 +23,35 @@ export async function khalti(amount: number, userSubscriptionId: string, planNam
   });
 }
 
-/** Has the backend verify the paid token and record the payment, then tells the member how it went. */
+/** Keeps the paid token, has the backend verify it and record the payment, then tells the member how it went. */
 export async function onKhaltiPaymentSuccess(result: KhaltiPaymentSuccess): Promise<void> {
-  const verification = verifyKhaltiTransactionStatus(result.amount, result.token, result.productIdentity);
   const progress = openProgress('Finalizing Payment');
   let outcome: VerificationResult | undefined;
   try {
-    outcome = await verification;
+    // Kept before any backend call: from here on the payment survives a lost answer or a closed app.
+    const user = (await secureStorage.read('userID').catch(() => undefined)) ?? '';
+    await keepPendingPayment({
+      method: 'KHALTI',
+      user,
+      userSubscription: result.productIdentity,
+      productName: result.productName,
+      amount: result.amount,
+      token: result.token,
+    });
+    outcome = await verifyKhaltiTransactionStatus(result.amount, result.token, result.productIdentity);
   } catch (error) {
-    // An answer of a shape we cannot read: the payment is not recorded.
+    // An answer of a shape we cannot read: the payment is not recorded (and stays kept).
     log.debug(`Khalti verification failed: ${describeError(error)}`);
     outcome = { success: false };
   }
   closeProgress(progress);
   // Nothing came back: the connection-error or login page has already taken over.
   if (outcome === undefined) return;
+  // The backend could not finish now; the dashboard says the payment is being confirmed.
+  if (outcome.pending) {
+    replace('DashboardWidget', { subscriptionEndDate: '' });
+    return;
+  }
 
   const success = outcome.success === true;
   const detail = success ? undefined : messageText(outcome.error);
@@ -71,27 +77,12 @@ export function onKhaltiPaymentCancel(): void {
 /**
  * Asks the backend to verify the Khalti token, then records the payment. Answers nothing when a
  * request got no answer or ended the session (the interceptor has shown its page); a refusal in
- * an error status is a failed verification with the backend's reason.
+ * an error status is a failed verification with the backend's reason; a server fault leaves the
+ * payment kept and pending.
  */
 export async function verifyKhaltiTransactionStatus(amount: number, token: string, productIdentity: string): Promise<VerificationResult | undefined> {
-  try {
-    const response = await send<VerifyBody>(apiClient, url.verifyKhaltiPayment, { body: { amount, token } });
-    const body = response.data ?? {};
-    if (body.statusCode !== 201) return { success: false, error: body.message };
-    const data = body.data!;
-    const rupees = data.amount / 100;
-    const status = String(data.state.name).toUpperCase();
-    const record = await subscriptionPayment(rupees, 'KHALTI', status, productIdentity, data.idx);
-    return record.success === true ? { success: true } : { success: record.success, error: record.message };
-  } catch (error) {
-    if (isSessionEnded(error) || isNoAnswer(error)) {
-      log.debug(`Khalti verification stopped: ${describeError(error)}`);
-      return undefined;
-    }
-    if (isFailedStatus(error)) {
-      log.debug(`Khalti verification refused: ${describeError(error)}`);
-      return { success: false, error: reasonOf(error) ?? 'Something went wrong' };
-    }
-    throw error;
-  }
+  const outcome = await settlePayment({ method: 'KHALTI', userSubscription: productIdentity, amount, token }, { quiet: false });
+  if (outcome.kind === 'recorded') return { success: true };
+  if (outcome.kind === 'refused') return { success: false, error: outcome.reason };
+  return outcome.pageShown ? undefined : { success: false, pending: true };
 }

@@ -23,9 +23,11 @@ export async function subscriptionPayment(
   status: string,
   userSubscription: string,
   paymentReferenceCode: string,
+  { quiet = false }: { quiet?: boolean } = {},
 ): Promise<PaymentRecordBody> {
   const response = await send<PaymentRecordBody>(apiClient, url.subscriptionPayment, {
     body: { amount, paymentMethod, status, userSubscription, paymentReferenceCode },
+    quiet,
   });
   const body = response.data ?? {};
   if (body.success === true && typeof body.data?.endDate === 'string') {

@@ -17,7 +17,7 @@ afterAll(() => sandboxes.close());
 type Start = { secretKey?: string; productPrice?: string; environment?: EsewaEnvironment };
 
 /** The welcome screen with an eSewa payment started on it. */
-async function startPayment({ secretKey = ESEWA_TEST_KEYS.merchantSecret, productPrice = '1500', environment = 'test' }: Start = {}) {
+async function startPayment({ secretKey = ESEWA_TEST_KEYS.clientSecret, productPrice = '1500', environment = 'test' }: Start = {}) {
   const user = renderPurchase({ apiUrl: 'http://127.0.0.1:9/api/', name: 'LaunchScreenWidget' });
   await screen.findByTestId('welcome-get-started');
   const handlers = { onSuccess: jest.fn(), onFailure: jest.fn(), onCancel: jest.fn() } satisfies EsewaHandlers;

@@ -47,7 +47,7 @@ const checkoutParams = (changes: Partial<{ rate: number; endDate: string }> = {}
 });
 
 async function paymentsOf(userSubscriptionId: string) {
-  return stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', Number(userSubscriptionId)).execute();
+  return stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', userSubscriptionId)).execute();
 }
 
 describe('CheckoutWidget', () => {

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { addTestUser } from '../../../server/src/test-helpers';
@@ -36,9 +38,11 @@ async function memberWith(rows: Row[]): Promise<string[]> {
   const user = await addTestUser(backend.app);
   const ids: string[] = [];
   for (const row of rows) {
+    const publicId = randomUUID();
     const { id } = await backend.app.db
       .insertInto('user_subscriptions')
       .values({
+        public_id: publicId,
         user_id: user.id,
         plan_id: goldId,
         start_date: row.createdAt,
@@ -57,7 +61,7 @@ async function memberWith(rows: Row[]): Promise<string[]> {
         .values({ user_subscription_id: id, method: row.paid.method, status: 'COMPLETE', amount: row.paid.amount, reference_code: `REF-${id}` })
         .execute();
     }
-    ids.push(String(id));
+    ids.push(publicId);
   }
   await secureStorage.write('token', await backend.app.tokens.signAccess(user));
   await secureStorage.write('userID', String(user.id));

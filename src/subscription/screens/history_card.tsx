@@ -19,7 +19,7 @@ export function HistoryHeader({ date }: { date: string }) {
 /** One user subscription: plan, end date, payment, price, any promo and whether it was paid. */
 export function HistoryCard({ card }: { card: Card }) {
   const theme = useAppTheme();
-  const badgeColours: Record<Badge, string> = { PAID: theme.wageningenGreen, FREE: freeAmber, UNPAID: unpaidRed };
+  const badgeColours: Record<Badge, string> = { PAID: theme.wageningenGreen, FREE: freeAmber, UNPAID: unpaidRed, REFUNDED: theme.secondaryText };
   const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, fontWeight: '400', color: theme.secondaryText });
   const value = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: brandGreen });
   const red = (fontSize: number) => override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize, fontWeight: '600', color: theme.paradisePink });

@@ -64,7 +64,7 @@ describe('SubscriptionPlanWidget', () => {
         name: 'Silver',
         rate: 9.5,
         period: '1',
-        userSubscriptionId: String(opened?.id),
+        userSubscriptionId: opened?.public_id,
         endDate: opened?.end_date,
       });
       expect(stackNames()).toEqual(['LaunchScreenWidget', 'SubscriptionPlanWidget', 'CheckoutWidget']);
@@ -86,7 +86,7 @@ describe('SubscriptionPlanWidget', () => {
       expect(topRoute()?.params).toMatchObject({ name: 'Platinum', rate: 4000, period: '12' });
     });
 
-    it('keeps the list and the selection when the member comes back, and opens a new subscription on every "Continue"', async () => {
+    it('keeps the list and the selection when the member comes back, and "Continue" again returns to the same open checkout', async () => {
       const member = await signedInMember(stack);
       await addPlans();
       const user = await openPlans();
@@ -99,7 +99,8 @@ describe('SubscriptionPlanWidget', () => {
       expect(screen.getByTestId('plan-1')).toBeSelected();
       await user.press(screen.getByTestId('plans-continue'));
       await waitFor(() => expect(topRoute()?.name).toBe('CheckoutWidget'));
-      expect(await openedSubscriptions(member.id)).toHaveLength(2);
+      // One unpaid checkout per plan: no second red UNPAID entry in the history.
+      expect(await openedSubscriptions(member.id)).toHaveLength(1);
     });
 
     it('shows an empty list as a page without cards, where "Continue" does nothing', async () => {

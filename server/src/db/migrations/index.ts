@@ -6,6 +6,8 @@ import * as subscriptions from './0003_subscriptions';
 import * as vendors from './0004_vendors';
 import * as vendorDataVersion from './0005_vendor_data_version';
 import * as limitsAndHealth from './0006_limits_and_health';
+import * as paymentWindow from './0007_payment_window';
+import * as subscriptionPublicId from './0008_subscription_public_id';
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -15,4 +17,6 @@ export const migrations: Record<string, Migration> = {
   '0004_vendors': vendors,
   '0005_vendor_data_version': vendorDataVersion,
   '0006_limits_and_health': limitsAndHealth,
+  '0007_payment_window': paymentWindow,
+  '0008_subscription_public_id': subscriptionPublicId,
 };

@@ -1,0 +1,63 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { readPendingPayment, resendPendingPayment } from '../../helpers/payment_gateway/pending_payment';
+import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+
+/** How often a kept payment is sent again while the member looks at the dashboard. */
+export const RESEND_EVERY_MS = 10_000;
+
+type Props = {
+  /** The dashboard's build: every load sends a kept payment again. */
+  build: number;
+  /** The backend has recorded the payment: the dashboard loads the new end date. */
+  onRecorded: () => void;
+};
+
+/**
+ * "We are confirming your payment", while a payment the gateway took waits for the backend's record.
+ * Nothing at all when no payment is kept.
+ */
+export function PaymentConfirming({ build, onRecorded }: Props) {
+  const theme = useAppTheme();
+  const [waiting, setWaiting] = useState(false);
+  const recorded = useRef(onRecorded);
+  useEffect(() => {
+    recorded.current = onRecorded;
+  });
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = async () => {
+      if (!(await readPendingPayment()) || !live) return;
+      setWaiting(true);
+      const outcome = await resendPendingPayment();
+      if (!live) return;
+      if (outcome?.kind === 'unanswered') {
+        timer = setTimeout(() => void settle(), RESEND_EVERY_MS);
+        return;
+      }
+      setWaiting(false);
+      if (outcome?.kind === 'recorded') recorded.current();
+    };
+    void settle();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [build]);
+
+  if (!waiting) return null;
+  return (
+    <View style={styles.row} testID="payment-confirming" accessibilityRole="text" accessibilityLiveRegion="polite">
+      <ActivityIndicator size="small" color={theme.secondaryText} />
+      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText }), styles.text]}>We are confirming your payment</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  text: { marginLeft: 8 },
+});
