@@ -48,6 +48,7 @@ export async function measureReconciler({ open, verifications }: { open: number;
     return new Response(JSON.stringify(known), { status: String(input).includes('mobile/transaction') ? 404 : 200 });
   };
   const histogram = monitorEventLoopDelay({ resolution: 1 });
+  const log = Fastify({ logger: false }).log;
   try {
     const gateways = {
       khaltiBaseUrl: 'http://khalti.invalid',
@@ -57,13 +58,19 @@ export async function measureReconciler({ open, verifications }: { open: number;
       esewaMerchantSecret: 's',
       timeoutMs: 5000,
     };
+    const config = { gateways, now: () => new Date(), reconcileIntervalMs: 60_000, paymentWindowMs: 3_600_000 };
+    // A first run on an empty database loads and compiles the reconciler's code, as a running
+    // backend has long done by its first large run; the figure is then the queries at this size.
+    const empty = openDatabase(':memory:');
+    await migrateToLatest(empty);
+    await reconcilePayments({ db: empty, config, log });
+    await empty.destroy();
+    // The stand-in gateway's first answer loads the runtime's fetch classes: its cost, not the reconciler's.
+    await (await globalThis.fetch('http://khalti.invalid/merchant/transactions')).json();
+    lookups = 0;
     histogram.enable();
     const started = performance.now();
-    await reconcilePayments({
-      db,
-      config: { gateways, now: () => new Date(), reconcileIntervalMs: 60_000, paymentWindowMs: 3_600_000 },
-      log: Fastify({ logger: false }).log,
-    });
+    await reconcilePayments({ db, config, log });
     const runMs = performance.now() - started;
     histogram.disable();
     // The histogram counts delays beyond its 1 ms resolution; its max is the longest block.
