@@ -3,8 +3,8 @@ const { availableParallelism } = require('node:os');
 
 const { testMs } = require('./src/test/timing');
 
-// Every worker runs real servers, password hashing and renders (about 550 MB each): half the
-// cores, at most four, leave room for a browser journey and its dev stack beside the suite.
+// Every worker runs real servers, password hashing and renders (up to about 1 GB each): half
+// the cores, at most four, leave room for a browser journey and its dev stack beside the suite.
 const maxWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 module.exports = {

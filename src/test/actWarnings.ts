@@ -26,6 +26,6 @@ export function failOnActWarnings(): void {
     if (found.length === 0) return;
     throw new Error(`React printed ${found.length} act warning(s) ${when}; wait for the state the screen settles in:\n  ${found.join('\n  ')}`);
   };
-  afterEach(() => check('during this test'));
+  afterEach(() => check('during this test or the clean-up of the one before'));
   afterAll(() => check('after the last test of this file'));
 }
