@@ -1,9 +1,17 @@
 /** App tests run under the Expo preset; backend, sandbox and script tests under plain Node. */
-// A busy CI machine runs real servers, hashing and renders in every worker at once.
-const testTimeout = 30000;
+const { availableParallelism } = require('node:os');
+
+const { testMs } = require('./src/test/timing');
+
+// Every worker runs real servers, password hashing and renders (up to about 1 GB each): half
+// the cores, at most four, leave room for a browser journey and its dev stack beside the suite.
+const maxWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 module.exports = {
-  testTimeout,
+  testTimeout: testMs,
+  maxWorkers,
+  // A worker that has grown past this after a file is replaced before it takes the next one.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'app',

@@ -37,4 +37,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await getTransformOptions(entryPoints, options, getDependencies);
   return options.platform === 'web' ? { ...base, transform: { ...base.transform, inlineRequires: true } } : base;
 };
+// Expo writes the values of EXPO_PUBLIC_ variables into the modules it transforms, and Metro's
+// cache does not know them: without this a build would reuse modules made with other values
+// (an export with the debug log on would leave it on in the next production export).
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_') && key !== 'EXPO_PUBLIC_PROJECT_ROOT')
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`);
+config.cacheVersion = [config.cacheVersion, ...publicEnv].join('\n');
 module.exports = config;

@@ -1,16 +1,17 @@
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { test as base, type BrowserContext, type ConsoleMessage, type Request, type Response } from '@playwright/test';
+import { test as base, type ConsoleMessage, type Request, type Response } from '@playwright/test';
 
 import type { Secret } from './leaks';
 
 export { expect, type Locator, type Page } from '@playwright/test';
 
 /*
- * Every journey runs with the app's logger on and its console written to the run's browser log;
- * each password, code and token the journey sends or receives is handed to `npm run test:e2e`,
- * which looks for them in the logs once all journeys are done.
+ * Every journey runs with the app's logger on (`npm run test:e2e` builds its export so) and its
+ * console written to the run's browser log; each password, code and token the journey sends or
+ * receives is handed to `npm run test:e2e`, which looks for them in the logs once all journeys
+ * are done.
  */
 
 const noted: Secret[] = [];
@@ -68,23 +69,6 @@ async function secretsReceived(response: Response): Promise<void> {
   if (typeof token === 'string') noteSecret(tokenKind(path), token);
 }
 
-/** The export keeps the logger off; this is its switch, as the minifier writes it. */
-const LOGGER_OFF = /let (\w+)=!1;(const \w+=\{debug\(\w+,\.\.\.\w+\)\{\1&&console\.log\()/;
-
-/** Serves the app's bundle with the logger switched on; answers whether the switch was found. */
-async function switchLoggerOn(context: BrowserContext): Promise<() => boolean> {
-  let switched = false;
-  let bundles = 0;
-  await context.route(/\/_expo\/static\/js\/web\/[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const source = await response.text();
-    bundles += 1;
-    if (LOGGER_OFF.test(source)) switched = true;
-    await route.fulfill({ response, body: source.replace(LOGGER_OFF, 'let $1=!0;$2') });
-  });
-  return () => switched || bundles === 0;
-}
-
 async function consoleLine(message: ConsoleMessage): Promise<string> {
   // The text alone shows objects as "JSHandle@object"; their values are what could leak.
   const values = await Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => undefined)));
@@ -105,7 +89,6 @@ export const test = base.extend<{ logWatch: void }>({
       const pending: Promise<void>[] = [];
       const write = (line: string) => appendFileSync(logFile, `[${title}] ${line.replaceAll('\n', '\\n')}\n`);
 
-      const loggerSwitched = await switchLoggerOn(context);
       context.on('console', (message) => pending.push(consoleLine(message).then(write)));
       context.on('weberror', (error) => write(`page error: ${String(error.error())}`));
       context.on('request', secretsSent);
@@ -117,7 +100,6 @@ export const test = base.extend<{ logWatch: void }>({
       const secrets = noted.splice(0);
       const answer = await fetch(`${control}/secrets`, { method: 'POST', body: JSON.stringify(secrets) });
       if (answer.status !== 204) throw new Error(`the run did not take this journey's secrets (${answer.status})`);
-      if (!loggerSwitched()) throw new Error("the app's logger could not be switched on: its minified form changed");
     },
     { auto: true },
   ],

@@ -51,7 +51,7 @@ test('the card shows without the backend: a failing backend keeps the last card,
   });
   const tapped = Date.now();
   await showCard.click();
-  await expect(page.getByTestId('membership-card').getByText('Aarati Shrestha')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('membership-card').getByText('Aarati Shrestha')).toBeVisible();
   const drawnMs = Date.now() - tapped;
   console.log(`"Show my card" to the card drawn: ${drawnMs} ms`);
   expect(drawnMs).toBeLessThan(1000);

@@ -1,13 +1,14 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from '../scripts/chromium';
+import { journeyMs, journeyWaitMs } from '../src/test/timing';
 
 export default defineConfig({
   testDir: '.',
   testMatch: /.*\.e2e\.ts$/,
   outputDir: `./artifacts/results${process.env.E2E_RUN ?? ''}`,
-  timeout: 120_000,
-  expect: { timeout: 15_000 },
+  timeout: journeyMs,
+  expect: { timeout: journeyWaitMs },
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -86,8 +86,8 @@ test('the member browses partners: pages, search, category, details with a movin
   await expect(page.getByTestId('carousel-picture').first().locator('img')).toHaveJSProperty('complete', true);
   expect(await carouselPicture(page)).toBe('1');
   await snap(page, 'vendor-details');
-  await page.waitForTimeout(4_000 + 800 + 300);
-  expect(await carouselPicture(page)).toBe('2');
+  // Four seconds on the first picture, then the slide; a busy machine may run the timer late.
+  await expect.poll(() => carouselPicture(page)).toBe('2');
   await snap(page, 'vendor-details-carousel-moved');
 
   await page.getByTestId('app-bar-back').click();

@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { finished } from 'node:stream/promises';
 import { basename, join } from 'node:path';
 import { createServer } from 'node:http';
@@ -14,8 +14,9 @@ import { serveWeb } from './serve-web';
  * build with a configuration pointing at that stack, and runs the browser journeys.
  * E2E_SKIP_EXPORT=1 reuses the export, E2E_WEB_DIR moves it (dist/web by default); extra
  * arguments go to Playwright (a file, --grep ...).
- * The backend logs at debug level and the app's logger is on; after the journeys, every password,
- * code and token they used is looked for in both logs, and any found fails the run.
+ * The backend logs at debug level and the export is built with the app's logger on; after the
+ * journeys, every password, code and token they used is looked for in both logs, and any found
+ * fails the run, as does a whole run whose browser log has no line of the app's logger.
  */
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist/web';
@@ -23,12 +24,17 @@ const webDir = process.env.E2E_WEB_DIR ?? 'dist/web';
 const runName = webDir === 'dist/web' ? '' : `-${basename(webDir)}`;
 const logDir = `e2e/artifacts/logs${runName}`;
 const logs = { 'backend log': join(logDir, 'backend.log'), 'browser log': join(logDir, 'browser.log') };
+// Left in an export this runner made, so a reused one is known to have the logger on.
+const builtHere = join(webDir, '.e2e-export');
 
 function exportWeb(): void {
   // CI starts from a clean bundler cache, so a changed app config always reaches the bundle.
   const clear = process.env.CI ? ['--clear'] : [];
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', ...clear, '--output-dir', webDir], { stdio: 'inherit' });
+  // The logger is a build setting: this export has it on, a production export has it off.
+  const env = { ...process.env, EXPO_PUBLIC_DEBUG_LOG: '1' };
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', ...clear, '--output-dir', webDir], { stdio: 'inherit', env });
   if (result.status !== 0) throw new Error('The web export failed.');
+  writeFileSync(builtHere, 'EXPO_PUBLIC_DEBUG_LOG=1\n');
 }
 
 /** The committed configuration with its local addresses moved to the ports of this run. */
@@ -73,11 +79,16 @@ function logsAreClean(secrets: Secret[]): boolean {
   for (const leak of leaks) console.error(describeLeak(leak));
   const kinds = new Set(secrets.map((secret) => secret.kind));
   console.log(`log scan: ${secrets.length} secrets (${[...kinds].join(', ')}) looked for in ${texts.map((log) => log.name).join(' and ')}`);
-  return leaks.length === 0;
+  // A scan of a browser log the app never wrote to proves nothing; some journeys alone log nothing.
+  const wholeRun = process.argv.length <= 2;
+  const appLines = texts.find((log) => log.name === 'browser log')!.text.split('\n').filter((line) => line.includes('[zuvo] ')).length;
+  if (wholeRun && appLines === 0) console.error("the browser log has no line of the app's logger: the export did not have it on");
+  return leaks.length === 0 && (appLines > 0 || !wholeRun);
 }
 
 async function run(): Promise<number> {
   if (!process.env.E2E_SKIP_EXPORT) exportWeb();
+  else if (!existsSync(builtHere)) throw new Error(`${webDir} was not exported by this runner, so the app's logger is off in it: run without E2E_SKIP_EXPORT.`);
   rmSync(logDir, { recursive: true, force: true });
   mkdirSync(logDir, { recursive: true });
 

@@ -37,7 +37,9 @@ export function describeError(error: unknown): string {
   return redactText(String(error));
 }
 
-let enabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
+// On in development and under Node; an export logs only when built with EXPO_PUBLIC_DEBUG_LOG=1
+// (the browser journeys' build, whose logs are then searched for secrets).
+let enabled = typeof __DEV__ === 'undefined' || __DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1';
 
 export const log = {
   debug(message: string, ...details: unknown[]): void {

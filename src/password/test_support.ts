@@ -12,9 +12,6 @@ import { startBackend, startControllableServer, type CannedAnswer } from '../tes
 /** The snack-bar colour of a refusal. */
 export const pink = '#E74F5B';
 
-/** For waits on the backend's password checks and hashing: slow on purpose, slower still beside other test files. */
-export const hashing = { timeout: 10_000 };
-
 /** The real backend and a server whose answers a test sets, both started once for the file. */
 export type TestServers = {
   backend: Awaited<ReturnType<typeof startBackend>>;

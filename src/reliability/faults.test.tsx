@@ -19,6 +19,7 @@ import { secureStorage } from '../session';
 import { renderApp, stackNames } from '../test/app';
 import { startFaultProxy, type Fault, type FaultProxy, type ProxiedRequest } from '../test/fault_proxy';
 import { fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../test/platform';
+import { slowWait } from '../test/timing';
 
 jest.mock('expo-camera', () => jest.requireActual('../camera/test/fake_camera').fakeExpoCamera);
 
@@ -28,14 +29,11 @@ jest.mock('expo-camera', () => jest.requireActual('../camera/test/fake_camera').
  * turning, that the page reached can be left, and what the session stores hold.
  */
 
-jest.setTimeout(20_000);
-
 const pink = '#E74F5B';
 const redSalsa = '#F92D45';
 const PASSWORD = 'Secret@123';
 const REASON = 'Down for a moment.';
 const slowMs = 1500;
-const long = { timeout: 8000 };
 
 const faults = {
   'no answer': { kind: 'no answer' },
@@ -174,6 +172,11 @@ const exactly = (method: string, path: string) => (request: ProxiedRequest) => r
 const onTop = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
 const type = (testID: string, text: string) => fireEvent.changeText(onTop(testID), text);
 const press = (testID: string) => act(async () => fireEvent.press(onTop(testID)));
+/** Presses what a query finds once it shows; a query waiting inside act would let updates land outside it. */
+const pressFound = async (found: ReturnType<typeof screen.findByText>) => {
+  const element = await found;
+  await act(async () => fireEvent.press(element));
+};
 
 const loggedIn = ({ member }: Ctx) => {
   expect(secureEntries()).toMatchObject({ token: expect.any(String), userID: String(member.id) });
@@ -484,7 +487,7 @@ const roads: Record<string, Road> = {
     travel: async ({ member, proxy }) => {
       await signIn(member);
       await openOnWelcome(proxy, () => push('SubscriptionPlanWidget'));
-      await screen.findByTestId('plans-page', {}, long);
+      await screen.findByTestId('plans-page', {}, slowWait);
       await press('plans-continue');
     },
     // A subscription that could not be opened leaves the plan page as it was, without a word.
@@ -545,7 +548,7 @@ const roads: Record<string, Road> = {
       await signIn(member);
       forgetPageSize();
       renderApp({ apiUrl: proxy.apiUrl, name: 'PartneredVendorsWidget' });
-      await act(async () => fireEvent.press(await screen.findByTestId(`vendor-picture-${vendorId}`, {}, long)));
+      await pressFound(screen.findByTestId(`vendor-picture-${vendorId}`, {}, slowWait));
     },
     // A failed load keeps the loading page; the system back leads to the list.
     outcomes: {
@@ -565,7 +568,7 @@ const roads: Record<string, Road> = {
       await signIn(member);
       forgetPageSize();
       renderApp({ apiUrl: proxy.apiUrl, name: 'PartneredVendorsWidget', configuration: { ITEMS_PER_PAGE: '1' } });
-      await screen.findByTestId('vendor-name', {}, long);
+      await screen.findByTestId('vendor-name', {}, slowWait);
       await act(async () => fireEvent(screen.getByTestId('vendor-list'), 'onEndReached', { distanceFromEnd: 0 }));
     },
     outcomes: {
@@ -590,9 +593,9 @@ const roads: Record<string, Road> = {
       await press('login-button');
     },
     then: async () => {
-      await screen.findByTestId('nav-Profile', {}, long);
+      await screen.findByTestId('nav-Profile', {}, slowWait);
       await press('nav-Profile');
-      await screen.findByTestId('profile-page', {}, long);
+      await screen.findByTestId('profile-page', {}, slowWait);
       // The member record the login stored, whatever became of the photo.
       expect(screen.getByTestId('profile-Full Name')).toHaveTextContent(/^Fault Member/);
     },
@@ -619,8 +622,8 @@ const roads: Record<string, Road> = {
       renderApp({ apiUrl: proxy.apiUrl, name: 'EditProfileWidget' });
       await screen.findByTestId('edit-upload-photo');
       await press('edit-upload-photo');
-      await act(async () => fireEvent.press(await screen.findByTestId('camera-capture', {}, long)));
-      await act(async () => fireEvent.press(await screen.findByText('Confirm')));
+      await pressFound(screen.findByTestId('camera-capture', {}, slowWait));
+      await pressFound(screen.findByText('Confirm'));
     },
     // Only a photo the backend has taken becomes the cached photo; the answer's body is not read.
     changed: () => photoIs(pictureBytes(count % 256)),
@@ -641,7 +644,7 @@ const roads: Record<string, Road> = {
     travel: async ({ member, proxy }) => {
       await signIn(member);
       renderApp({ apiUrl: proxy.apiUrl, name: 'ConnectionErrorPageWidget' });
-      await act(async () => fireEvent.press(await screen.findByText('Reload')));
+      await pressFound(screen.findByText('Reload'));
     },
     // The probe has its own client: only a probe without any answer has a message; the page stays usable.
     outcomes: {
@@ -722,7 +725,7 @@ it.each(table)('%s, with %s', async (_road, fault, road) => {
   const ctx = { member, proxy };
   proxy.failNext(road.request, faults[fault]);
   await road.travel(ctx);
-  await waitFor(() => expect(proxy.requests.some(road.request)).toBe(true), long);
+  await waitFor(() => expect(proxy.requests.some(road.request)).toBe(true), slowWait);
   const faulted = proxy.requests.find(road.request)!;
 
   if (fault === 'slow') {
@@ -734,12 +737,12 @@ it.each(table)('%s, with %s', async (_road, fault, road) => {
   await act(() => faulted.answered);
   await road.then?.(ctx);
 
-  await waitFor(() => expect(stackNames()).toEqual(outcome.stack), long);
-  if (outcome.shows) expect(await screen.findAllByTestId(outcome.shows, {}, long)).not.toHaveLength(0);
-  if (outcome.says) expect(await screen.findByText(outcome.says, {}, long)).toBeOnTheScreen();
-  await waitFor(() => expect(snackBarMessages()).toEqual(outcome.snacks), long);
+  await waitFor(() => expect(stackNames()).toEqual(outcome.stack), slowWait);
+  if (outcome.shows) expect(await screen.findAllByTestId(outcome.shows, {}, slowWait)).not.toHaveLength(0);
+  if (outcome.says) expect(await screen.findByText(outcome.says, {}, slowWait)).toBeOnTheScreen();
+  await waitFor(() => expect(snackBarMessages()).toEqual(outcome.snacks), slowWait);
   if (!outcome.shows?.includes('loading')) {
-    await waitFor(() => expect(turning()).toEqual([]), long);
+    await waitFor(() => expect(turning()).toEqual([]), slowWait);
   }
 
   if (outcome.session === 'empty') {
@@ -747,7 +750,7 @@ it.each(table)('%s, with %s', async (_road, fault, road) => {
     expect(prefsEntries()).toEqual({});
   } else if (outcome.session === 'changed') {
     // A kept payment is sent again by the dashboard: its record may come a moment later.
-    await waitFor(() => road.changed!(ctx), long);
+    await waitFor(() => road.changed!(ctx), slowWait);
   } else {
     expect(secureEntries()).toMatchObject({ token: expect.any(String), userID: String(member.id) });
     if (road.changed) expect(() => road.changed!(ctx)).toThrow();
@@ -757,5 +760,5 @@ it.each(table)('%s, with %s', async (_road, fault, road) => {
   const before = stackNames().join('/');
   const leave = wayOut();
   await act(async () => leave());
-  await waitFor(() => expect(stackNames().join('/')).not.toBe(before), long);
+  await waitFor(() => expect(stackNames().join('/')).not.toBe(before), slowWait);
 });

@@ -9,6 +9,8 @@ import { closePurchase, openedPurchase, payOnEsewaPage, payOnKhaltiPage, renderP
 import { clearSession, secureStorage } from '../session';
 import { startFaultProxy, type Fault, type FaultProxy, type ProxiedRequest } from '../test/fault_proxy';
 import { secureEntries } from '../test/platform';
+import { settled } from '../test/app';
+import { slowWait } from '../test/timing';
 
 /*
  * A payment the gateway took, against every way the calls that record it can be lost. Each row ends
@@ -16,7 +18,6 @@ import { secureEntries } from '../test/platform';
  * reconciler gets there first, and with the member never told the payment failed.
  */
 
-jest.setTimeout(25_000);
 
 let stack: PurchaseStack;
 let proxy: FaultProxy;
@@ -105,6 +106,8 @@ describe('a payment the gateway took, with its backend calls lost', () => {
     // The first fault has struck: the payment is kept, and nobody says it failed.
     await waitFor(() => expect(proxy.requests.some(row.faults[0]![0])).toBe(true));
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    // The flow's own last step (its page change) lands before the test goes on.
+    await settled();
     expect(screen.queryByText('Payment Failed')).toBeNull();
     expect(JSON.parse(secureEntries().pendingPayment ?? '{}')).toMatchObject({ method: _gateway, userSubscription: userSubscriptionId });
 
@@ -139,7 +142,7 @@ describe('a payment the gateway took, with its backend calls lost', () => {
     await startAgainOnDashboard();
 
     expect(await screen.findByText('We are confirming your payment')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('payment-confirming')).toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByTestId('payment-confirming')).toBeNull(), slowWait);
     expect(await paymentsOf(params.userSubscriptionId)).toHaveLength(1);
     const { end_date: endDate } = await subscriptionOf(params.userSubscriptionId);
     await waitFor(() => expect(secureEntries().subDate).toBe(endDate));
@@ -174,7 +177,7 @@ describe('a payment the gateway took, with its backend calls lost', () => {
     // Khalti puts it on hold before the backend asks.
     payment.state = 'Pending';
 
-    expect(await screen.findByText('We are confirming your payment', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('We are confirming your payment', {}, slowWait)).toBeTruthy();
     expect(screen.queryByText('Payment Failed')).toBeNull();
     expect(secureEntries().pendingPayment).toBeDefined();
     expect(await paymentsOf(userSubscriptionId)).toHaveLength(0);

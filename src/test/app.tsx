@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { AuthInterceptor } from '../AuthInterceptor';
@@ -61,6 +61,15 @@ export function renderApp<N extends RouteName = 'MyHomePage'>({ apiUrl, name, pa
       </View>
     </RootErrorBoundary>,
   );
+}
+
+/**
+ * Waits, inside act, for what a screen still does by itself once a query has found it: the
+ * effects of its last commit, a list's batched cell update (50 ms after each change). Called
+ * before checking a screen that a flow outside the test has just changed.
+ */
+export async function settled(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 }
 
 /** Route names of the stack, bottom first. */

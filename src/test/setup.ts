@@ -1,6 +1,7 @@
 /*
  * Set-up for app tests: the device layers become the in-memory fakes of ./platform, emptied
- * before each test, and `prefs` is opened as start-up would open it.
+ * before each test, and `prefs` is opened as start-up would open it. A test that leaves React
+ * printing an act warning fails.
  */
 import { configure } from '@testing-library/react-native';
 
@@ -8,7 +9,9 @@ import { prefs } from '../global';
 import { log } from '../logger';
 import { openPrefs } from '../session/prefs';
 import { dropReadsAhead } from '../session/secureStorage';
+import { failOnActWarnings } from './actWarnings';
 import { resetPlatform } from './platform';
+import { screenWaitMs } from './timing';
 
 jest.mock('../platform/secureStore', () => jest.requireActual('./platform').fakeModules.secureStore);
 jest.mock('../platform/prefs', () => jest.requireActual('./platform').fakeModules.prefs);
@@ -25,8 +28,8 @@ jest.mock('lottie-react-native', () => {
 
 log.setEnabled(false);
 
-// CI machines run many suites at once; waits sized for an idle laptop fail there at random.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: screenWaitMs });
+failOnActWarnings();
 
 beforeEach(async () => {
   resetPlatform();

@@ -28,5 +28,4 @@ it('gives the first demo member a drawn portrait, making the upload folder when 
   } finally {
     await app.close();
   }
-  // Seeding hashes the demo passwords and paints every demo picture.
-}, 30_000);
+});

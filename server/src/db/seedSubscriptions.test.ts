@@ -11,7 +11,7 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = await buildTestApp({ seed: true });
-}, 30_000);
+});
 afterAll(() => app.close());
 
 const memberId = async (phone: string) => (await findUserByPhone(app.db, phone))!.id;

@@ -106,6 +106,7 @@ describe('start-up settings', () => {
       let output = '';
       child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
       child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      // Killed before the test's own time-out, so a start that hangs fails here and leaves no process behind.
       const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
       child.once('error', reject);
       child.once('exit', (code) => {
@@ -122,7 +123,7 @@ describe('start-up settings', () => {
     const { code, output } = await startInProduction(script, { CORS_ORIGINS: ALLOWED_ORIGIN });
     expect(code).toBe(1);
     expect(output.trim()).toBe('Cannot start: JWT_SECRET is not set. Set it to a long random text before starting in production.');
-  }, 30_000);
+  });
 
   it('has no gateway address or key in production unless one is set', () => {
     const { timeoutMs: _timeout, ...gateways } = resolveConfig({ env: PRODUCTION_ENV }).gateways;

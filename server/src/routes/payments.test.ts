@@ -319,6 +319,7 @@ describe('a gateway that cannot be asked', () => {
     ['not running', () => 'http://127.0.0.1:1'],
     ['not configured', () => ''],
   ])('answers 502 when Khalti is %s', async (_case, baseUrl) => {
+    // The backend's own gateway time-out, short on purpose: giving up on a silent gateway is what is checked.
     const down = await buildPaymentApp(sandboxes, { gateways: { khaltiBaseUrl: baseUrl(), timeoutMs: 300 } });
     try {
       const someone = await addMember(down);

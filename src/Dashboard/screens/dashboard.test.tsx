@@ -13,6 +13,7 @@ import { keepOfflineCard, type OfflineCard } from '../offline_card';
 import { prepareApp, renderApp, stackNames } from '../../test/app';
 import { fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
 import { startBackend, startControllableServer, unreachableUrl } from '../../test/servers';
+import { slowWait } from '../../test/timing';
 
 /*
  * Each load waits its fixed two seconds on real timers (the requests are real too), so the
@@ -24,9 +25,6 @@ const HOUR_MS = 60 * 60 * 1000;
 const green = '#57C09E';
 const red = '#FF5963';
 const cachedPhoto = `${testTemporaryDirectory}/profilePicture.jpg`;
-const loadTime = { timeout: 6000 };
-
-jest.setTimeout(15_000);
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let planId: number;
@@ -91,7 +89,7 @@ describe('DashboardWidget', () => {
       openDashboard();
       expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
 
-      expect(await screen.findByText(`Valid Till ${shownDate(later)}`, {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByText(`Valid Till ${shownDate(later)}`, {}, slowWait)).toBeOnTheScreen();
       expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
       expect(screen.getByText(member.fullName)).toBeOnTheScreen();
       expect(screen.getByText(member.membershipId)).toBeOnTheScreen();
@@ -107,7 +105,7 @@ describe('DashboardWidget', () => {
       await signedInMember([{ endDate: daysFromToday(30), active: false }]);
       seedFile(cachedPhoto, 'photo bytes');
       openDashboard();
-      expect(await screen.findByText('NO SUBSCRIPTION', {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByText('NO SUBSCRIPTION', {}, slowWait)).toBeOnTheScreen();
       expect(screen.queryByTestId('card-photo-frame')).toBeNull();
       expect(screen.queryByText(/Valid/)).toBeNull();
     });
@@ -115,7 +113,7 @@ describe('DashboardWidget', () => {
     it("shows the caller's date, read as written, in red when no subscription is active, with the placeholder photo", async () => {
       await signedInMember();
       openDashboard(backend.apiUrl, '2024-05-01T23:00:00.000Z');
-      expect(await screen.findByText('Valid Till 01-05-2024', {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByText('Valid Till 01-05-2024', {}, slowWait)).toBeOnTheScreen();
       expect(frameColour()).toHaveStyle({ borderColor: red });
       expect(dotColour()).toHaveStyle({ backgroundColor: red });
       expect(screen.getByTestId('card-photo-placeholder')).toBeOnTheScreen();
@@ -124,13 +122,13 @@ describe('DashboardWidget', () => {
     it('loads afresh, with the pause, on every tap on "Home"', async () => {
       const member = await signedInMember([{ endDate: daysFromToday(5) }]);
       const user = openDashboard();
-      expect(await screen.findByText(member.fullName, {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByText(member.fullName, {}, slowWait)).toBeOnTheScreen();
 
       await updateProfile(backend.app.db, member.id, { fullName: 'Renamed Member' });
       const tapped = Date.now();
       await user.press(screen.getByTestId('nav-Home'));
       expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
-      expect(await screen.findByText('Renamed Member', {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByText('Renamed Member', {}, slowWait)).toBeOnTheScreen();
       expect(Date.now() - tapped).toBeGreaterThanOrEqual(2000);
       expect(stackNames()).toEqual(['DashboardWidget']);
     });
@@ -143,7 +141,7 @@ describe('DashboardWidget', () => {
         await signIn('access-token', '42');
         seedFile(cachedPhoto, 'photo bytes');
         openDashboard(`${server.url}/api/`);
-        expect(await screen.findByTestId('login-page', {}, loadTime)).toBeOnTheScreen();
+        expect(await screen.findByTestId('login-page', {}, slowWait)).toBeOnTheScreen();
         expect(server.requests.map((request) => request.path)).toEqual(['/api/users/42']);
         expect(snackBarMessages()).toContainEqual({ message: 'Something went wrong. Please login.', background: snackRed });
         expect(secureEntries()).toEqual({});
@@ -160,7 +158,7 @@ describe('DashboardWidget', () => {
         await signIn('access-token', '42');
         jest.spyOn(files, 'exists').mockRejectedValueOnce(new Error('The photo could not be read.'));
         openDashboard(`${server.url}/api/`);
-        expect(await screen.findByTestId('login-page', {}, loadTime)).toBeOnTheScreen();
+        expect(await screen.findByTestId('login-page', {}, slowWait)).toBeOnTheScreen();
         expect(snackBarMessages()).toContainEqual({ message: 'Something went wrong. Please login.', background: snackRed });
         expect(secureEntries()).toEqual({});
       } finally {
@@ -173,7 +171,7 @@ describe('DashboardWidget', () => {
       try {
         await signIn('access-token', '42');
         openDashboard(`${server.url}/api/`);
-        expect(await screen.findByTestId('welcome-get-started', {}, loadTime)).toBeOnTheScreen();
+        expect(await screen.findByTestId('welcome-get-started', {}, slowWait)).toBeOnTheScreen();
         expect(secureEntries()).toMatchObject({ token: 'access-token' });
       } finally {
         await server.close();
@@ -183,7 +181,7 @@ describe('DashboardWidget', () => {
     it('no answer leaves the session alone under the connection-error page', async () => {
       await signIn('access-token', '42');
       openDashboard(`${await unreachableUrl()}/api/`);
-      expect(await screen.findByTestId('connection-error-page', {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByTestId('connection-error-page', {}, slowWait)).toBeOnTheScreen();
       expect(stackNames()).toEqual(['ConnectionErrorPageWidget']);
       expect(secureEntries()).toMatchObject({ token: 'access-token', userID: '42' });
       expect(prefsEntries()).toEqual({ userID: '42' });
@@ -198,7 +196,7 @@ describe('DashboardWidget', () => {
       seedFile(cachedPhoto, 'photo bytes');
       fail();
       openDashboard();
-      expect(await screen.findByTestId('welcome-get-started', {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByTestId('welcome-get-started', {}, slowWait)).toBeOnTheScreen();
       expect(fileBytes(cachedPhoto)).toBeUndefined();
       expect(secureEntries()).toEqual({});
       expect(prefsEntries()).toEqual({});
@@ -213,14 +211,14 @@ describe('DashboardWidget', () => {
       try {
         await signIn('access-token', '42');
         const user = openDashboard(`${server.url}/api/`);
-        expect(await screen.findByText('Your card could not be loaded.', {}, loadTime)).toBeOnTheScreen();
+        expect(await screen.findByText('Your card could not be loaded.', {}, slowWait)).toBeOnTheScreen();
         expect(secureEntries()).toMatchObject({ token: 'access-token', userID: '42' });
         expect(prefsEntries()).toEqual({ userID: '42' });
         expect(snackBarMessages()).toEqual([]);
 
         server.answer({ status: 200, body: { data: { name: 'Sita Rai', membershipId: 'ZUVO-1' } } });
         await user.press(screen.getByText('Try again'));
-        expect(await screen.findByText('NO SUBSCRIPTION', {}, loadTime)).toBeOnTheScreen();
+        expect(await screen.findByText('NO SUBSCRIPTION', {}, slowWait)).toBeOnTheScreen();
         expect(screen.queryByTestId('refresh-notice')).toBeNull();
       } finally {
         await server.close();
@@ -233,7 +231,7 @@ describe('DashboardWidget', () => {
         await signIn('access-token', '42');
         await keptCard({ userID: '42' });
         openDashboard(`${server.url}/api/`);
-        expect(await screen.findByTestId('login-page', {}, loadTime)).toBeOnTheScreen();
+        expect(await screen.findByTestId('login-page', {}, slowWait)).toBeOnTheScreen();
         expect(secureEntries()).toEqual({});
       } finally {
         await server.close();
@@ -248,7 +246,7 @@ describe('DashboardWidget', () => {
       const end = daysFromToday(40);
       const member = await signedInMember([{ endDate: end }]);
       const user = openDashboard();
-      expect(await screen.findByText(member.fullName, {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByText(member.fullName, {}, slowWait)).toBeOnTheScreen();
       const first = keptOf();
       expect(first).toEqual({
         userID: String(member.id),
@@ -261,7 +259,7 @@ describe('DashboardWidget', () => {
 
       await updateProfile(backend.app.db, member.id, { fullName: 'Renamed Member' });
       await user.press(screen.getByTestId('nav-Home'));
-      expect(await screen.findByText('Renamed Member', {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByText('Renamed Member', {}, slowWait)).toBeOnTheScreen();
       expect(keptOf()).toMatchObject({ name: 'Renamed Member', subEndDate: end });
       expect(Date.parse(keptOf()?.checkedAt ?? '')).toBeGreaterThan(Date.parse(first?.checkedAt ?? ''));
     });
@@ -274,7 +272,7 @@ describe('DashboardWidget', () => {
         await keptCard({ userID: '42', name: 'Sita Rai', subEndDate: end, checkedAt: '2026-12-20T04:15:00.000Z' });
         seedFile(cachedPhoto, 'photo bytes');
         const user = openDashboard(`${server.url}/api/`);
-        expect(await screen.findByText('Sita Rai', {}, loadTime)).toBeOnTheScreen();
+        expect(await screen.findByText('Sita Rai', {}, slowWait)).toBeOnTheScreen();
         expect(screen.getByText(`Your card could not be refreshed. Last checked ${formatCheckedAt(new Date('2026-12-20T04:15:00.000Z'))}.`)).toBeOnTheScreen();
         expect(screen.getByText(`Valid Till ${shownDate(end)}`)).toBeOnTheScreen();
         expect(screen.getByText('12')).toBeOnTheScreen();
@@ -284,7 +282,7 @@ describe('DashboardWidget', () => {
 
         server.answer({ status: 200, body: { data: { name: 'Sita Rai', membershipId: 'ZUVO-1', userSubscription: [] } } });
         await user.press(screen.getByText('Try again'));
-        expect(await screen.findByText('NO SUBSCRIPTION', {}, loadTime)).toBeOnTheScreen();
+        expect(await screen.findByText('NO SUBSCRIPTION', {}, slowWait)).toBeOnTheScreen();
         expect(keptOf()).toMatchObject({ subEndDate: '' });
       } finally {
         await server.close();
@@ -297,7 +295,7 @@ describe('DashboardWidget', () => {
         await signIn('access-token', '42');
         await keptCard({ userID: '42' });
         openDashboard(`${server.url}/api/`);
-        expect(await screen.findByTestId('login-page', {}, loadTime)).toBeOnTheScreen();
+        expect(await screen.findByTestId('login-page', {}, slowWait)).toBeOnTheScreen();
         expect(secureEntries()).toEqual({});
       } finally {
         await server.close();
@@ -325,7 +323,7 @@ describe('DashboardWidget', () => {
       fakeDateOnly();
       jest.setSystemTime(drawnAt);
       openDashboard();
-      expect(await screen.findByText(`Valid Till ${shownDate(end)}`, {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByText(`Valid Till ${shownDate(end)}`, {}, slowWait)).toBeOnTheScreen();
       // Counted from `today`, the start-up moment, it would be more.
       expect(screen.getByText('2')).toBeOnTheScreen();
 
@@ -371,7 +369,7 @@ describe('DashboardWidget', () => {
     it('refuses the back action, and pushes help and the plans on top of itself', async () => {
       const member = await signedInMember();
       const user = openDashboard();
-      expect(await screen.findByText('NO SUBSCRIPTION', {}, loadTime)).toBeOnTheScreen();
+      expect(await screen.findByText('NO SUBSCRIPTION', {}, slowWait)).toBeOnTheScreen();
       act(() => {
         expect(systemBack()).toBe(true);
       });

@@ -5,6 +5,7 @@ import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';
 import { seedFile, testTemporaryDirectory } from '../../test/platform';
 import { unreachableUrl } from '../../test/servers';
+import { slowWait } from '../../test/timing';
 import { formatCheckedAt } from '../card';
 import { keepOfflineCard, type OfflineCard } from '../offline_card';
 
@@ -13,9 +14,6 @@ const HOUR_MS = 60 * 60 * 1000;
 const green = '#57C09E';
 const red = '#FF5963';
 const checkedAt = '2026-12-20T04:15:00.000Z';
-const loadTime = { timeout: 6000 };
-
-jest.setTimeout(20_000);
 
 /** A member with a session and a card kept by an earlier load. */
 async function memberWithKeptCard(card: Partial<OfflineCard> = {}) {
@@ -48,7 +46,7 @@ describe('the offline card', () => {
     const user = userEvent.setup();
     renderApp({ apiUrl: `${await unreachableUrl()}/api/` });
 
-    await user.press(await screen.findByText('Show my card', {}, loadTime));
+    await user.press(await screen.findByText('Show my card', {}, slowWait));
     sent.length = 0;
     expect(await screen.findByText('Sita Rai')).toBeOnTheScreen();
     expect(screen.getByText('ZUVO-00000042')).toBeOnTheScreen();

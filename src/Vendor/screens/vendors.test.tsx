@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { size } from '../../global';
 import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { replace, systemBack } from '../../navigation/navigator';
-import { renderApp, stackNames } from '../../test/app';
+import { renderApp, settled, stackNames } from '../../test/app';
 import { unreachableUrl } from '../../test/servers';
 import { forgetPageSize } from '../model/vendor';
 import { cardNames, image, scrollToEnd, startPartners, video, type Partners } from '../test/partners';
@@ -55,6 +55,7 @@ describe('the partner list', () => {
     showPartners();
 
     expect(await screen.findByText('Momo Mahal')).toBeTruthy();
+    await settled();
     const card = within(screen.getByTestId(/^vendor-card-/));
     expect(card.getByText('12.5% OFF')).toBeTruthy();
     expect(card.getByText('Ason, Kathmandu')).toBeTruthy();

@@ -51,6 +51,12 @@ async function takePicture(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByTestId('display-picture');
 }
 
+/** The edit page a confirmed upload puts in place of the old one, once it has read the member's details again. */
+async function newEditPage() {
+  await waitFor(() => expect(stackNames()).toEqual(['EditProfileWidget']));
+  await screen.findByTestId('edit-upload-photo');
+}
+
 const cachedText = () => new TextDecoder().decode(fileBytes(cachedPhoto));
 
 describe('TakePictureScreen', () => {
@@ -102,7 +108,7 @@ describe('TakePictureScreen', () => {
 
       expect(await screen.findByText('Uploading Picture')).toBeOnTheScreen();
       expect(cachedText()).toBe(oldPhoto);
-      await waitFor(() => expect(stackNames()).toEqual(['EditProfileWidget']));
+      await newEditPage();
       expect(fileBytes(cachedPhoto)).toEqual(pictureBytes(7));
       expect(server.requests.map((request) => request.path)).toEqual(['/api/assets/upload?useAsDisplayPicture=true']);
     } finally {
@@ -115,7 +121,7 @@ describe('TakePictureScreen', () => {
     const user = await openCamera();
     await takePicture(user);
     await user.press(screen.getByText('Confirm'));
-    await waitFor(() => expect(stackNames()).toEqual(['EditProfileWidget']));
+    await newEditPage();
     expect((await findUserById(backend.app.db, member.id))?.displayPicture).toMatch(/^photo-/);
   });
 

@@ -27,13 +27,16 @@ afterEach(() => clearSnackBars());
 
 const closeDialog = () => act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
 
-/** Starts a flow that waits for the member, and answers when it has ended. */
-function start(flow: () => Promise<void>): Promise<void> {
+/**
+ * Starts a flow that waits for the member. The test looks at the screen while it runs; `ended()`
+ * awaits the rest inside act, where its last steps (closing the dialog, leaving the page) land.
+ */
+function start(flow: () => Promise<void>): { ended: () => Promise<void> } {
   let running!: Promise<void>;
   void act(() => {
     running = flow();
   });
-  return running;
+  return { ended: () => act(async () => running) };
 }
 
 function sandboxTransactionFor(productId: string) {
@@ -136,7 +139,7 @@ describe('the eSewa flow', () => {
         const result = await paidResult('7', '1500', given);
         const verifying = start(() => verifyTransactionStatus(result, '7'));
         expect(await screen.findByText('Finalizing Payment')).toBeTruthy();
-        await verifying;
+        await verifying.ended();
 
         expect(backend.requests.map((request) => request.path)).toEqual(['/api/payments']);
         expect(JSON.parse(backend.requests[0]!.body)).toEqual({
@@ -169,7 +172,7 @@ describe('the eSewa flow', () => {
       const payments = stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', params.userSubscriptionId));
       expect(await payments.execute()).toEqual([]);
       await closeDialog();
-      await verifying;
+      await verifying.ended();
       expect(stackNames()).toEqual(['CheckoutWidget']);
     });
 
@@ -188,7 +191,7 @@ describe('the eSewa flow', () => {
         expect(screen.getByText(reason)).toBeTruthy();
         expect(secureEntries().subDate).toBeUndefined();
         await closeDialog();
-        await verifying;
+        await verifying.ended();
         expect(stackNames()).toEqual(['CheckoutWidget']);
       } finally {
         await backend.close();
@@ -199,7 +202,7 @@ describe('the eSewa flow', () => {
       renderPurchase({ apiUrl: `${await unreachableUrl()}/api/`, name: 'CheckoutWidget', params: checkoutParams, configuration: stack.configuration });
       await screen.findByTestId('checkout-page');
       const result = await paidResult('7', '1500');
-      await start(() => verifyTransactionStatus(result, '7'));
+      await start(() => verifyTransactionStatus(result, '7')).ended();
       expect(await screen.findByTestId('connection-error-page')).toBeTruthy();
       expect(stackNames()).toEqual(['CheckoutWidget', 'ConnectionErrorPageWidget']);
       expect(screen.queryByTestId('payment-outcome')).toBeNull();
@@ -216,7 +219,7 @@ describe('the eSewa flow', () => {
       expect(await screen.findByText('This payment was made for another subscription.')).toBeTruthy();
       expect(secureEntries().subDate).toBeUndefined();
       await closeDialog();
-      await verifying;
+      await verifying.ended();
       expect(stackNames()).toEqual(['CheckoutWidget']);
     });
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { stackNames } from '../../test/app';
+import { settled, stackNames } from '../../test/app';
 import { secureEntries } from '../../test/platform';
 import { startControllableServer, unreachableUrl } from '../../test/servers';
 import {
@@ -137,6 +137,7 @@ describe('the Khalti flow', () => {
       const { params } = await openedPurchase(stack, member);
       await payWithKhalti(params, `${await unreachableUrl()}/api/`);
       expect(await screen.findByTestId('connection-error-page')).toBeTruthy();
+      await settled();
       expect(stackNames()).toEqual(['CheckoutWidget', 'ConnectionErrorPageWidget']);
       expect(screen.queryByTestId('payment-outcome')).toBeNull();
     });

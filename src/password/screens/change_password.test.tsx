@@ -8,9 +8,8 @@ import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';
 import { prefsEntries, secureEntries } from '../../test/platform';
 import { unreachableUrl } from '../../test/servers';
-import { PASSWORD, addMember, hashing, logsIn, passwordHash, pink, setUpTestServers } from '../test_support';
-
-jest.setTimeout(30_000);
+import { slowWait } from '../../test/timing';
+import { PASSWORD, addMember, logsIn, passwordHash, pink, setUpTestServers } from '../test_support';
 
 const servers = setUpTestServers({ status: 201, body: { statusCode: 201, data: null } });
 
@@ -54,7 +53,7 @@ describe('changing the password', () => {
     typePasswords(PASSWORD, 'Fresh@123', 'Fresh@123');
     await pressConfirm();
 
-    await waitFor(() => expect(stackNames()).toEqual(['LaunchScreenWidget']), hashing);
+    await waitFor(() => expect(stackNames()).toEqual(['LaunchScreenWidget']), slowWait);
     expect(snackBarMessages()).toEqual([{ message: 'Password Change Successful.', background: brandGreen }]);
     const { token: after, ...rest } = secureEntries();
     expect({ secure: rest, prefs: prefsEntries() }).toEqual({ secure: session, prefs: sessionPrefs });
@@ -74,7 +73,7 @@ describe('changing the password', () => {
 
     typePasswords(oldPassword, newPassword, newPassword);
     await pressConfirm();
-    await waitFor(() => expect(snackBarMessages()).toEqual([{ message: reason, background: pink }]), hashing);
+    await waitFor(() => expect(snackBarMessages()).toEqual([{ message: reason, background: pink }]), slowWait);
     expect(stackNames()).toEqual(['LaunchScreenWidget', 'ChangePasswordWidget']);
     expect([field('old password'), field('new password'), field('confirm password')].map((input) => input.props.value as string)).toEqual([
       oldPassword,
@@ -83,7 +82,7 @@ describe('changing the password', () => {
     ]);
 
     await pressConfirm();
-    await waitFor(() => expect(snackBarMessages()).toHaveLength(2), hashing);
+    await waitFor(() => expect(snackBarMessages()).toHaveLength(2), slowWait);
   });
 
   it('shows the spinner while the request runs and ignores more taps', async () => {

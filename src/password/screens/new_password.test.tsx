@@ -7,9 +7,8 @@ import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';
 import { failSecureStore, secureEntries } from '../../test/platform';
 import { unreachableUrl } from '../../test/servers';
-import { PASSWORD, addMember, hashing, latestCode, logsIn, passwordHash, pink, setUpTestServers } from '../test_support';
-
-jest.setTimeout(30_000);
+import { slowWait } from '../../test/timing';
+import { PASSWORD, addMember, latestCode, logsIn, passwordHash, pink, setUpTestServers } from '../test_support';
 
 const servers = setUpTestServers({ status: 201, body: { statusCode: 201, data: null } });
 
@@ -49,7 +48,7 @@ describe('the whole reset', () => {
     typePasswords('Fresh@123', 'Fresh@123');
     await press('Confirm Password');
 
-    await waitFor(() => expect(stackNames()).toEqual(['LaunchScreenWidget', 'ResetPasswordRequestWidget', 'LogInWidget']), hashing);
+    await waitFor(() => expect(stackNames()).toEqual(['LaunchScreenWidget', 'ResetPasswordRequestWidget', 'LogInWidget']), slowWait);
     expect(snackBarMessages()).toEqual([{ message: 'Password Change Successful.', background: brandGreen }]);
     await expect(logsIn(servers.backend.app, member.phone, 'Fresh@123')).resolves.toBe(true);
     await expect(logsIn(servers.backend.app, member.phone, PASSWORD)).resolves.toBe(false);

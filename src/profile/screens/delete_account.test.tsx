@@ -4,12 +4,12 @@ import { prefs } from '../../global';
 import { brandGreen } from '../../helpers/resource_widgets/app_theme';
 import { snackBarMessages } from '../../helpers/resource_widgets/snackBar';
 import { push } from '../../navigation/navigator';
-import { PASSWORD, addMember, hashing, logsIn, passwordHash, pink, setUpTestServers } from '../../password/test_support';
+import { PASSWORD, addMember, logsIn, passwordHash, pink, setUpTestServers } from '../../password/test_support';
+import { slowWait } from '../../test/timing';
 import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';
 import { prefsEntries, secureEntries } from '../../test/platform';
 
-jest.setTimeout(30_000);
 
 const servers = setUpTestServers();
 
@@ -40,7 +40,7 @@ describe('deleting the account', () => {
     fireEvent.changeText(screen.getByPlaceholderText('password'), 'Wrong@1234');
     await pressDelete();
 
-    await waitFor(() => expect(snackBarMessages()).toEqual([{ message: 'The password is not correct.', background: pink }]), hashing);
+    await waitFor(() => expect(snackBarMessages()).toEqual([{ message: 'The password is not correct.', background: pink }]), slowWait);
     expect(stackNames()).toEqual(['ProfileDetailWidget', 'DeleteAccountWidget']);
     expect(secureEntries()).toEqual(session);
     await expect(logsIn(servers.backend.app, member.phone, PASSWORD)).resolves.toBe(true);
@@ -53,7 +53,7 @@ describe('deleting the account', () => {
     fireEvent.changeText(screen.getByPlaceholderText('password'), PASSWORD);
     await pressDelete();
 
-    await waitFor(() => expect(stackNames()).toEqual(['LaunchScreenWidget']), hashing);
+    await waitFor(() => expect(stackNames()).toEqual(['LaunchScreenWidget']), slowWait);
     expect(snackBarMessages()).toEqual([{ message: 'Your account has been deleted.', background: brandGreen }]);
     expect(secureEntries()).toEqual({});
     expect(prefsEntries()).toEqual({});

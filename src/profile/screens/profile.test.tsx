@@ -5,7 +5,7 @@ import { addTestUser } from '../../../server/src/test-helpers';
 import { prefs } from '../../global';
 import { systemBack } from '../../navigation/navigator';
 import { secureStorage, type SecureKey } from '../../session';
-import { renderApp, stackNames } from '../../test/app';
+import { renderApp, settled, stackNames } from '../../test/app';
 import { failSecureStore, fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
 import { startBackend } from '../../test/servers';
 
@@ -178,13 +178,16 @@ describe('ProfileDetailWidget', () => {
 
   describe('leaving', () => {
     it.each([
-      ['Home', 'DashboardWidget'],
-      ['Partners', 'PartneredVendorsWidget'],
-    ])('the bar item %s puts %s in place of the page', async (item, page) => {
+      ['Home', 'DashboardWidget', () => screen.findByTestId('dashboard')],
+      // The empty list of this backend, once its first page is in.
+      ['Partners', 'PartneredVendorsWidget', () => screen.findByText('No items found')],
+    ])('the bar item %s puts %s in place of the page', async (item, page, drawn) => {
       await storeMember();
       const user = await openProfile();
       await user.press(screen.getByTestId(`nav-${item}`));
       await waitFor(() => expect(stackNames()).toEqual([page]));
+      expect(await drawn()).toBeOnTheScreen();
+      await settled();
     });
 
     it('stays on a tap on "Profile" and on the system back action', async () => {
