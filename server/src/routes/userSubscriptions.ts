@@ -52,6 +52,7 @@ export function userSubscriptionJson(view: UserSubscriptionView) {
     createdAt: view.createdAt,
     endDate: view.endDate,
     active: view.active,
+    paymentPending: view.paymentPending,
     subscription: planJson(view.plan),
     finalAmount: view.finalAmount,
     discountAmount: view.discountAmount,
