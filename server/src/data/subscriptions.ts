@@ -321,7 +321,7 @@ export async function activateUserSubscription(
   return numUpdatedRows === 1n;
 }
 
-export type PromoRefusal = 'unknown' | 'expired' | 'usedUp' | 'settled';
+export type PromoRefusal = 'unknown' | 'expired' | 'usedUp' | 'settled' | 'paymentPending';
 
 export type PromoOutcome =
   | { ok: true; subscription: UserSubscriptionView; promo: { code: string; kind: PromoKind; value: number } }
@@ -350,6 +350,8 @@ export async function applyPromo(db: Db, subscriptionId: number, code: string, n
       const subscription = await findUserSubscription(trx, subscriptionId);
       if (!subscription) throw new Error(`User subscription ${subscriptionId} does not exist.`);
       if (isSettled(subscription)) return { ok: false, reason: 'settled' };
+      // A new price would no longer match the payment the gateway holds, and it would never be recorded.
+      if (subscription.payment_pending === 1) return { ok: false, reason: 'paymentPending' };
 
       const promo = await trx.selectFrom('promo_codes').selectAll().where('code', '=', code).executeTakeFirst();
       // The use is taken now and held by this subscription, so a limited code discounts no more checkouts than it has uses.

@@ -426,6 +426,18 @@ describe('a payment the gateway still holds as pending', () => {
     expect(await paymentRows()).toHaveLength(0);
   });
 
+  it.each(pendingRoads)('%s: refuses a promo code meanwhile, so the price still matches the payment held', async (_case, meet) => {
+    await addPromo(app, { code: 'SAVE10' });
+    const { _id } = await openSubscription(app, member, plan);
+    await meet(_id);
+
+    const applied = await applyPromoCode(app, member, _id, 'SAVE10');
+
+    expect(applied.statusCode).toBe(400);
+    expect(applied.json()).toMatchObject({ message: { reason: 'We are confirming your payment for this subscription, so its price cannot change.' } });
+    expect(await subscriptionRow(_id)).toMatchObject({ final_amount: 1200, promo_id: null, payment_pending: 1 });
+  });
+
   it('marks nothing of another member when a Khalti payment made for their subscription is pending', async () => {
     const stranger = await addMember(app);
     const theirs = await openSubscription(app, stranger, plan);
