@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, noteSecret, test, type Page } from './fixtures';
 
 import { ESEWA_TEST_ACCOUNT, ESEWA_TEST_KEYS } from '../sandbox/esewa/app';
 import { backendUrl, registerMember, snap } from './support';
@@ -109,6 +109,7 @@ async function esewa<T>(path: string, body: unknown): Promise<T> {
 /** An eSewa payment of the member's first plan that eSewa holds as pending when the app records it. */
 async function payHeldAtEsewa(): Promise<void> {
   const { data: session } = await api<{ token: string }>('auth/login', { body: { phoneNumber: HELD_PHONE, password: PASSWORD } });
+  noteSecret('token', session.token);
   const { data: plans } = await api<{ _id: string; cost: number }[]>('subscriptions', { token: session.token });
   const { data: opened } = await api<{ _id: string }>('users/addSubscription', {
     token: session.token,
