@@ -35,7 +35,8 @@ export type RouteParams = {
   SubscriptionsHistoryWidget: undefined;
   SubscriptionPlanWidget: undefined;
   /** The purchase the plan screen opened at the backend: the plan and the new user subscription. */
-  CheckoutWidget: { name: string; rate: number; period: string; userSubscriptionId: string; endDate: string };
+  /** `paymentPending`: a gateway is still processing a payment of this checkout. */
+  CheckoutWidget: { name: string; rate: number; period: string; userSubscriptionId: string; endDate: string; paymentPending?: boolean };
   /** The Khalti checkout's wallet page; `paymentId` names the payment the checkout holds. */
   KhaltiPaymentPage: { paymentId: string };
   /** The eSewa SDK's payment page; `paymentId` names the payment the SDK holds. */

@@ -29,16 +29,21 @@ export async function fetchPlans(): Promise<PlanEntry[]> {
   });
 }
 
-export type OpenedSubscription = { userSubscriptionId: string; endDate: string };
+export type OpenedSubscription = {
+  userSubscriptionId: string;
+  endDate: string;
+  /** A gateway holds a payment of it as still processing: the checkout must not take another. */
+  paymentPending: boolean;
+};
 
-/** Opens a new, unpaid user subscription of a plan; every call opens another. */
+/** Opens an unpaid user subscription of a plan, or answers the one still open for it. */
 export async function addUserSubscription(planId: string): Promise<OpenedSubscription> {
-  const response = await send<{ data?: { _id?: unknown; endDate?: unknown } }>(apiClient, url.addUserSubscription, {
+  const response = await send<{ data?: { _id?: unknown; endDate?: unknown; paymentPending?: unknown } }>(apiClient, url.addUserSubscription, {
     body: { requestType: 'CUSTOMER', subscriptionId: planId },
   });
   const data = response.data?.data;
   if (!data || data._id === undefined || typeof data.endDate !== 'string') throw new TypeError('The new subscription has no id or end date.');
-  return { userSubscriptionId: String(data._id), endDate: data.endDate };
+  return { userSubscriptionId: String(data._id), endDate: data.endDate, paymentPending: data.paymentPending === true };
 }
 
 export type PromoPrice = { discountAmount: number; finalAmount: number };

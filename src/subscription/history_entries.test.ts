@@ -54,6 +54,9 @@ describe('paid and the badge', () => {
     ['a payment without an amount', { finalAmount: 500, payment: { paymentMethod: 'KHALTI' } }, false, 'UNPAID', 'KHALTI'],
     ['a negative final amount', { finalAmount: -5, payment: { paymentMethod: 'KHALTI', amount: -5 } }, true, 'FREE', 'KHALTI'],
     ['paid, then refunded by the gateway', { finalAmount: 500, payment: { paymentMethod: 'KHALTI', amount: 500, status: 'REFUNDED' } }, false, 'REFUNDED', 'KHALTI'],
+    ['unpaid, its payment still processing at the gateway', { finalAmount: 500, payment: undefined, paymentPending: true }, false, 'PENDING', 'N/A'],
+    ['unpaid, a pending flag that is not true', { finalAmount: 500, payment: undefined, paymentPending: 'yes' }, false, 'UNPAID', 'N/A'],
+    ['paid once the pending payment completed', { finalAmount: 500, payment: { paymentMethod: 'ESEWA', amount: 500 }, paymentPending: true }, true, 'PAID', 'ESEWA'],
   ])('%s', (_case, changes, paid, badge, paymentMode) => {
     const card = historyCard(entry(changes), 0);
     expect([card.paid, card.badge, card.paymentMode]).toEqual([paid, badge, paymentMode]);

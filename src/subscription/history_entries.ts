@@ -5,7 +5,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 /* What the history page shows for the backend's list of user subscriptions. */
 
-export type Badge = 'PAID' | 'FREE' | 'UNPAID' | 'REFUNDED';
+export type Badge = 'PAID' | 'FREE' | 'UNPAID' | 'PENDING' | 'REFUNDED';
 
 export type HistoryCard = {
   id: string;
@@ -89,7 +89,9 @@ export function historyCard(entry: Entry, index: number): HistoryCard {
   const refunded = payment !== undefined && payment.status === 'REFUNDED';
   const paid = !refunded && isPaid(finalAmount, paymentAmount);
   const id = typeof entry._id === 'string' || typeof entry._id === 'number' ? String(entry._id) : `entry-${index}`;
-  const badge = refunded ? 'REFUNDED' : badgeOf(paid, finalAmount);
+  // The gateway holds the payment as still processing: neither paid nor failed.
+  const pending = !paid && !refunded && entry.paymentPending === true;
+  const badge = refunded ? 'REFUNDED' : pending ? 'PENDING' : badgeOf(paid, finalAmount);
   return { id, packageName, validDate, paymentMode, packageCharge: String(cost), promo, paid, badge };
 }
 

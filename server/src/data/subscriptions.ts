@@ -21,6 +21,8 @@ export interface UserSubscriptionView {
   /** The id the app and the gateways see. */
   publicId: string;
   active: boolean;
+  /** A gateway reports its payment as still processing. */
+  paymentPending: boolean;
   endDate: string;
   createdAt: string;
   finalAmount: number;
@@ -157,6 +159,7 @@ function historyQuery(db: Db) {
       'us.id',
       'us.public_id',
       'us.active',
+      'us.payment_pending',
       'us.end_date',
       'us.created_at',
       'us.final_amount',
@@ -181,6 +184,7 @@ function toView(row: HistoryRow, now: Date): UserSubscriptionView {
     id: row.id,
     publicId: row.public_id,
     active: isInForce(row, now),
+    paymentPending: row.payment_pending === 1 && row.active === 0,
     endDate: row.end_date,
     createdAt: row.created_at,
     finalAmount: row.final_amount,
@@ -304,14 +308,20 @@ export async function activateUserSubscription(
   const startDate = await nextPeriodStart(trx, subscription.user_id, now, subscription.id);
   const { numUpdatedRows } = await trx
     .updateTable('user_subscriptions')
-    .set({ active: 1, start_date: startDate, end_date: addMonthsIso(startDate, plan.period), promo_held: subscription.promo_id === null ? 0 : 1 })
+    .set({
+      active: 1,
+      payment_pending: 0,
+      start_date: startDate,
+      end_date: addMonthsIso(startDate, plan.period),
+      promo_held: subscription.promo_id === null ? 0 : 1,
+    })
     .where('id', '=', subscription.id)
     .where('active', '=', 0)
     .executeTakeFirst();
   return numUpdatedRows === 1n;
 }
 
-export type PromoRefusal = 'unknown' | 'expired' | 'usedUp' | 'settled';
+export type PromoRefusal = 'unknown' | 'expired' | 'usedUp' | 'settled' | 'paymentPending';
 
 export type PromoOutcome =
   | { ok: true; subscription: UserSubscriptionView; promo: { code: string; kind: PromoKind; value: number } }
@@ -340,6 +350,8 @@ export async function applyPromo(db: Db, subscriptionId: number, code: string, n
       const subscription = await findUserSubscription(trx, subscriptionId);
       if (!subscription) throw new Error(`User subscription ${subscriptionId} does not exist.`);
       if (isSettled(subscription)) return { ok: false, reason: 'settled' };
+      // A new price would no longer match the payment the gateway holds, and it would never be recorded.
+      if (subscription.payment_pending === 1) return { ok: false, reason: 'paymentPending' };
 
       const promo = await trx.selectFrom('promo_codes').selectAll().where('code', '=', code).executeTakeFirst();
       // The use is taken now and held by this subscription, so a limited code discounts no more checkouts than it has uses.
@@ -381,6 +393,19 @@ export async function applyPromo(db: Db, subscriptionId: number, code: string, n
 }
 
 class PromoUsedUp extends Error {}
+
+/**
+ * Notes that a gateway holds the member's payment of the unpaid subscription as still processing, and keeps it
+ * looked up so the reconciler records it once it completes.
+ */
+export async function markPaymentPending(db: Db, subscriptionId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('user_subscriptions')
+    .set((eb) => ({ payment_pending: 1, next_lookup_at: eb.fn.coalesce('next_lookup_at', eb.val(now.toISOString())) }))
+    .where('id', '=', subscriptionId)
+    .where('active', '=', 0)
+    .execute();
+}
 
 /** Gives back the promo use the subscription holds, if any: its checkout was replaced or closed unpaid. */
 export async function releasePromo(db: Db | Trx, subscription: Pick<UserSubscriptionRow, 'id' | 'promo_id' | 'promo_held'>): Promise<void> {

@@ -111,6 +111,8 @@ export interface UserSubscriptionsTable {
   lookups: Generated<number>;
   /** 1 while it holds one use of its promo code: taken when the code is applied, given back if it is never paid. */
   promo_held: Generated<number>;
+  /** 1 while a gateway reports its payment as still processing (not paid, not failed). */
+  payment_pending: Generated<number>;
 }
 
 export type PaymentMethod = 'KHALTI' | 'ESEWA';

@@ -15,7 +15,9 @@ export interface KhaltiConfirmation {
   productIdentity?: string;
 }
 
-export type KhaltiVerifyOutcome = { confirmed: true; payment: KhaltiConfirmation } | { confirmed: false; pending?: true };
+export type KhaltiVerifyOutcome =
+  | { confirmed: true; payment: KhaltiConfirmation }
+  | { confirmed: false; pending?: true; productIdentity?: string };
 
 const confirmationSchema = z.object({
   idx: z.string().min(1),
@@ -46,7 +48,9 @@ export async function verifyKhaltiToken(
   const { idx, state, product_identity: productIdentity } = parsed.data;
   if (parsed.data.amount !== amount) return { confirmed: false };
   // Khalti says hold: not paid yet, not failed either.
-  if (state.name === 'Pending') return { confirmed: false, pending: true };
+  if (state.name === 'Pending') {
+    return { confirmed: false, pending: true, ...(productIdentity === undefined ? {} : { productIdentity: String(productIdentity) }) };
+  }
   if (state.name !== 'Completed') return { confirmed: false };
   return {
     confirmed: true,

@@ -181,3 +181,41 @@ describe('the reconciliation timer', () => {
     expect(history[0]?.payment).toMatchObject({ paymentMethod: 'ESEWA', amount: 1200 });
   });
 });
+
+describe('a payment the gateway reports pending', () => {
+  const pendingOf = async (id: string) =>
+    (await app.db.selectFrom('user_subscriptions').select('payment_pending').where('public_id', '=', id).executeTakeFirstOrThrow()).payment_pending;
+  const setStatus = (gateway: 'Khalti' | 'eSewa', reference: string, status: string) =>
+    gateway === 'Khalti'
+      ? sandboxes.khalti.inject({ method: 'POST', url: '/test/status', payload: { idx: reference, state: status } })
+      : sandboxes.esewa.inject({ method: 'POST', url: '/test/status', payload: { referenceId: reference, status } });
+  const due = (id: string) => app.db.updateTable('user_subscriptions').set({ next_lookup_at: new Date(0).toISOString() }).where('public_id', '=', id).execute();
+
+  it.each([
+    ['Khalti', 'Pending', 'Completed', true],
+    ['Khalti', 'Pending', 'Expired', false],
+    ['Khalti', 'Pending', 'User canceled', false],
+    ['eSewa', 'PENDING', 'COMPLETE', true],
+    ['eSewa', 'AMBIGUOUS', 'CANCELED', false],
+    ['eSewa', 'PENDING', 'NOT_FOUND', false],
+  ] as const)('%s %s then %s: shown pending meanwhile, then recorded: %s', async (gateway, pending, final, recorded) => {
+    const { _id } = await openSubscription(app, member, plan);
+    const reference =
+      gateway === 'Khalti'
+        ? (await payWithKhalti(sandboxes.khalti, { amount: 120_000, productIdentity: _id })).idx
+        : (await payWithEsewa(sandboxes.esewa, { productId: _id, price: '1200' })).referenceId;
+    await setStatus(gateway, reference, pending);
+
+    expect(await reconcile()).toMatchObject({ recorded: 0, failed: 0 });
+    expect(await pendingOf(_id)).toBe(1);
+
+    await setStatus(gateway, reference, final);
+    await due(_id);
+    expect(await reconcile()).toMatchObject({ recorded: recorded ? 1 : 0, failed: 0 });
+
+    expect(await pendingOf(_id)).toBe(0);
+    expect(await isActive(_id)).toBe(recorded);
+    expect(await paymentRows()).toHaveLength(recorded ? 1 : 0);
+  });
+
+});

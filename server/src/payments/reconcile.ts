@@ -54,6 +54,8 @@ interface Found {
 
 /** Statuses of a payment that may still complete: looked up again, even after the window. */
 const STILL_OPEN = new Set(['Pending', 'PENDING', 'AMBIGUOUS']);
+/** Statuses of a payment that will never complete. */
+const ENDED = new Set(['Refunded', 'Partially refunded', 'Expired', 'User canceled', 'FULL_REFUND', 'PARTIAL_REFUND', 'NOT_FOUND', 'CANCELED']);
 /** Statuses of a payment given back in full: the subscription it paid is no longer in force. */
 const REFUNDED = new Set(['Refunded', 'FULL_REFUND']);
 
@@ -62,6 +64,8 @@ interface Seen {
   paid?: Found;
   /** A payment that may still complete. */
   pending: boolean;
+  /** A payment that never will. */
+  ended: boolean;
   /** References refunded in full. */
   refunded: Found[];
 }
@@ -71,12 +75,13 @@ async function lookUp({ config }: ReconcileDeps, subscription: Due): Promise<See
   const productId = subscription.public_id;
   const price = toPaisa(subscription.final_amount);
   const { gateways } = config;
-  const seen: Seen = { pending: false, refunded: [] };
+  const seen: Seen = { pending: false, ended: false, refunded: [] };
   if (gateways.khaltiBaseUrl) {
     for (const record of await lookUpKhaltiPayments(gateways, productId)) {
       if (record.amount !== price) continue;
       if (record.state === 'Completed') seen.paid ??= { method: 'KHALTI', referenceCode: record.idx };
       if (STILL_OPEN.has(record.state)) seen.pending = true;
+      if (ENDED.has(record.state)) seen.ended = true;
       if (REFUNDED.has(record.state)) seen.refunded.push({ method: 'KHALTI', referenceCode: record.idx });
     }
   }
@@ -85,6 +90,7 @@ async function lookUp({ config }: ReconcileDeps, subscription: Due): Promise<See
       if (exactPaisa(transaction.totalAmount) !== price) continue;
       if (transaction.status === 'COMPLETE') seen.paid ??= { method: 'ESEWA', referenceCode: transaction.referenceId };
       if (STILL_OPEN.has(transaction.status)) seen.pending = true;
+      if (ENDED.has(transaction.status)) seen.ended = true;
       if (REFUNDED.has(transaction.status)) seen.refunded.push({ method: 'ESEWA', referenceCode: transaction.referenceId });
     }
   }
@@ -119,6 +125,8 @@ async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: Reco
   const { db, config, log } = deps;
   const now = config.now();
   let next: string | null;
+  // Left as it is unless the gateway says something new.
+  let pending: number | undefined;
   if (subscription.final_amount <= 0) {
     next = null;
   } else {
@@ -144,6 +152,9 @@ async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: Reco
       }
       // A paid subscription is still looked up within its window, so a refund soon after is seen.
       next = nextLookup(subscription, now, config.reconcileIntervalMs, seen.pending && !paid);
+      // No longer looked up, or ended at the gateway: the member sees it unpaid, not pending.
+      if (seen.pending && !paid) pending = 1;
+      else if (paid || seen.ended || next === null) pending = 0;
       // Closed unpaid: the promo use it held goes back to the code.
       if (next === null && !paid) await db.transaction().execute((trx) => releasePromo(trx, subscription));
     } catch (error) {
@@ -157,7 +168,7 @@ async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: Reco
   }
   await db
     .updateTable('user_subscriptions')
-    .set((eb) => ({ next_lookup_at: next, lookups: eb('lookups', '+', 1) }))
+    .set((eb) => ({ next_lookup_at: next, lookups: eb('lookups', '+', 1), ...(pending === undefined ? {} : { payment_pending: pending }) }))
     .where('id', '=', subscription.id)
     .execute();
 }

@@ -373,3 +373,80 @@ describe('a gateway that cannot be asked', () => {
     }
   });
 });
+
+describe('a payment the gateway still holds as pending', () => {
+  const setStatus = (reference: string, gateway: 'KHALTI' | 'ESEWA', status: string) =>
+    gateway === 'KHALTI'
+      ? sandboxes.khalti.inject({ method: 'POST', url: '/test/status', payload: { idx: reference, state: status } })
+      : sandboxes.esewa.inject({ method: 'POST', url: '/test/status', payload: { referenceId: reference, status } });
+
+  /** Pays, has the gateway hold it in `status`, and makes the app's call that meets it. */
+  const pendingRoads = [
+    [
+      'Khalti Pending, met by the verification',
+      async (id: string) => {
+        const paid = await payWithKhalti(sandboxes.khalti, { amount: 120_000, productIdentity: id });
+        await setStatus(paid.idx, 'KHALTI', 'Pending');
+        return verify({ amount: paid.amount, token: paid.token });
+      },
+    ],
+    ...(['PENDING', 'AMBIGUOUS'] as const).map(
+      (status) =>
+        [
+          `eSewa ${status}, met by the record`,
+          async (id: string) => {
+            const body = await paidWithEsewa(id);
+            await setStatus(body.paymentReferenceCode, 'ESEWA', status);
+            return recordPayment(body);
+          },
+        ] as const,
+    ),
+  ] as const;
+
+  it.each(pendingRoads)('%s: answers 409 and shows the subscription pending, not paid, wherever it is read', async (_case, meet) => {
+    const { _id } = await openSubscription(app, member, plan);
+    const other = await openSubscription(app, member, await addPlan(app, { name: 'Silver', cost: 600, period: 1 }));
+
+    const answer = await meet(_id);
+
+    expect(answer.statusCode).toBe(409);
+    const history = await app.inject({ method: 'GET', url: `/api/user-subscriptions?userId=${member.id}&limit=100`, headers: member.headers });
+    const listed = envelopeOf<{ data: { _id: string; paymentPending: boolean; active: boolean }[] }>(history).data!.data;
+    expect(listed.map(({ _id: id, paymentPending, active }) => ({ id, paymentPending, active }))).toEqual(
+      expect.arrayContaining([
+        { id: _id, paymentPending: true, active: false },
+        { id: other._id, paymentPending: false, active: false },
+      ]),
+    );
+    const record = await app.inject({ method: 'GET', url: `/api/users/${member.id}`, headers: member.headers });
+    expect(envelopeOf<{ userSubscription: { _id: string; paymentPending: boolean }[] }>(record).data!.userSubscription).toContainEqual(
+      expect.objectContaining({ _id, paymentPending: true }),
+    );
+    // "Continue" on the same plan returns this checkout, which says so.
+    expect(await openSubscription(app, member, plan)).toMatchObject({ _id, paymentPending: true });
+    expect(await paymentRows()).toHaveLength(0);
+  });
+
+  it.each(pendingRoads)('%s: refuses a promo code meanwhile, so the price still matches the payment held', async (_case, meet) => {
+    await addPromo(app, { code: 'SAVE10' });
+    const { _id } = await openSubscription(app, member, plan);
+    await meet(_id);
+
+    const applied = await applyPromoCode(app, member, _id, 'SAVE10');
+
+    expect(applied.statusCode).toBe(400);
+    expect(applied.json()).toMatchObject({ message: { reason: 'We are confirming your payment for this subscription, so its price cannot change.' } });
+    expect(await subscriptionRow(_id)).toMatchObject({ final_amount: 1200, promo_id: null, payment_pending: 1 });
+  });
+
+  it('marks nothing of another member when a Khalti payment made for their subscription is pending', async () => {
+    const stranger = await addMember(app);
+    const theirs = await openSubscription(app, stranger, plan);
+    const paid = await payWithKhalti(sandboxes.khalti, { amount: 120_000, productIdentity: theirs._id });
+    await setStatus(paid.idx, 'KHALTI', 'Pending');
+
+    expect((await verify({ amount: paid.amount, token: paid.token })).statusCode).toBe(409);
+
+    expect((await subscriptionRow(theirs._id)).payment_pending).toBe(0);
+  });
+});

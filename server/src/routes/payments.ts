@@ -10,7 +10,7 @@ import {
   recordPayment,
   toPaisa,
 } from '../data/payments';
-import { findUserSubscription, isSettled } from '../data/subscriptions';
+import { findUserSubscription, findUserSubscriptionByPublicId, isSettled, markPaymentPending } from '../data/subscriptions';
 import type { UserSubscriptionRow } from '../db/schema';
 import { lookUpEsewaTransaction } from '../gateways/esewa';
 import { GatewayUnavailableError } from '../gateways/http';
@@ -86,7 +86,11 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     const { amount, token } = parseBody(verifyBody, request);
     const outcome = await askGateway(request.log, 'khalti', () => verifyKhaltiToken(settings, { token, amount }));
     // 409: not refused, only not yet; the app keeps the payment and the reconciler looks again.
-    if (!outcome.confirmed) throw outcome.pending ? new ApiError(409, GATEWAY_PENDING) : new ApiError(400, KHALTI_REFUSED);
+    if (!outcome.confirmed && outcome.pending) {
+      await notePending(authUser(request).id, outcome.productIdentity);
+      throw new ApiError(409, GATEWAY_PENDING);
+    }
+    if (!outcome.confirmed) throw new ApiError(400, KHALTI_REFUSED);
     const { payment } = outcome;
     await recordKhaltiVerification(app.db, {
       idx: payment.idx,
@@ -103,6 +107,12 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
+  /** The member's unpaid subscription the gateway holds a payment for as pending: shown as such until it settles. */
+  async function notePending(userId: number, productIdentity: string | undefined) {
+    const subscription = productIdentity === undefined ? undefined : await findUserSubscriptionByPublicId(app.db, productIdentity);
+    if (subscription?.user_id === userId) await markPaymentPending(app.db, subscription.id, app.config.now());
+  }
+
   /** Refuses unless this backend verified the idx with Khalti, for this member, this subscription and its price. */
   async function checkKhalti(userId: number, body: PaymentBody, subscription: UserSubscriptionRow) {
     const verification = await findKhaltiVerification(app.db, body.paymentReferenceCode);
@@ -117,7 +127,10 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   async function checkEsewa(log: FastifyBaseLogger, body: PaymentBody, subscription: UserSubscriptionRow) {
     const transaction = await askGateway(log, 'esewa', () => lookUpEsewaTransaction(settings, body.paymentReferenceCode));
     if (!transaction) throw new ApiError(400, ESEWA_UNKNOWN);
-    if (transaction.status === 'PENDING' || transaction.status === 'AMBIGUOUS') throw new ApiError(409, GATEWAY_PENDING);
+    if (transaction.status === 'PENDING' || transaction.status === 'AMBIGUOUS') {
+      if (transaction.productId === subscription.public_id) await markPaymentPending(app.db, subscription.id, app.config.now());
+      throw new ApiError(409, GATEWAY_PENDING);
+    }
     if (transaction.status !== 'COMPLETE') throw new ApiError(400, ESEWA_INCOMPLETE);
     if (transaction.productId !== subscription.public_id) throw new ApiError(400, OTHER_PRODUCT);
     if (exactPaisa(transaction.totalAmount) !== toPaisa(subscription.final_amount)) throw new ApiError(400, AMOUNT_MISMATCH);

@@ -151,6 +151,7 @@ describe('GET /api/user-subscriptions', () => {
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       endDate: second.endDate,
       active: false,
+      paymentPending: false,
       subscription: { _id: String(plan + 1), name: 'Gold', cost: 1000, period: 1 },
       finalAmount: 900,
       discountAmount: 100,

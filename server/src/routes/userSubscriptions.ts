@@ -26,6 +26,7 @@ export const promoReasons: Record<PromoRefusal, string> = {
   expired: 'This promo code has expired.',
   usedUp: 'This promo code has been fully used.',
   settled: 'This subscription has already been paid.',
+  paymentPending: 'We are confirming your payment for this subscription, so its price cannot change.',
 };
 
 /** A user subscription's id: the random text it was given (numbers are read as texts, and match none). */
@@ -52,6 +53,7 @@ export function userSubscriptionJson(view: UserSubscriptionView) {
     createdAt: view.createdAt,
     endDate: view.endDate,
     active: view.active,
+    paymentPending: view.paymentPending,
     subscription: planJson(view.plan),
     finalAmount: view.finalAmount,
     discountAmount: view.discountAmount,

@@ -33,6 +33,7 @@ export async function memberRecord(app: FastifyInstance, user: User) {
     userSubscription: subscriptions.map((item) => ({
       _id: item.publicId,
       active: item.active,
+      paymentPending: item.paymentPending,
       endDate: item.endDate,
       createdAt: item.createdAt,
       finalAmount: item.finalAmount,

@@ -55,6 +55,7 @@ describe('GET /api/users/:id', () => {
     expect(data.userSubscription).toContainEqual({
       _id: expect.any(String),
       active: true,
+      paymentPending: false,
       endDate: '2025-07-01T00:00:00.000Z',
       createdAt: expect.any(String),
       finalAmount: 500,

@@ -57,6 +57,10 @@ export abstract class AppTheme {
   readonly paradisePink = argb(0xffe74f5b);
   /** The dashboard's help icon. */
   readonly amberYellow = argb(0xfffbbd09);
+  /** A payment still being confirmed: the history's PENDING badge, the checkout's notice; white text reads on it. */
+  readonly confirmingAmber = argb(0xffa15c00);
+  /** Background of the checkout's notice of a payment being confirmed. */
+  readonly confirmingBackground = argb(0xfffff4dc);
   /** Accents of the vendor list and the subscription history. */
   readonly wageningenGreen = argb(0xff49a52c);
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { addPromo } from '../../../server/src/subscription-test-helpers';
+import { addPromo, payWithEsewa } from '../../../server/src/subscription-test-helpers';
 import { LightModeTheme } from '../../helpers/resource_widgets/app_theme';
 import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
+import { push } from '../../navigation/navigator';
 import { stackNames } from '../../test/app';
 import { secureEntries } from '../../test/platform';
 import { startControllableServer } from '../../test/servers';
@@ -202,6 +203,57 @@ describe('CheckoutWidget', () => {
       await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
       await screen.findByTestId('dashboard');
     expect(stackNames()).toEqual(['DashboardWidget']);
+    });
+  });
+  describe('a checkout whose payment the gateway still processes', () => {
+    /** A member who paid a checkout at eSewa, which holds it as `status`, and whose app has sent the record. */
+    async function paidAndHeld(status: 'PENDING' | 'COMPLETE') {
+      const member = await signedInMember(stack);
+      const { opened, params } = await openedPurchase(stack, member, { name: `Held ${status}`, cost: 1200 });
+      const { referenceId, totalAmount } = await payWithEsewa(stack.sandboxes.esewa, { productId: opened._id, price: '1200' });
+      if (status === 'PENDING') {
+        await stack.sandboxes.esewa.inject({ method: 'POST', url: '/test/status', payload: { referenceId, status } });
+        const record = await stack.backend.app.inject({
+          method: 'POST',
+          url: '/api/payments',
+          headers: member.headers,
+          payload: { amount: totalAmount, paymentMethod: 'ESEWA', userSubscription: opened._id, paymentReferenceCode: referenceId },
+        });
+        expect(record.statusCode).toBe(409);
+      }
+      return { opened, params };
+    }
+
+    /** The plan page's "Continue" on the plan, which answers the open checkout. */
+    async function continueOn(planName: string) {
+      const user = renderPurchase({ apiUrl: stack.backend.apiUrl, name: 'LaunchScreenWidget', configuration: stack.configuration });
+      await screen.findByTestId('welcome-get-started');
+      await act(async () => push('SubscriptionPlanWidget'));
+      await user.press(await screen.findByLabelText(new RegExp(`^${planName},`)));
+      await user.press(screen.getByTestId('plans-continue'));
+      await screen.findByTestId('checkout-page');
+      return user;
+    }
+
+    it('says the payment is being confirmed and offers no way to pay, or to change the price, again', async () => {
+      const { opened } = await paidAndHeld('PENDING');
+      await continueOn('Held PENDING');
+
+      expect(topRoute()?.params).toMatchObject({ userSubscriptionId: opened._id, paymentPending: true });
+      expect(screen.getByTestId('checkout-payment-pending')).toHaveTextContent('We are confirming your payment.It can take a few minutes.');
+      expect(screen.getByText('Selected Package: Held PENDING')).toBeOnTheScreen();
+      for (const gone of ['checkout-pay', 'checkout-method-ESEWA', 'checkout-method-KHALTI', 'checkout-promo', 'checkout-apply']) {
+        expect(screen.queryByTestId(gone)).toBeNull();
+      }
+    });
+
+    it('offers to pay as usual when the gateway holds nothing pending', async () => {
+      await paidAndHeld('COMPLETE');
+      await continueOn('Held COMPLETE');
+
+      expect(screen.queryByTestId('checkout-payment-pending')).toBeNull();
+      expect(screen.getByTestId('checkout-pay')).toBeOnTheScreen();
+      expect(screen.getByTestId('checkout-promo')).toBeOnTheScreen();
     });
   });
 });

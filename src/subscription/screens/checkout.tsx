@@ -18,7 +18,7 @@ import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { applyStoreFailureRule, secureStorage } from '../../session';
 import { amountText, toPaisa, validTillText } from '../amounts';
 import { applyPromo } from '../api';
-import { CheckoutBox, CheckoutLine, PaymentOptionCard, PromoRow, type PaymentOption } from './checkout_parts';
+import { CheckoutBox, CheckoutLine, PaymentBeingConfirmed, PaymentOptionCard, PromoRow, type PaymentOption } from './checkout_parts';
 
 export type CheckoutWidgetProps = RouteParams['CheckoutWidget'];
 
@@ -30,7 +30,7 @@ const paymentOptions: readonly PaymentOption[] = [
 ];
 
 /** The second step of a purchase: what is bought, a promo code, the totals, and the way to pay. */
-export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate }: CheckoutWidgetProps) {
+export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate, paymentPending = false }: CheckoutWidgetProps) {
   useRefuseBack();
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
@@ -134,15 +134,20 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
           <CheckoutLine>{`Period: ${period} month(s)`}</CheckoutLine>
           <CheckoutLine>{`Valid Till: ${validTillText(endDate)}`}</CheckoutLine>
           <CheckoutLine>{`Total Amount: Rs. ${amountText(rate)}`}</CheckoutLine>
-          <Text style={[label, styles.promoLabel]}>Promo Code</Text>
-          <PromoRow
-            value={textController}
-            onChangeText={_promoCode}
-            error={_promoValidator()}
-            disabled={_isButtonDisabled}
-            processing={_isProcessing}
-            onApply={() => void _continue()}
-          />
+          {/* A new price would no longer match the payment the gateway holds. */}
+          {paymentPending ? null : (
+            <>
+              <Text style={[label, styles.promoLabel]}>Promo Code</Text>
+              <PromoRow
+                value={textController}
+                onChangeText={_promoCode}
+                error={_promoValidator()}
+                disabled={_isButtonDisabled}
+                processing={_isProcessing}
+                onApply={() => void _continue()}
+              />
+            </>
+          )}
           {appliedPromoCode !== '' ? (
             <Text testID="checkout-promo-applied" style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, fontWeight: '600', color: brandGreen }), styles.applied]}>
               {`Promo code "${appliedPromoCode}" applied.`}
@@ -154,17 +159,24 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
           <CheckoutLine>{`Discount: ${amountText(discount)}`}</CheckoutLine>
           <CheckoutLine accent>{`Grand Total: Rs. ${amountText(grandTotal)}`}</CheckoutLine>
         </CheckoutBox>
-        <CheckoutBox title="Payment Method">
-          {paymentOptions.map((option) => (
-            <PaymentOptionCard key={option.name} option={option} selected={option.name === selectedPaymentMethod} onPress={() => choosePaymentOpt(option.name)} />
-          ))}
-        </CheckoutBox>
-        <AppButtonWidget
-          text="Pay Now"
-          testID="checkout-pay"
-          onPressed={payNow}
-          options={membershipButtonOptions(theme, { width: '100%', height: 50 })}
-        />
+        {paymentPending ? (
+          // Paying again would charge the member twice once the first payment completes.
+          <PaymentBeingConfirmed />
+        ) : (
+          <>
+            <CheckoutBox title="Payment Method">
+              {paymentOptions.map((option) => (
+                <PaymentOptionCard key={option.name} option={option} selected={option.name === selectedPaymentMethod} onPress={() => choosePaymentOpt(option.name)} />
+              ))}
+            </CheckoutBox>
+            <AppButtonWidget
+              text="Pay Now"
+              testID="checkout-pay"
+              onPressed={payNow}
+              options={membershipButtonOptions(theme, { width: '100%', height: 50 })}
+            />
+          </>
+        )}
       </ScrollView>
     </View>
   );

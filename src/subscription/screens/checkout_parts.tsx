@@ -38,6 +38,26 @@ export function CheckoutLine({ children, accent = false, testID }: { children: s
   );
 }
 
+/** In place of the payment methods while a gateway still processes a payment of this checkout. */
+export function PaymentBeingConfirmed() {
+  const theme = useAppTheme();
+  const text = (fontSize: number, fontWeight: '400' | '600') => override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize, fontWeight, color: theme.primaryText });
+  return (
+    <View
+      testID="checkout-payment-pending"
+      accessibilityRole="text"
+      accessibilityLiveRegion="polite"
+      style={[styles.box, styles.confirming, { backgroundColor: theme.confirmingBackground, borderColor: theme.confirmingAmber }]}
+    >
+      <ActivityIndicator size="small" color={theme.confirmingAmber} />
+      <View style={styles.confirmingText}>
+        <Text style={text(16, '600')}>We are confirming your payment.</Text>
+        <Text style={text(15, '400')}>It can take a few minutes.</Text>
+      </View>
+    </View>
+  );
+}
+
 export type PromoRowProps = {
   value: string;
   onChangeText: (text: string) => void;
@@ -127,4 +147,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tickMark: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  confirming: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5 },
+  confirmingText: { flex: 1, marginLeft: 12 },
 });

@@ -13,6 +13,7 @@ import { startBackend, startControllableServer } from '../../test/servers';
 const green = '#49A52C';
 const red = '#E14842';
 const amber = '#F7BB2E';
+const pendingAmber = '#A15C00';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let goldId: number;
@@ -31,7 +32,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 afterEach(() => clearSnackBars());
 
-type Row = { createdAt: string; finalAmount?: number; discount?: number; promo?: boolean; paid?: { method: 'KHALTI' | 'ESEWA'; amount: number } };
+type Row = { createdAt: string; finalAmount?: number; discount?: number; promo?: boolean; paid?: { method: 'KHALTI' | 'ESEWA'; amount: number }; pending?: boolean };
 
 /** A member with these user subscriptions, logged in on the device; answers the ids in the order given. */
 async function memberWith(rows: Row[]): Promise<string[]> {
@@ -52,6 +53,7 @@ async function memberWith(rows: Row[]): Promise<string[]> {
         promo_id: row.promo ? promoId : null,
         active: row.paid || row.finalAmount === 0 ? 1 : 0,
         created_at: row.createdAt,
+        payment_pending: row.pending ? 1 : 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -102,6 +104,7 @@ describe('SubscriptionsHistoryWidget', () => {
     ['paid in full', { finalAmount: 1000, paid: { method: 'KHALTI', amount: 1000 } }, 'KHALTI', green, 'PAID', green],
     ['free without a payment', { finalAmount: 0 }, 'N/A', green, 'FREE', amber],
     ['unpaid', { finalAmount: 500 }, 'N/A', red, 'UNPAID', red],
+    ['whose payment the gateway still processes', { finalAmount: 500, pending: true }, 'N/A', pendingAmber, 'PENDING', pendingAmber],
   ] as const)('shows an entry %s', async (_case, row, paymentMode, strip, badge, badgeColour) => {
     const [id] = await memberWith([{ createdAt: '2024-05-01T08:00:00.000Z', ...row }]);
     await openHistory();

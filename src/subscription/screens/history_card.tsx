@@ -19,7 +19,14 @@ export function HistoryHeader({ date }: { date: string }) {
 /** One user subscription: plan, end date, payment, price, any promo and whether it was paid. */
 export function HistoryCard({ card }: { card: Card }) {
   const theme = useAppTheme();
-  const badgeColours: Record<Badge, string> = { PAID: theme.wageningenGreen, FREE: freeAmber, UNPAID: unpaidRed, REFUNDED: theme.secondaryText };
+  const badgeColours: Record<Badge, string> = {
+    PAID: theme.wageningenGreen,
+    FREE: freeAmber,
+    UNPAID: unpaidRed,
+    PENDING: theme.confirmingAmber,
+    REFUNDED: theme.secondaryText,
+  };
+  const stripColour = card.paid ? theme.wageningenGreen : card.badge === 'PENDING' ? theme.confirmingAmber : unpaidRed;
   const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, fontWeight: '400', color: theme.secondaryText });
   const value = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: brandGreen });
   const red = (fontSize: number) => override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize, fontWeight: '600', color: theme.paradisePink });
@@ -29,7 +36,7 @@ export function HistoryCard({ card }: { card: Card }) {
       testID={`history-card-${card.id}`}
       style={[styles.card, { height: card.promo ? 210 : 200, backgroundColor: theme.secondaryBackground }, elevationStyle(2)]}
     >
-      <View testID="history-strip" style={[styles.strip, { backgroundColor: card.paid ? theme.wageningenGreen : unpaidRed }]} />
+      <View testID="history-strip" style={[styles.strip, { backgroundColor: stripColour }]} />
       <View style={styles.start}>
         <Text style={label}>Package</Text>
         <Text numberOfLines={1} style={value}>

@@ -66,6 +66,7 @@ describe('SubscriptionPlanWidget', () => {
         period: '1',
         userSubscriptionId: opened?.public_id,
         endDate: opened?.end_date,
+        paymentPending: false,
       });
       expect(stackNames()).toEqual(['LaunchScreenWidget', 'SubscriptionPlanWidget', 'CheckoutWidget']);
     });

@@ -76,6 +76,7 @@ export function SubscriptionPlanWidget() {
         period: String(plan.period),
         userSubscriptionId: opened.userSubscriptionId,
         endDate: opened.endDate,
+        paymentPending: opened.paymentPending,
       });
     } catch (error) {
       // The member stays here with the same plan selected and may press again.

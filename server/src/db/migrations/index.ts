@@ -8,6 +8,7 @@ import * as vendorDataVersion from './0005_vendor_data_version';
 import * as limitsAndHealth from './0006_limits_and_health';
 import * as paymentWindow from './0007_payment_window';
 import * as subscriptionPublicId from './0008_subscription_public_id';
+import * as paymentPending from './0009_payment_pending';
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
 export const migrations: Record<string, Migration> = {
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0006_limits_and_health': limitsAndHealth,
   '0007_payment_window': paymentWindow,
   '0008_subscription_public_id': subscriptionPublicId,
+  '0009_payment_pending': paymentPending,
 };
