@@ -9,6 +9,7 @@ import Fastify from 'fastify';
 
 import { buildApp } from '../../server/src/app';
 import { Role, createUser } from '../../server/src/data/users';
+import { buildVendorIndex } from '../../server/src/data/vendors';
 import { seedManyVendors } from '../../server/src/db/seed-vendors';
 
 /** A member with a year of monthly renewals, so the record has more subscriptions than it carries. */
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   if (mode === 'app') {
     const app = await buildApp({ env: {}, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench-uploads') });
     await seedManyVendors(app.db, Number(argument));
+    // The steady state: searches from the index of this catalogue (built once per version, off the request path).
+    await buildVendorIndex(app.db);
     if (memberFile) writeFileSync(memberFile, JSON.stringify(await addMember(app)));
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();

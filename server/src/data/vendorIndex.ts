@@ -244,7 +244,9 @@ export class VendorIndex {
     const cursors = new Int32Array(others.length);
     const found: number[] = [];
     let count = 0;
-    candidates: for (const position of driver!) {
+    const first = driver!;
+    candidates: for (let d = 0; d < first.length; d++) {
+      const position = first[d]!;
       if (byTypeList && types[position] !== query.vendorTypeId) continue;
       // The lists ascend, as do the candidates: each cursor only moves forward, in growing steps.
       for (let l = 0; l < others.length; l++) {

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import { connectionOf, readRows, type Db } from '../db/database';
 import type { VendorAssetType, VendorTypeRow } from '../db/schema';
-import { indexAt } from './vendorIndex';
+import { indexAt, indexBuild, type VendorIndex } from './vendorIndex';
 
 export interface VendorType {
   id: number;
@@ -244,6 +244,14 @@ async function keptTotal(db: Db, query: VendorPageQuery, count: () => Promise<nu
   const total = await count();
   kept.set(key, version, total);
   return total;
+}
+
+/** Starts indexing the catalogue as it is now, off the request path; resolves once that index is ready. */
+export function buildVendorIndex(db: Db): Promise<VendorIndex | undefined> {
+  const version = vendorDataVersion(db);
+  if (version === undefined) return Promise.resolve(undefined);
+  indexAt(db, version, vendorDataVersion);
+  return indexBuild(db);
 }
 
 /** The vendors of `ids` in that order, read by id. */
