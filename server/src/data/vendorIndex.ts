@@ -173,7 +173,7 @@ interface IndexParts {
 }
 
 /** Counting stops past this many matches (or past the page asked, when that is further). */
-export const COUNT_BOUND = 1000;
+export const COUNT_BOUND = 300;
 
 export interface IndexQuery {
   offset: number;
