@@ -133,11 +133,21 @@ describe('a catalogue too large to index within one request', () => {
       { limit: 10, page: 5, vendorTypeId: 2 },
       { limit: 10, page: 1, search: 'rara tailors 2' },
     ];
-    const before = await Promise.all(queries.map((query) => answered(listVendors, query)));
+    const before = await Promise.all(
+      queries.map(async (query) => {
+        const page = await listVendors(db, query);
+        expect(page.totalCapped).toBeUndefined();
+        return { ids: page.items.map((vendor) => vendor.id), total: page.total };
+      }),
+    );
     expect(await buildVendorIndex(db)).toBeDefined();
     expect(indexAt(db, vendorDataVersion(db)!, vendorDataVersion)).toBeDefined();
     for (const [i, query] of queries.entries()) {
-      expect({ query, ...(await answered(listVendors, query)) }).toEqual({ query, ...before[i] });
+      const { names, total, totalCapped } = await listVendors(db, query).then((page) => ({ ...page, names: page.items.map((vendor) => vendor.id) }));
+      const exact = before[i]!;
+      expect({ query, names }).toEqual({ query, names: exact.ids });
+      // A capped total is the bound, below the true count; an exact one is the true count.
+      expect(totalCapped ? exact.total > total && total === COUNT_BOUND : exact.total === total).toBe(true);
     }
   });
 
