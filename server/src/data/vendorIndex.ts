@@ -124,7 +124,8 @@ class IndexBuilder {
     this.vendorEnds.push(this.slots.length);
   }
 
-  finish(version: number): VendorIndex {
+  /** Yields between stretches of the work, so a large catalogue does not hold the event loop long. */
+  *finish(version: number): Generator<void, VendorIndex> {
     const slotCount = this.counts.length;
     const starts = new Int32Array(slotCount + 1);
     for (let slot = 0; slot < slotCount; slot++) starts[slot + 1] = starts[slot]! + this.counts.array[slot]!;
@@ -132,6 +133,7 @@ class IndexBuilder {
     const next = starts.slice(0, slotCount);
     let from = 0;
     for (let vendor = 0; vendor < this.ids.length; vendor++) {
+      if (vendor % FILL_STRETCH === FILL_STRETCH - 1) yield;
       const to = this.vendorEnds.array[vendor]!;
       for (let i = from; i < to; i++) positions[next[this.slots.array[i]!]!++] = vendor;
       from = to;
@@ -279,7 +281,9 @@ export class VendorIndex {
 // ---- Building, once per catalogue version, off the request path for all but small catalogues
 
 /** Rows read, and folded into the index, per turn of the event loop. */
-const SLICE = 2000;
+const SLICE = 500;
+/** Vendors whose positions are laid out per turn. */
+const FILL_STRETCH = 10_000;
 
 interface State {
   ready?: VendorIndex;
@@ -317,7 +321,13 @@ async function build(db: Db, version: number, versionOf: VersionOf, first: (inde
       sync = false;
       await new Promise((resolve) => setImmediate(resolve));
     }
-    const index = builder.finish(version);
+    const steps = builder.finish(version);
+    let step = steps.next();
+    while (!step.done) {
+      if (!sync) await new Promise((resolve) => setImmediate(resolve));
+      step = steps.next();
+    }
+    const index = step.value;
     if (!state.ready || state.ready.version < version) state.ready = index;
     if (sync) first(index);
     return index;
