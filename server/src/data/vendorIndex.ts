@@ -193,6 +193,7 @@ export interface IndexAnswer {
 }
 
 const EMPTY = new Int32Array(0);
+const FILTER_LISTS = 3;
 
 export class VendorIndex {
   constructor(
@@ -237,7 +238,10 @@ export class VendorIndex {
     if (!query.search) return byTypeList ? page(byTypeList, byTypeList.length) : page(undefined, ids.length);
     if (!folded.length) return { ids: [], total: 0, capped: false };
     const { lists, exact } = this.candidates(folded);
-    const [driver, ...others] = lists;
+    // The rarest list drives; a few more thin out its candidates before the real test of each. More lists than
+    // that mostly repeat the words the first ones come from, and cost a step per candidate each.
+    const [driver, ...rest] = lists;
+    const others = rest.slice(0, FILTER_LISTS);
     if (!driver!.length) return { ids: [], total: 0, capped: false };
     if (exact && !byTypeList) return page(driver!, driver!.length);
 
