@@ -210,7 +210,10 @@ export class VendorIndex {
     return this.parts.positions.subarray(this.parts.starts[slot]!, this.parts.starts[slot + 1]!);
   }
 
-  /** The lists whose every member holds the text, plus whether holding them all is proof of a match. */
+  /**
+   * The lists whose every member holds the text, in the order of the text, plus whether holding them all is
+   * proof of a match.
+   */
   private candidates(text: number[]): { lists: Int32Array[]; exact: boolean } {
     const { unigrams, bigrams, trigrams } = this.parts;
     if (text.length === 1) return { lists: [this.list(unigrams.get(text[0]!))], exact: true };
@@ -221,7 +224,6 @@ export class VendorIndex {
       if (i + 2 >= text.length) break;
       lists.push(this.list(bigram === undefined ? undefined : trigrams.get(bigram * CHAR + text[i + 2]!)));
     }
-    lists.sort((a, b) => a.length - b.length);
     return { lists, exact: text.length === 3 };
   }
 
@@ -238,10 +240,16 @@ export class VendorIndex {
     if (!query.search) return byTypeList ? page(byTypeList, byTypeList.length) : page(undefined, ids.length);
     if (!folded.length) return { ids: [], total: 0, capped: false };
     const { lists, exact } = this.candidates(folded);
-    // The rarest list drives; a few more thin out its candidates before the real test of each. More lists than
-    // that mostly repeat the words the first ones come from, and cost a step per candidate each.
-    const [driver, ...rest] = lists;
-    const others = rest.slice(0, FILTER_LISTS);
+    // The rarest list drives; a few more thin out its candidates before the real test of each. Those from the far
+    // end of the text first: neighbours mostly come from the same word as the driver and keep the same vendors.
+    const at = lists.reduce((best, list, i) => (list.length < lists[best]!.length ? i : best), 0);
+    const driver = lists[at];
+    const others = lists
+      .map((list, i) => ({ list, distance: Math.abs(i - at) }))
+      .filter(({ distance }) => distance > 0)
+      .sort((a, b) => b.distance - a.distance || a.list.length - b.list.length)
+      .slice(0, FILTER_LISTS)
+      .map(({ list }) => list);
     if (!driver!.length) return { ids: [], total: 0, capped: false };
     if (exact && !byTypeList) return page(driver!, driver!.length);
 
