@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { migrateToLatest, openDatabase, type Db } from '../db/database';
 import { seedManyVendors } from '../db/seed-vendors';
 import { COUNT_BOUND, indexAt } from './vendorIndex';
@@ -148,6 +150,17 @@ describe('a catalogue too large to index within one request', () => {
       expect({ query, names }).toEqual({ query, names: exact.ids });
       // A capped total is the bound, below the true count; an exact one is the true count.
       expect(totalCapped ? exact.total > total && total === COUNT_BOUND : exact.total === total).toBe(true);
+    }
+  });
+
+  it('keeps the list order across the slices it is read in, names in mixed case and equal names included', async () => {
+    await db.updateTable('vendors').set({ name: sql<string>`lower(name)` }).where(sql<number>`id % 3`, '=', 0).execute();
+    await db.updateTable('vendors').set({ name: sql<string>`upper(name)` }).where(sql<number>`id % 3`, '=', 1).execute();
+    await db.updateTable('vendors').set({ name: 'Koshi Tea' }).where(sql<number>`id % 7`, '=', 0).execute();
+    await buildVendorIndex(db);
+    for (let page = 1; page <= VENDORS / 100; page++) {
+      const ids = async (read: typeof listVendors) => (await read(db, { limit: 100, page })).items.map((vendor) => vendor.id);
+      expect({ page, ids: await ids(listVendors) }).toEqual({ page, ids: await ids(listVendorsWithSql) });
     }
   });
 
