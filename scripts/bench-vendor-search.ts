@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 
 import { buildApp } from '../server/src/app';
-import { listVendors } from '../server/src/data/vendors';
+import { buildVendorIndex, listVendors } from '../server/src/data/vendors';
 import { seedManyVendors } from '../server/src/db/seed-vendors';
 
 // What members type, a letter at a time, plus words that match nothing and wildcards that must not match all.
@@ -46,8 +46,12 @@ async function main(): Promise<void> {
     await timeEach(SEARCHES.length * 3, ask, write);
 
     const list = (search: string) => listVendors(app.db, { limit: 20, page: 1, search });
-    console.log(`listVendors (page of 20 + total), ${searchCount} searches, each after a write: ${percentiles(await timeEach(searchCount, list, write))}`);
-    console.log(`listVendors, repeated (totals kept): ${percentiles(await timeEach(searchCount, list))}`);
+    // Right after a write the index is out of date, so these are the SQL road taken while it is rebuilt.
+    console.log(`listVendors (page of 20 + total), ${searchCount} searches, each after a write (SQL): ${percentiles(await timeEach(searchCount, list, write))}`);
+    const built = process.hrtime.bigint();
+    await buildVendorIndex(app.db);
+    console.log(`search index built in ${(Number(process.hrtime.bigint() - built) / 1e6).toFixed(0)} ms`);
+    console.log(`listVendors from the index: ${percentiles(await timeEach(searchCount, list))}`);
     const fresh = await timeEach(searchCount, ask, write);
     console.log(`GET /api/vendors through inject, each after a write: ${percentiles(fresh)}`);
     const kept = await timeEach(searchCount, ask);

@@ -114,86 +114,22 @@ async function inTheBrowser(webDir: string): Promise<void> {
   }
 }
 
+/** `npm run bench -- --search`: only the partner search at 1k / 10k / 100k partners. */
+const SEARCH_ONLY = process.argv.includes('--search');
+
 async function main(): Promise<void> {
   const started = Date.now();
   const workDir = mkdtempSync(join(tmpdir(), 'zuvo-bench-'));
   try {
-    console.log('Exporting the app and the baseline (web and Android)...');
-    const { app, baseline } = await exportBoth(workDir);
-    record('Android Hermes bundle', androidHbcBytes(app), androidHbcBytes(baseline), 'bytes', '<= 1.6x', (r) => r <= 1.6);
-    record('Web JS bundle (all .js files; the goal is checked on this)', webJsBytes(app), webJsBytes(baseline), 'bytes', '<= 2x', (r) => r <= 2);
-    const firstApp = webFirstScreenJsBytes(app);
-    const firstBaseline = webFirstScreenJsBytes(baseline);
-    console.log(`  of which the first page loads (scripts named in index.html): app ${format(firstApp, 'bytes')}, baseline ${format(firstBaseline, 'bytes')}, ratio ${(firstApp / firstBaseline).toFixed(2)}x (information only; later pages load on demand)`);
-
-    const stack = await startDevStack({ port: 0, dbFile: ':memory:', quiet: true });
-    const appWeb = await serveWeb({ dir: app.webDir, configuration: configurationFor(stack) });
-    const baselineWeb = await serveWeb({ dir: baseline.webDir });
-    try {
-      console.log(`Start-up on loopback: median of ${LOADS} cold loads each (empty cache), 390x844 headless Chromium, files gzip-compressed as served...`);
-      const loopback = await startUp(appWeb.url, baselineWeb.url);
-      record(`Start-up on loopback, navigation to "${FIRST_VISIT_TEXT}" visible`, loopback.appMs, loopback.baselineMs, 'ms', '<= 1.5x', (r) => r <= 1.5);
-      record(
-        'First visit: bytes transferred until the page is idle (scripts, fonts, pictures, configuration; gzip as served)',
-        loopback.appBytes,
-        loopback.baselineBytes,
-        'bytes',
-        '<= 2x',
-        (r) => r <= 2,
-      );
-      console.log(`Start-up on a throttled link, ${FOUR_G.name}, Chromium network emulation: median of ${LOADS} cold loads each...`);
-      const throttled = await startUp(appWeb.url, baselineWeb.url, FOUR_G);
-      record(`Start-up on the 4G-like link, navigation to "${FIRST_VISIT_TEXT}" visible`, throttled.appMs, throttled.baselineMs, 'ms', '<= 1.5x', (r) => r <= 1.5);
-    } finally {
-      await appWeb.close();
-      await baselineWeb.close();
-      await stack.stop();
+    const webDir = SEARCH_ONLY ? undefined : await bundlesAndStartUp(workDir);
+    await search(workDir);
+    if (webDir) {
+      console.log('Member record: GET /api/users/:id (a member with 12 subscriptions), 50 connections, 5 s...');
+      const member = await measureMemberRecord(workDir);
+      console.log(`  body ${member.bodyBytes} bytes; app non-2xx ${member.app.non2xx}, errors ${member.app.errors}`);
+      record('Member record GET /api/users/:id: throughput', member.app.requestsPerSecond, member.ceiling.requestsPerSecond, 'req/s', '>= 0.25x', (r) => r >= 0.25, 'bare route, same bytes');
+      await inTheBrowser(webDir);
     }
-
-    console.log('Vendor search at 1k / 10k / 100k partners (each size its own backend process, load from this one)...');
-    const sizes: SizeFigures[] = [];
-    for (const vendors of GROWTH_SIZES) sizes.push(await measureSize(workDir, vendors));
-    printGrowth(sizes);
-    const largest = sizes.at(-1)!;
-    const middle = sizes.find((size) => size.vendors === 10_000)!;
-    const { uncached } = largest;
-    console.log(`  ${uncached.paths} distinct searches, mean body ${largest.meanBodyBytes} bytes; cached mix ${largest.cached.paths} searches`);
-    record(
-      `Search uncached at ${largest.vendors} partners: throughput over ${uncached.paths} distinct searches`,
-      uncached.app.load.requestsPerSecond,
-      uncached.ceiling.load.requestsPerSecond,
-      'req/s',
-      '>= 0.2x',
-      (r) => r >= 0.2,
-      'bare route, same bytes',
-    );
-    record(`Search uncached at ${largest.vendors} partners: p99 latency under 50 connections (1 ms resolution)`, uncached.app.load.p99Ms, 25, 'ms', '<= 1x', (r) => r <= 1, 'limit');
-    record(`Search uncached at ${largest.vendors} partners: p99 latency one request at a time`, uncached.app.latencies!.p99Ms, 25, 'ms', '<= 1x', (r) => r <= 1, 'limit');
-    record(
-      `Search uncached: time per search at ${largest.vendors} against ${middle.vendors} partners (throughput ${middle.vendors} / ${largest.vendors})`,
-      middle.uncached.app.load.requestsPerSecond,
-      largest.uncached.app.load.requestsPerSecond,
-      'req/s',
-      '<= 2x',
-      (r) => r <= 2,
-      `at ${largest.vendors}`,
-    );
-    record(
-      `Search cached (the same ${largest.cached.paths} searches again, answers kept) at ${largest.vendors} partners: throughput`,
-      largest.cached.app.load.requestsPerSecond,
-      largest.cached.ceiling.load.requestsPerSecond,
-      'req/s',
-      '>= 0.5x',
-      (r) => r >= 0.5,
-      'bare route, same bytes',
-    );
-
-    console.log('Member record: GET /api/users/:id (a member with 12 subscriptions), 50 connections, 5 s...');
-    const member = await measureMemberRecord(workDir);
-    console.log(`  body ${member.bodyBytes} bytes; app non-2xx ${member.app.non2xx}, errors ${member.app.errors}`);
-    record('Member record GET /api/users/:id: throughput', member.app.requestsPerSecond, member.ceiling.requestsPerSecond, 'req/s', '>= 0.25x', (r) => r >= 0.25, 'bare route, same bytes');
-
-    await inTheBrowser(app.webDir);
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
@@ -204,6 +140,82 @@ async function main(): Promise<void> {
   }
   for (const { name, met } of checks) console.log(`  ${met ? 'MET    ' : 'NOT MET'} ${name}`);
   console.log(`Finished in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+}
+
+/** Bundle sizes and start-up against the baseline; answers where the app's web build is. */
+async function bundlesAndStartUp(workDir: string): Promise<string> {
+  console.log('Exporting the app and the baseline (web and Android)...');
+  const { app, baseline } = await exportBoth(workDir);
+  record('Android Hermes bundle', androidHbcBytes(app), androidHbcBytes(baseline), 'bytes', '<= 1.6x', (r) => r <= 1.6);
+  record('Web JS bundle (all .js files; the goal is checked on this)', webJsBytes(app), webJsBytes(baseline), 'bytes', '<= 2x', (r) => r <= 2);
+  const firstApp = webFirstScreenJsBytes(app);
+  const firstBaseline = webFirstScreenJsBytes(baseline);
+  console.log(`  of which the first page loads (scripts named in index.html): app ${format(firstApp, 'bytes')}, baseline ${format(firstBaseline, 'bytes')}, ratio ${(firstApp / firstBaseline).toFixed(2)}x (information only; later pages load on demand)`);
+
+  const stack = await startDevStack({ port: 0, dbFile: ':memory:', quiet: true });
+  const appWeb = await serveWeb({ dir: app.webDir, configuration: configurationFor(stack) });
+  const baselineWeb = await serveWeb({ dir: baseline.webDir });
+  try {
+    console.log(`Start-up on loopback: median of ${LOADS} cold loads each (empty cache), 390x844 headless Chromium, files gzip-compressed as served...`);
+    const loopback = await startUp(appWeb.url, baselineWeb.url);
+    record(`Start-up on loopback, navigation to "${FIRST_VISIT_TEXT}" visible`, loopback.appMs, loopback.baselineMs, 'ms', '<= 1.5x', (r) => r <= 1.5);
+    record(
+      'First visit: bytes transferred until the page is idle (scripts, fonts, pictures, configuration; gzip as served)',
+      loopback.appBytes,
+      loopback.baselineBytes,
+      'bytes',
+      '<= 2x',
+      (r) => r <= 2,
+    );
+    console.log(`Start-up on a throttled link, ${FOUR_G.name}, Chromium network emulation: median of ${LOADS} cold loads each...`);
+    const throttled = await startUp(appWeb.url, baselineWeb.url, FOUR_G);
+    record(`Start-up on the 4G-like link, navigation to "${FIRST_VISIT_TEXT}" visible`, throttled.appMs, throttled.baselineMs, 'ms', '<= 1.5x', (r) => r <= 1.5);
+  } finally {
+    await appWeb.close();
+    await baselineWeb.close();
+    await stack.stop();
+  }
+  return app.webDir;
+}
+
+async function search(workDir: string): Promise<void> {
+  console.log('Vendor search at 1k / 10k / 100k partners (each size its own backend process, load from this one)...');
+  const sizes: SizeFigures[] = [];
+  for (const vendors of GROWTH_SIZES) sizes.push(await measureSize(workDir, vendors));
+  printGrowth(sizes);
+  const largest = sizes.at(-1)!;
+  const middle = sizes.find((size) => size.vendors === 10_000)!;
+  const { uncached } = largest;
+  console.log(`  ${uncached.paths} distinct searches, mean body ${largest.meanBodyBytes} bytes; cached mix ${largest.cached.paths} searches`);
+  record(
+    `Search uncached at ${largest.vendors} partners: throughput over ${uncached.paths} distinct searches`,
+    uncached.app.load.requestsPerSecond,
+    uncached.ceiling.load.requestsPerSecond,
+    'req/s',
+    '>= 0.2x',
+    (r) => r >= 0.2,
+    'bare route, same bytes',
+  );
+  record(`Search uncached at ${largest.vendors} partners: p99 latency under 50 connections (1 ms resolution)`, uncached.app.load.p99Ms, 25, 'ms', '<= 1x', (r) => r <= 1, 'limit');
+  record(`Search uncached at ${largest.vendors} partners: p99 latency one request at a time`, uncached.app.latencies!.p99Ms, 25, 'ms', '<= 1x', (r) => r <= 1, 'limit');
+  record(
+    `Search uncached: time per search at ${largest.vendors} against ${middle.vendors} partners (throughput ${middle.vendors} / ${largest.vendors})`,
+    middle.uncached.app.load.requestsPerSecond,
+    largest.uncached.app.load.requestsPerSecond,
+    'req/s',
+    '<= 2x',
+    (r) => r <= 2,
+    `at ${largest.vendors}`,
+  );
+  record(
+    `Search cached (the same ${largest.cached.paths} searches again, answers kept) at ${largest.vendors} partners: throughput`,
+    largest.cached.app.load.requestsPerSecond,
+    largest.cached.ceiling.load.requestsPerSecond,
+    'req/s',
+    '>= 0.5x',
+    (r) => r >= 0.5,
+    'bare route, same bytes',
+  );
 }
 
 main().then(

@@ -9,6 +9,7 @@ import Fastify from 'fastify';
 
 import { buildApp } from '../../server/src/app';
 import { Role, createUser } from '../../server/src/data/users';
+import { buildVendorIndex } from '../../server/src/data/vendors';
 import { seedManyVendors } from '../../server/src/db/seed-vendors';
 
 /** A member with a year of monthly renewals, so the record has more subscriptions than it carries. */
@@ -24,11 +25,31 @@ async function addMember(app: Awaited<ReturnType<typeof buildApp>>): Promise<{ p
   return { path: `/api/users/${user.id}`, token: await app.tokens.signAccess(user) };
 }
 
+/** Prints how long the search index of this catalogue takes to build, and the longest the event loop waits meanwhile. */
+async function timeIndexBuild(db: Awaited<ReturnType<typeof buildApp>>['db'], vendors: number): Promise<void> {
+  let longest = 0;
+  let last = performance.now();
+  let building = true;
+  const turn = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (building) setImmediate(turn);
+  };
+  const started = performance.now();
+  setImmediate(turn);
+  await buildVendorIndex(db);
+  building = false;
+  console.error(`  search index of ${vendors} partners: built in ${(performance.now() - started).toFixed(0)} ms, longest wait of the event loop ${longest.toFixed(1)} ms`);
+}
+
 async function main(): Promise<void> {
   const [mode, argument, memberFile] = process.argv.slice(2);
   if (mode === 'app') {
     const app = await buildApp({ env: {}, production: false, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench-uploads') });
     await seedManyVendors(app.db, Number(argument));
+    // The steady state: searches from the index of this catalogue (built once per version, off the request path).
+    await timeIndexBuild(app.db, Number(argument));
     if (memberFile) writeFileSync(memberFile, JSON.stringify(await addMember(app)));
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();

@@ -7,6 +7,7 @@ import { installAuth } from './auth/plugin';
 import { resolveConfig, type Config, type ServerOptions } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
+import { buildVendorIndex } from './data/vendors';
 import { publicFileUrl } from './files/files';
 import { scheduleOrphanSweep } from './files/sweep';
 import { ApiError, TOO_MANY_REASON, describeError, errorHandler, fail, notFoundHandler } from './http/envelope';
@@ -69,6 +70,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     if (options.seed ?? !config.production) {
       await seedDemoData({ db, demoPassword: config.demoPassword, uploadDir: config.uploadDir });
     }
+    void buildVendorIndex(db);
   } catch (error) {
     await app.close();
     throw error;

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { connectionOf, readRows, type Db } from '../db/database';
 import type { VendorAssetType, VendorTypeRow } from '../db/schema';
+import { indexAt, indexBuild, type VendorIndex } from './vendorIndex';
 
 export interface VendorType {
   id: number;
@@ -42,6 +43,8 @@ export interface VendorPageQuery {
 export interface VendorPage {
   items: Vendor[];
   total: number;
+  /** Set when a search matches more than `total` (see COUNT_BOUND): its exact count would cost time in proportion. */
+  totalCapped?: true;
 }
 
 export interface NewVendorType {
@@ -243,8 +246,51 @@ async function keptTotal(db: Db, query: VendorPageQuery, count: () => Promise<nu
   return total;
 }
 
-/** One page of vendors in name order, with the number of vendors on all pages together. */
+/** Starts indexing the catalogue as it is now, off the request path; resolves once that index is ready. */
+export function buildVendorIndex(db: Db): Promise<VendorIndex | undefined> {
+  const version = vendorDataVersion(db);
+  if (version === undefined) return Promise.resolve(undefined);
+  indexAt(db, version, vendorDataVersion);
+  return indexBuild(db);
+}
+
+/** The vendors of `ids` in that order, read by id. */
+async function vendorsByIds(db: Db, ids: readonly number[]): Promise<Vendor[]> {
+  if (!ids.length) return [];
+  const rows = await readRows<VendorSelection>(
+    db,
+    `select ${PAGE_COLUMNS} from vendors inner join vendor_types on vendor_types.id = vendors.vendor_type_id
+      where vendors.id in (select value from json_each(?))`,
+    [JSON.stringify(ids)],
+  );
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return withAssets(
+    db,
+    ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [toVendorBase(row)] : [];
+    }),
+  );
+}
+
+/**
+ * One page of vendors in name order, with the number of vendors on all pages together. Answered from the
+ * in-memory index of the current catalogue version; with SQL while that index is being built, or inside a
+ * transaction, whose writes may yet be undone.
+ */
 export async function listVendors(db: Db, query: VendorPageQuery): Promise<VendorPage> {
+  const version = vendorDataVersion(db);
+  const index = version === undefined ? undefined : indexAt(db, version, vendorDataVersion);
+  if (index) {
+    const found = index.search({ offset: (query.page - 1) * query.limit, limit: query.limit, vendorTypeId: query.vendorTypeId, search: query.search });
+    const items = await vendorsByIds(db, found.ids);
+    return found.capped ? { items, total: found.total, totalCapped: true } : { items, total: found.total };
+  }
+  return listVendorsWithSql(db, query);
+}
+
+/** The same answers as the index, exact totals included, by SQL alone: its cost grows with the catalogue. */
+export async function listVendorsWithSql(db: Db, query: VendorPageQuery): Promise<VendorPage> {
   const search = query.search ? searchFor(query.search) : undefined;
   const offset = (query.page - 1) * query.limit;
   // Counting first spares the page query when there is nothing to show, e.g. a search that matches nothing.

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { VersionedCache, createVendor, createVendorType, vendorDataVersion } from '../data/vendors';
+import { COUNT_BOUND } from '../data/vendorIndex';
+import { VersionedCache, buildVendorIndex, createVendor, createVendorType, vendorDataVersion } from '../data/vendors';
 import { connectionOf, openDatabase } from '../db/database';
+import { seedManyVendors } from '../db/seed-vendors';
 import { buildTestApp, envelopeOf } from '../test-helpers';
 
 interface PageJson {
@@ -114,6 +116,17 @@ describe('kept answers of GET /api/vendors', () => {
     expect(second.body).toBe(first.body);
     expect(second.body).toBe((await app.inject({ url: '/api/vendors?search=%20momo%20' })).body);
     expect(second.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+});
+
+describe('totals of GET /api/vendors', () => {
+  it('say when a search matches more partners than it counted, and count whole lists exactly', async () => {
+    await seedManyVendors(app.db, 700);
+    await buildVendorIndex(app.db);
+    const answer = async (query: string) => envelopeOf<Record<string, unknown>>(await app.inject({ url: `/api/vendors?${query}` })).data!;
+    expect(await answer('search=ward')).toMatchObject({ total: COUNT_BOUND, totalCapped: true });
+    for (const query of ['limit=10', 'search=w', 'search=war']) expect(await answer(query)).not.toHaveProperty('totalCapped');
+    expect((await answer('search=war')).total).toBe(700);
   });
 });
 

@@ -99,7 +99,13 @@ export const vendorRoutes: FastifyPluginAsync = async (app) => {
         query.vendorType && vendorTypeId === undefined
           ? { items: [], total: 0 }
           : await listVendors(app.db, { limit, page, vendorTypeId, search: query.search });
-      const data = { items: result.items.map((vendor) => vendorJson(vendor, fileUrl)), page, limit, total: result.total };
+      const data = {
+        items: result.items.map((vendor) => vendorJson(vendor, fileUrl)),
+        page,
+        limit,
+        total: result.total,
+        ...('totalCapped' in result ? { totalCapped: true } : {}),
+      };
       // The envelope `ok` sends, written out once so a kept answer costs no serialising.
       const envelope: Envelope<typeof data> = { statusCode: 200, success: true, data, message: { reason: '' } };
       answer = Buffer.from(JSON.stringify(envelope));
