@@ -30,10 +30,12 @@ test('the member browses partners: pages, search, category, details with a movin
   await snap(page, 'vendors-list');
 
   // Scrolling towards the end of the first page brings the second.
-  const secondPage = page.waitForRequest((request) => /\/vendors\?limit=10&page=2$/.test(request.url()));
+  let asked = false;
+  const secondPage = page.waitForRequest((request) => (asked ||= /\/vendors\?limit=10&page=2$/.test(request.url())));
   const list = page.getByTestId('vendor-list');
   await list.hover();
-  for (let step = 0; step < 8 && (await cardNames(page)).length <= 10; step += 1) {
+  // On a busy machine the list may draw its rows late: scroll on until it asks, for a while.
+  for (const until = Date.now() + 20_000; !asked && Date.now() < until; ) {
     await page.mouse.wheel(0, 900);
     await page.waitForTimeout(250);
   }

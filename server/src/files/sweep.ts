@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/database';
+import { runEvery } from '../jobs/every';
 import { PHOTO_NAME } from './photos';
 
 /** A photo younger than this is never swept: its upload may still be on its way to becoming a display picture. */
@@ -33,24 +34,5 @@ export async function sweepOrphanPhotos(db: Db, uploadDir: string, now: Date): P
 
 /** Sweeps once the app is ready and then every `photoSweepIntervalMs` (0: never). */
 export function scheduleOrphanSweep(app: FastifyInstance): void {
-  const every = app.config.photoSweepIntervalMs;
-  if (every <= 0) return;
-  let running: Promise<unknown> | undefined;
-  let timer: NodeJS.Timeout | undefined;
-  const run = () => {
-    running ??= sweepOrphanPhotos(app.db, app.config.uploadDir, app.config.now())
-      .catch((error: unknown) => app.log.error({ err: error }, 'photo sweep failed'))
-      .finally(() => {
-        running = undefined;
-      });
-  };
-  app.addHook('onReady', async () => {
-    run();
-    timer = setInterval(run, every);
-    timer.unref();
-  });
-  app.addHook('preClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
+  runEvery(app, app.config.photoSweepIntervalMs, 'photo sweep', () => sweepOrphanPhotos(app.db, app.config.uploadDir, app.config.now()));
 }

@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import { exactPaisa, isReferenceRecorded, recordPayment, toPaisa } from '../data/payments';
 import { releasePromo } from '../data/subscriptions';
 import type { Db } from '../db/database';
+import { runEvery } from '../jobs/every';
 import type { PaymentMethod } from '../db/schema';
 import { lookUpEsewaTransactionsByProduct } from '../gateways/esewa';
 import { lookUpKhaltiPayments } from '../gateways/khalti';
@@ -198,25 +199,5 @@ export async function reconcilePayments(deps: ReconcileDeps): Promise<ReconcileR
 
 /** Runs the reconciliation once the app is ready and then every `reconcileIntervalMs`; close waits for a run under way. */
 export function scheduleReconciliation(app: FastifyInstance): void {
-  const every = app.config.reconcileIntervalMs;
-  if (every <= 0) return;
-  let running: Promise<unknown> | undefined;
-  let timer: NodeJS.Timeout | undefined;
-  const run = () => {
-    // A slow gateway must not stack runs on top of each other.
-    running ??= reconcilePayments(app)
-      .catch((error: unknown) => app.log.error({ err: error }, 'reconciliation failed'))
-      .finally(() => {
-        running = undefined;
-      });
-  };
-  app.addHook('onReady', async () => {
-    run();
-    timer = setInterval(run, every);
-    timer.unref();
-  });
-  app.addHook('preClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
+  runEvery(app, app.config.reconcileIntervalMs, 'reconciliation', () => reconcilePayments(app));
 }
