@@ -135,7 +135,7 @@ async function payHeldAtEsewa(): Promise<void> {
 }
 
 test('a payment eSewa holds as pending shows as being confirmed at the checkout and PENDING in the history', async ({ page }) => {
-  await registerMember({ phone: HELD_PHONE, password: PASSWORD, fullName: 'Sita Gurung', email: 'sita.gurung@example.com' });
+  await registerMember({ phone: HELD_PHONE, password: PASSWORD, fullName: 'Binita Rai', email: 'binita.rai@example.com' });
   await payHeldAtEsewa();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
