@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 
-import { backend, backendUrl, snap } from './support';
+import { backend, backendUrl, logIn, snap } from './support';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const red = 'rgb(255, 89, 99)';
@@ -13,11 +13,7 @@ test.afterEach(async () => {
 test('the card shows without the backend: a failing backend keeps the last card, a cold start offers "Show my card", and the card expires on its own', async ({ page }) => {
   // The browser's clock, moved on later to past the end date.
   await page.clock.install();
-  await page.goto('/');
-  await page.getByText('Log in', { exact: true }).click();
-  await page.getByTestId('login-phone').fill('9841000001');
-  await page.getByTestId('login-password').fill('Demo@1234');
-  await page.getByTestId('login-button').click();
+  await logIn(page, '9841000001', 'Demo@1234');
   await expect(page.getByText('Aarati Shrestha')).toBeVisible();
   const validTill = await page.getByText(/^Valid Till \d{2}-\d{2}-\d{4}$/).textContent();
 

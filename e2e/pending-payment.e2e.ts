@@ -1,7 +1,7 @@
 import { expect, noteSecret, test, type Page } from './fixtures';
 
 import { ESEWA_TEST_ACCOUNT, ESEWA_TEST_KEYS } from '../sandbox/esewa/app';
-import { backendUrl, registerMember, snap } from './support';
+import { backendUrl, dayMonthYear, latestEndDate, logIn as logInAs, registerMember, snap } from './support';
 
 /*
  * A Khalti payment whose verification call is cut: the member closes the page and starts the app
@@ -13,29 +13,9 @@ const PHONE = '9841000077';
 const PASSWORD = 'Keep@2468';
 const VERIFY = '**/api/payments/khalti/verify';
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Log in', { exact: true }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('dashboard-plans')).toBeVisible();
-}
+const logIn = (page: Page) => logInAs(page, PHONE, PASSWORD);
 
-/** The latest end of an active subscription, as the backend has it. */
-async function latestEndDate(): Promise<string | undefined> {
-  const login = await fetch(`${backendUrl()}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: PHONE, password: PASSWORD }),
-  });
-  const { data } = (await login.json()) as { data: { token: string } };
-  const history = await fetch(`${backendUrl()}/api/user-subscriptions`, { headers: { authorization: `Bearer ${data.token}` } });
-  const body = (await history.json()) as { data: { data: { active: boolean; endDate: string }[] } };
-  return body.data.data.filter((entry) => entry.active).map((entry) => entry.endDate).sort().at(-1);
-}
-
-const dayMonthYear = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+const latestEnd = () => latestEndDate(PHONE, PASSWORD);
 
 test.beforeAll(() => registerMember({ phone: PHONE, password: PASSWORD, fullName: 'Maya Tamang', email: 'maya.tamang@example.com' }));
 
@@ -78,7 +58,7 @@ test('a Khalti payment whose verification was cut is confirmed when the app star
   await snap(again, 'pending-payment-confirming');
 
   await expect(again.getByText('We are confirming your payment')).toHaveCount(0, { timeout: 15_000 });
-  const end = await latestEndDate();
+  const end = await latestEnd();
   expect(end).toBeDefined();
   await expect(again.getByText(`Valid Till ${dayMonthYear(end!)}`)).toBeVisible();
   await snap(again, 'pending-payment-confirmed');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
-import { backendUrl, registerMember, snap } from './support';
+import { backendUrl, dayMonthYear, latestEndDate, logIn as logInAs, registerMember, snap } from './support';
 
 // The run's backend looks unpaid subscriptions up at the gateways this often (scripts/e2e.ts).
 const RECONCILE_WAIT_MS = 20_000;
@@ -16,35 +16,18 @@ const PHONE = '9841000042';
 const PASSWORD = 'Shop@2468';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Log in', { exact: true }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('dashboard-plans')).toBeVisible();
-}
+const logIn = (page: Page) => logInAs(page, PHONE, PASSWORD);
 
 /** The end of the member's membership as the backend has it: the latest end of an active subscription. */
-async function latestEndDate(): Promise<string> {
-  const login = await fetch(`${backendUrl()}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: PHONE, password: PASSWORD }),
-  });
-  const { data } = (await login.json()) as { data: { token: string } };
-  const history = await fetch(`${backendUrl()}/api/user-subscriptions`, { headers: { authorization: `Bearer ${data.token}` } });
-  const body = (await history.json()) as { data: { data: { active: boolean; endDate: string }[] } };
-  const ends = body.data.data.filter((entry) => entry.active).map((entry) => entry.endDate);
-  expect(ends.length).toBeGreaterThan(0);
-  return ends.reduce((latest, end) => (end > latest ? end : latest));
+async function latestEnd(): Promise<string> {
+  const end = await latestEndDate(PHONE, PASSWORD);
+  expect(end).toBeDefined();
+  return end!;
 }
-
-const dayMonthYear = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
 
 /** The card shows the backend's new end date and the whole days left to it. */
 async function expectCardUntil(page: Page, previousEnd: string | undefined): Promise<string> {
-  const end = await latestEndDate();
+  const end = await latestEnd();
   if (previousEnd) expect(end > previousEnd).toBe(true);
   await expect(page.getByText(`Valid Till ${dayMonthYear(end)}`)).toBeVisible();
   // The app counts from its start-up moment, a little before now.
@@ -179,7 +162,7 @@ test.describe.serial('buying a membership', () => {
     await expect(page.getByText('connection Error')).toBeVisible();
     await snap(page, 'purchase-lost-record');
 
-    await expect.poll(latestEndDate, { timeout: RECONCILE_WAIT_MS, intervals: [500] }).not.toBe(end);
+    await expect.poll(latestEnd, { timeout: RECONCILE_WAIT_MS, intervals: [500] }).not.toBe(end);
     await page.unroute(recordCut);
     await page.getByText('Reload', { exact: true }).click();
     end = await expectCardUntil(page, end);

@@ -19,6 +19,32 @@ function env(name: string): string {
 
 export const backendUrl = () => env('E2E_BACKEND_URL');
 
+/** Logs in from the welcome screen and waits for the dashboard. */
+export async function logIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Log in', { exact: true }).click();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('dashboard-plans')).toBeVisible();
+}
+
+/** The latest end of the member's active subscriptions, as the backend has it. */
+export async function latestEndDate(phone: string, password: string): Promise<string | undefined> {
+  const login = await fetch(`${backendUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: phone, password }),
+  });
+  const { data } = (await login.json()) as { data: { token: string } };
+  const history = await fetch(`${backendUrl()}/api/user-subscriptions`, { headers: { authorization: `Bearer ${data.token}` } });
+  const body = (await history.json()) as { data: { data: { active: boolean; endDate: string }[] } };
+  return body.data.data.filter((entry) => entry.active).map((entry) => entry.endDate).sort().at(-1);
+}
+
+/** An ISO date as the app shows it. */
+export const dayMonthYear = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+
 /** Stops or starts the backend of this run's dev stack. */
 export async function backend(action: 'stop' | 'start'): Promise<void> {
   const response = await fetch(`${env('E2E_CONTROL_URL')}/backend/${action}`, { method: 'POST' });

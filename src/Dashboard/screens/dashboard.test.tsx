@@ -224,19 +224,6 @@ describe('DashboardWidget', () => {
         await server.close();
       }
     });
-
-    it('a 403 for the own record ends the session like a 404', async () => {
-      const server = await startControllableServer({ status: 403, body: { statusCode: 403, message: { reason: 'You can only see your own account.' } } });
-      try {
-        await signIn('access-token', '42');
-        await keptCard({ userID: '42' });
-        openDashboard(`${server.url}/api/`);
-        expect(await screen.findByTestId('login-page', {}, slowWait)).toBeOnTheScreen();
-        expect(secureEntries()).toEqual({});
-      } finally {
-        await server.close();
-      }
-    });
   });
 
   describe('the kept card', () => {
@@ -289,8 +276,12 @@ describe('DashboardWidget', () => {
       }
     });
 
-    it('is gone after a 401', async () => {
-      const server = await startControllableServer({ status: 401, body: { statusCode: 401, message: { reason: 'Please log in again.' } } });
+    it.each([
+      // A 403 for the own record ends the session like a 404.
+      ['a 403 for the own record', 403, 'You can only see your own account.'],
+      ['a 401', 401, 'Please log in again.'],
+    ])('is gone, with the session, after %s', async (_case, status, reason) => {
+      const server = await startControllableServer({ status, body: { statusCode: status, message: { reason } } });
       try {
         await signIn('access-token', '42');
         await keptCard({ userID: '42' });

@@ -11,7 +11,7 @@ import { pop, replace, resetTo } from '../../navigation/navigator';
 import { failureText } from '../../password/failure';
 import { PasswordButton } from '../../password/password_button';
 import { PasswordField } from '../../password/password_field';
-import { applyStoreFailureRule, secureStorage } from '../../session';
+import { secureStorage, withStoreFailureRule } from '../../session';
 import { sendAccountDeletion } from '../api';
 import { endSessionOnDevice } from '../session_end';
 
@@ -28,16 +28,13 @@ export function DeleteAccountWidget() {
   const inFlight = useRef(false);
 
   const deleteAccount = async (): Promise<boolean> => {
-    let userID: string;
-    try {
-      userID = (await secureStorage.read('userID')) ?? '';
-    } catch (error) {
-      if (!(await applyStoreFailureRule(error))) throw error;
+    const userID = await withStoreFailureRule(async () => (await secureStorage.read('userID')) ?? '');
+    if (userID.failed) {
       replace('LogInWidget');
       return false;
     }
     try {
-      await sendAccountDeletion(userID, password);
+      await sendAccountDeletion(userID.value, password);
       return true;
     } catch (error) {
       if (isSessionEnded(error)) return false;

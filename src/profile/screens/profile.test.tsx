@@ -8,6 +8,7 @@ import { secureStorage, type SecureKey } from '../../session';
 import { renderApp, settled, stackNames } from '../../test/app';
 import { failSecureStore, fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
 import { startBackend } from '../../test/servers';
+import { slowWait } from '../../test/timing';
 
 const HOUR_MS = 60 * 60 * 1000;
 const cachedPhoto = `${testTemporaryDirectory}/profilePicture.jpg`;
@@ -159,6 +160,9 @@ describe('ProfileDetailWidget', () => {
       await user.press(screen.getByTestId('profile-menu-button'));
       await user.press(screen.getByText(entry));
       await waitFor(() => expect(stackNames()).toEqual([page]));
+      // The page's own load lands before the test ends.
+      await waitFor(() => expect(screen.queryByTestId('loading-page')).toBeNull(), slowWait);
+      await settled();
     });
 
     it('logs out: both stores emptied, the cached photo deleted, the login page in place', async () => {
