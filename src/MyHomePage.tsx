@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useWindowDimensions, View, StyleSheet } from 'react-native';
 
-import { DashboardWidget } from './Dashboard/screens/dashboard';
+import { DashboardWidget } from './dashboard/screens/dashboard';
 import { size, tempDirectory } from './global';
 import { LoadingPageWidget } from './helpers/loading_page';
 import { log, describeError } from './logger';

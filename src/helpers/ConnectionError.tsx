@@ -4,7 +4,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import connectionErrorAnimation from '../../assets/lottie_animations/90517-connection-error.json';
 import { apiBaseUrl } from '../config/config';
-import { readOfflineCard } from '../Dashboard/offline_card';
+import { readOfflineCard } from '../dashboard/offline_card';
 import { appVersion } from '../global';
 import { createClient } from '../http/client';
 import { send } from '../http/request';

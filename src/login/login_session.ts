@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { apiClient, prefs } from '../global';
-import { forgetOfflineCard } from '../Dashboard/offline_card';
+import { forgetOfflineCard } from '../dashboard/offline_card';
 import { downloadFiles, cachedPhotoPath } from '../helpers/file_downloader';
 import { AppTheme } from '../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../helpers/resource_widgets/snackBar';

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { DisplayPictureScreen, TakePictureScreen } from '../camera/screens/take_picture';
-import { DashboardWidget } from '../Dashboard/screens/dashboard';
-import { Help } from '../Dashboard/screens/help';
-import { OfflineCardWidget } from '../Dashboard/screens/offline_card';
+import { DashboardWidget } from '../dashboard/screens/dashboard';
+import { Help } from '../dashboard/screens/help';
+import { OfflineCardWidget } from '../dashboard/screens/offline_card';
 import { ConnectionErrorPageWidget } from '../helpers/ConnectionError';
 import { LogInWidget } from '../login/screens/login';
 import { MyHomePage } from '../MyHomePage';
@@ -22,8 +22,8 @@ import { KhaltiPaymentPage } from '../sdk/khalti/KhaltiPaymentPage';
 import { CheckoutWidget } from '../subscription/screens/checkout';
 import { SubscriptionsHistoryWidget } from '../subscription/screens/history';
 import { SubscriptionPlanWidget } from '../subscription/screens/subscription_plan';
-import { VendorsDetailsWidget } from '../Vendor/screens/details';
-import { PartneredVendorsWidget } from '../Vendor/screens/vendors';
+import { VendorsDetailsWidget } from '../vendors/screens/details';
+import { PartneredVendorsWidget } from '../vendors/screens/vendors';
 import { LaunchScreenWidget } from '../welcome/welcome';
 import { PrivacyPolicyWidget } from '../welcome/privacy_policy';
 import { DialogRoute } from './DialogRoute';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { DashboardWidget } from '../Dashboard/screens/dashboard';
-import { OfflineCardWidget } from '../Dashboard/screens/offline_card';
+import { DashboardWidget } from '../dashboard/screens/dashboard';
+import { OfflineCardWidget } from '../dashboard/screens/offline_card';
 import { ConnectionErrorPageWidget } from '../helpers/ConnectionError';
 import { LogInWidget } from '../login/screens/login';
 import { MyHomePage } from '../MyHomePage';
@@ -44,7 +44,7 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   NewPasswordWidget: later(async () => (await import('../password/screens/new_password')).NewPasswordWidget),
   ChangePasswordWidget: later(async () => (await import('../password/screens/change_password')).ChangePasswordWidget),
   DashboardWidget: onFirstDraw('DashboardWidget', () => DashboardWidget),
-  Help: later(async () => (await import('../Dashboard/screens/help')).Help),
+  Help: later(async () => (await import('../dashboard/screens/help')).Help),
   ProfileDetailWidget: later(async () => (await import('../profile/screens/profile')).ProfileDetailWidget),
   DeleteAccountWidget: later(async () => (await import('../profile/screens/delete_account')).DeleteAccountWidget),
   PrivacyPolicyWidget: later(async () => (await import('../welcome/privacy_policy')).PrivacyPolicyWidget),
@@ -58,7 +58,7 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   EsewaPaymentPage: later(async () => (await import('../sdk/esewa/EsewaPaymentPage')).EsewaPaymentPage),
   ConnectionErrorPageWidget: onFirstDraw('ConnectionErrorPageWidget', () => ConnectionErrorPageWidget),
   OfflineCardWidget: onFirstDraw('OfflineCardWidget', () => OfflineCardWidget),
-  PartneredVendorsWidget: later(async () => (await import('../Vendor/screens/vendors')).PartneredVendorsWidget),
-  VendorsDetailsWidget: later(async () => (await import('../Vendor/screens/details')).VendorsDetailsWidget),
+  PartneredVendorsWidget: later(async () => (await import('../vendors/screens/vendors')).PartneredVendorsWidget),
+  VendorsDetailsWidget: later(async () => (await import('../vendors/screens/details')).VendorsDetailsWidget),
   Dialog: onFirstDraw('Dialog', () => DialogRoute),
 };

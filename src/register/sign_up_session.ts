@@ -1,4 +1,4 @@
-import { forgetOfflineCard } from '../Dashboard/offline_card';
+import { forgetOfflineCard } from '../dashboard/offline_card';
 import { prefs } from '../global';
 import { secureStorage } from '../session';
 import type { RegisteredMember } from './api';

@@ -14,7 +14,7 @@ import { clearSnackBars, snackBarMessages, snackRed } from '../helpers/resource_
 import { push, systemBack } from '../navigation/navigator';
 import { verifiedPhone, phoneWithCode } from '../register/test_fixtures';
 import { payOnEsewaPage, payOnKhaltiPage, renderPurchase, startPurchaseStack, type PurchaseStack } from '../subscription/test_support';
-import { forgetPageSize } from '../Vendor/model/vendor';
+import { forgetPageSize } from '../vendors/model/vendor';
 import { secureStorage } from '../session';
 import { renderApp, stackNames } from '../test/app';
 import { startFaultProxy, type Fault, type FaultProxy, type ProxiedRequest } from '../test/fault_proxy';

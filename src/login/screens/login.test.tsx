@@ -4,7 +4,7 @@ import { hashPassword } from '../../../server/src/auth/password';
 import { createUser, setDisplayPicture } from '../../../server/src/data/users';
 import { drawAvatarPng } from '../../../server/src/files/avatar';
 import { storePhoto } from '../../../server/src/files/photos';
-import { keepOfflineCard } from '../../Dashboard/offline_card';
+import { keepOfflineCard } from '../../dashboard/offline_card';
 import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { renderApp, stackNames } from '../../test/app';
 import { fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
