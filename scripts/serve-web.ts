@@ -29,7 +29,13 @@ export type WebServer = { url: string; close(): Promise<void> };
 export async function serveWeb(options: { dir: string; port?: number; configuration?: string }): Promise<WebServer> {
   const root = normalize(options.dir);
   const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      // A malformed escape names no file: the app's page, which opens its first page for it.
+      path = '/';
+    }
     if (options.configuration !== undefined && /\/app\.[0-9a-f]+\.env$/.test(path)) {
       response.writeHead(200, { 'content-type': contentTypes['.env']!, 'cache-control': 'no-store' });
       response.end(options.configuration);

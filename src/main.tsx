@@ -12,6 +12,7 @@ import { SnackBarHost } from './helpers/resource_widgets/snackBar';
 import { RootErrorBoundary } from './helpers/root_error_boundary';
 import { readSessionEarly } from './MyHomePage';
 import { AppNavigator } from './navigation/AppNavigator';
+import { startLinks } from './navigation/links';
 import { preloadLaterPages } from './navigation/laterPage';
 import { availableCameras } from './platform/cameras';
 import { devServerHost } from './platform/devServer';
@@ -93,7 +94,7 @@ export function MyApp() {
           <SafeAreaProvider>
             <RootErrorBoundary>
               <View style={styles.root}>
-                <AppNavigator navigationRef={key} title={appTitle} />
+                <AppNavigator navigationRef={key} title={appTitle} onReady={() => void startLinks()} />
                 <SnackBarHost />
               </View>
             </RootErrorBoundary>

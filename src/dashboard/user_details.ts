@@ -7,6 +7,8 @@ import { send } from '../http/request';
 import { describeError, log } from '../logger';
 import { files, type ImageSource } from '../platform/files';
 import { secureStorage } from '../session';
+import { askWithReason } from '../reminders/permission_dialog';
+import { afterCardLoad, cancelAllReminders } from '../reminders/reminders';
 import { url } from '../urls';
 import { latestActive, type UserSubscription } from './card';
 import { keepOfflineCard, readOfflineCard, type OfflineCard } from './offline_card';
@@ -119,6 +121,7 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     const details = { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
     const checkedAt = new Date();
     if (details.name !== '' && isLive()) {
+      void afterCardLoad(subscriptions, askWithReason);
       await keep({ userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() });
     }
     return { ...details, checkedAt, refreshed: true };
@@ -135,6 +138,7 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     if (isFailedStatus(error) && accountGone.has(error.response.status)) {
       await quietly('clearing prefs', () => prefs.value.clear());
       await quietly('clearing the secure store', () => secureStorage.deleteAll());
+      await cancelAllReminders();
       snackBar('Something went wrong. Please login.', snackRed);
       throw new DashboardLoadError('sessionEnded');
     }

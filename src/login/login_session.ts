@@ -9,6 +9,7 @@ import { isSessionEnded, reasonOf } from '../http/errors';
 import { describeError, log } from '../logger';
 import { files } from '../platform/files';
 import { secureStorage, type SecureKey } from '../session';
+import { cancelAllReminders } from '../reminders/reminders';
 import { urls } from '../urls';
 
 /** The member fields of the login answer's `data` that the app reads. */
@@ -73,6 +74,8 @@ export async function writeLoginSession(data: LoginData): Promise<boolean> {
   const entries = sessionEntries(data);
   // A card kept for an earlier session must never show as this member's.
   await forgetOfflineCard();
+  // Nor may an earlier member's reminders fire on this one's phone.
+  await cancelAllReminders();
   for (const [key, value] of entries) await secureStorage.write(key, value);
   const written = new Map(entries);
   if (!written.get('token')) return false;

@@ -41,9 +41,11 @@ export type AppNavigatorProps = {
   title: string;
   /** The first page; tests start elsewhere. */
   initialRoute?: { name: RouteName; params?: object };
+  /** Once the stack can be navigated: links into the app start here. */
+  onReady?: () => void;
 };
 
-export function AppNavigator({ navigationRef, title, initialRoute = { name: 'MyHomePage' } }: AppNavigatorProps) {
+export function AppNavigator({ navigationRef, title, initialRoute = { name: 'MyHomePage' }, onReady }: AppNavigatorProps) {
   return (
     <>
       <NavigationContainer
@@ -51,6 +53,7 @@ export function AppNavigator({ navigationRef, title, initialRoute = { name: 'MyH
         theme={baseTheme}
         documentTitle={{ formatter: () => title }}
         onStateChange={onStackChange}
+        onReady={onReady}
       >
         <Stack.Navigator initialRouteName={initialRoute.name} screenOptions={{ headerShown: false }}>
           {(Object.keys(routeComponents) as RouteName[]).map((name) => (

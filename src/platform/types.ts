@@ -78,3 +78,49 @@ export type AppVersion = { versionName: string; buildNumber: string };
 export type VersionLayer = {
   readVersion(): Promise<AppVersion>;
 };
+
+/** A local notification at a fixed moment; opening it opens `link` in the app. */
+export type ReminderNotification = { id: string; fireAt: Date; title: string; body: string; link: string };
+
+/**
+ * `unavailable`: the platform has no scheduler (the browser). `undetermined`: the member was
+ * never asked.
+ */
+export type ReminderPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
+
+/** The device's scheduler of local notifications. Nothing here reaches the network. */
+export type RemindersLayer = {
+  /** Never fails: a scheduler that cannot answer counts as unavailable. */
+  permission(): Promise<ReminderPermission>;
+  /** Shows the platform's own question; answers whether reminders may now be shown. Never fails. */
+  requestPermission(): Promise<boolean>;
+  /** The ids of every notification still to fire. */
+  scheduledIds(): Promise<string[]>;
+  /** Schedules, or replaces the one with the same id. */
+  schedule(notification: ReminderNotification): Promise<void>;
+  /** Nothing happens for an id that is not scheduled. */
+  cancel(id: string): Promise<void>;
+  /**
+   * Calls `listener` with the link of each notification the member opens, the one that
+   * started the app included. Answers the function that stops listening.
+   */
+  onOpened(listener: (link: string) => void): () => void;
+};
+
+/** Links into the app: the one it was started with, and those that arrive while it runs. */
+export type LinksLayer = {
+  initialLink(): Promise<string | null>;
+  onLink(listener: (link: string) => void): () => void;
+  /** The link has been followed: a browser's address bar stops naming it. */
+  linkTaken(): void;
+  /** The link that opens `path` ("plans") in this build: the app's scheme, or the web build's own address. */
+  linkTo(path: string): string;
+};
+
+/** Files the member saves outside the app. */
+export type SaveFileLayer = {
+  /** Whether this platform can hand a file to the member. */
+  readonly canSave: boolean;
+  /** Hands the file over (a browser download); answers false when it could not. Never fails. */
+  saveTextFile(name: string, mimeType: string, text: string): Promise<boolean>;
+};

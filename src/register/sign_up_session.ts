@@ -1,5 +1,6 @@
 import { forgetOfflineCard } from '../dashboard/offline_card';
 import { prefs } from '../global';
+import { cancelAllReminders } from '../reminders/reminders';
 import { secureStorage } from '../session';
 import type { RegisteredMember } from './api';
 
@@ -12,6 +13,7 @@ const text = (value: string | number | null | undefined) => (value === null || v
 export async function storeSignUpSession(token: string, user: Member): Promise<void> {
   const userID = String(user._id);
   await forgetOfflineCard();
+  await cancelAllReminders();
   await secureStorage.write('token', token);
   await secureStorage.write('userID', userID);
   await prefs.value.setString('userID', userID);

@@ -1,11 +1,13 @@
 import { prefs } from '../global';
 import { log } from '../logger';
+import { cancelAllReminders } from '../reminders/reminders';
 import { isStoreFailure } from './storeFailure';
 import { secureStorage } from './secureStorage';
 
 /**
  * Ends the session on the device: every entry of the secure store, then every key of prefs.
- * A secure store that fails to delete does not stop the plain store from being cleared.
+ * A secure store that fails to delete does not stop the plain store from being cleared. The
+ * member's reminders go too.
  */
 export async function clearSession(): Promise<void> {
   try {
@@ -15,4 +17,5 @@ export async function clearSession(): Promise<void> {
     log.debug('The secure store could not delete every entry while the session ended.', error);
   }
   await prefs.value.clear();
+  await cancelAllReminders();
 }

@@ -29,6 +29,8 @@ export type RenderAppOptions<N extends RouteName> = {
   configuration?: Record<string, string>;
   /** Drawn beside the stack, inside the app's error boundary. */
   extra?: ReactNode;
+  /** Called once the stack can be navigated, as start-up starts following links there. */
+  onReady?: () => void;
 };
 
 /** Start-up as `main` does it, once per test file; `today` stays as the first call set it. */
@@ -46,7 +48,7 @@ export function prepareApp(apiUrl: string, configuration: Record<string, string>
   tempDirectory.set({ path: testTemporaryDirectory });
 }
 
-export function renderApp<N extends RouteName = 'MyHomePage'>({ apiUrl, name, params, configuration, extra }: RenderAppOptions<N>) {
+export function renderApp<N extends RouteName = 'MyHomePage'>({ apiUrl, name, params, configuration, extra, onReady }: RenderAppOptions<N>) {
   prepareApp(apiUrl, configuration);
   return render(
     <RootErrorBoundary>
@@ -55,6 +57,7 @@ export function renderApp<N extends RouteName = 'MyHomePage'>({ apiUrl, name, pa
           navigationRef={testNavigator}
           title="Zuvo Experience"
           initialRoute={{ name: name ?? 'MyHomePage', params: params ?? undefined }}
+          onReady={onReady}
         />
         <SnackBarHost />
         {extra}

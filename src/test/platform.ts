@@ -8,7 +8,12 @@ import type {
   CameraDescription,
   CamerasLayer,
   FilesLayer,
+  LinksLayer,
   OrientationLayer,
+  ReminderNotification,
+  ReminderPermission,
+  RemindersLayer,
+  SaveFileLayer,
   PrefsLayer,
   SecureStoreLayer,
   VersionLayer,
@@ -30,6 +35,17 @@ const state = {
   cameras: defaultCameras,
   orientation: undefined as 'portrait' | 'all' | undefined,
   version: { versionName: '1.0.0', buildNumber: '1' } as AppVersion,
+  reminders: new Map<string, ReminderNotification>(),
+  reminderPermission: 'granted' as ReminderPermission,
+  /** What the platform's question answers when asked. */
+  permissionAnswer: true,
+  permissionAsked: 0,
+  reminderListeners: new Set<(link: string) => void>(),
+  initialLink: null as string | null,
+  linkListeners: new Set<(link: string) => void>(),
+  linksTaken: 0,
+  canSave: true,
+  savedFiles: [] as { name: string; mimeType: string; text: string }[],
 };
 
 /** Empties every store and file and restores the default cameras and version. */
@@ -42,6 +58,54 @@ export function resetPlatform(): void {
   state.cameras = defaultCameras;
   state.orientation = undefined;
   state.version = { versionName: '1.0.0', buildNumber: '1' };
+  state.reminders.clear();
+  state.reminderPermission = 'granted';
+  state.permissionAnswer = true;
+  state.permissionAsked = 0;
+  state.reminderListeners.clear();
+  state.initialLink = null;
+  state.linkListeners.clear();
+  state.linksTaken = 0;
+  state.canSave = true;
+  state.savedFiles = [];
+}
+
+/** The scheduler's pending notifications, earliest first. */
+export function scheduledReminders(): ReminderNotification[] {
+  return [...state.reminders.values()].sort((a, b) => a.fireAt.getTime() - b.fireAt.getTime());
+}
+
+/** The permission as the platform reports it, and what its question answers when asked. */
+export function setReminderPermission(permission: ReminderPermission, answer = true): void {
+  state.reminderPermission = permission;
+  state.permissionAnswer = answer;
+}
+
+export function permissionQuestionsAsked(): number {
+  return state.permissionAsked;
+}
+
+/** The member opens a notification that carries `link`. */
+export function openNotification(link: string): void {
+  for (const listener of state.reminderListeners) listener(link);
+}
+
+/** The link the app is started with. */
+export function setInitialLink(link: string | null): void {
+  state.initialLink = link;
+}
+
+/** A link arrives while the app runs. */
+export function sendLink(link: string): void {
+  for (const listener of state.linkListeners) listener(link);
+}
+
+export function setCanSaveFiles(can: boolean): void {
+  state.canSave = can;
+}
+
+export function savedFiles(): { name: string; mimeType: string; text: string }[] {
+  return [...state.savedFiles];
 }
 
 /**
@@ -171,6 +235,50 @@ export const fakeVersion = {
   readVersion: async () => ({ ...state.version }),
 } satisfies VersionLayer;
 
+/** An in-memory scheduler: schedules replace by id, as the platform's do. */
+export const fakeReminders = {
+  permission: async () => state.reminderPermission,
+  requestPermission: async () => {
+    state.permissionAsked += 1;
+    state.reminderPermission = state.permissionAnswer ? 'granted' : 'denied';
+    return state.permissionAnswer;
+  },
+  scheduledIds: async () => [...state.reminders.keys()],
+  schedule: async (notification: ReminderNotification) => {
+    if (state.reminderPermission !== 'granted') throw new Error('Notifications are not allowed.');
+    state.reminders.set(notification.id, { ...notification });
+  },
+  cancel: async (id: string) => {
+    state.reminders.delete(id);
+  },
+  onOpened: (listener: (link: string) => void) => {
+    state.reminderListeners.add(listener);
+    return () => state.reminderListeners.delete(listener);
+  },
+} satisfies RemindersLayer;
+
+export const fakeLinks = {
+  initialLink: async () => state.initialLink,
+  onLink: (listener: (link: string) => void) => {
+    state.linkListeners.add(listener);
+    return () => state.linkListeners.delete(listener);
+  },
+  linkTaken: () => {
+    state.linksTaken += 1;
+  },
+  linkTo: (path: string) => `https://zuvo.test/${path}`,
+} satisfies LinksLayer;
+
+export const fakeSaveFile = {
+  get canSave() {
+    return state.canSave;
+  },
+  saveTextFile: async (name: string, mimeType: string, text: string) => {
+    state.savedFiles.push({ name, mimeType, text });
+    return true;
+  },
+} satisfies SaveFileLayer;
+
 /** The fake modules, each shaped like the module it replaces. */
 export const fakeModules = {
   secureStore: { secureStoreLayer: fakeSecureStore } satisfies typeof import('../platform/secureStore'),
@@ -185,4 +293,7 @@ export const fakeModules = {
     orientationLayer: fakeOrientation,
   } satisfies typeof import('../platform/orientation'),
   version: { readVersion: fakeVersion.readVersion, versionLayer: fakeVersion } satisfies typeof import('../platform/version'),
+  reminders: { remindersLayer: fakeReminders } satisfies typeof import('../platform/reminders'),
+  links: { linksLayer: fakeLinks } satisfies typeof import('../platform/links'),
+  saveFile: { saveFileLayer: fakeSaveFile } satisfies typeof import('../platform/saveFile'),
 };

@@ -8,6 +8,8 @@ import { configure } from '@testing-library/react-native';
 import { prefs } from '../global';
 import { log } from '../logger';
 import { openPrefs } from '../session/prefs';
+import { forgetWaitingLink } from '../navigation/links';
+import { resetReminderState } from '../reminders/reminders';
 import { dropReadsAhead } from '../session/secureStorage';
 import { failOnActWarnings } from './actWarnings';
 import { resetPlatform } from './platform';
@@ -19,6 +21,9 @@ jest.mock('../platform/files', () => jest.requireActual('./platform').fakeModule
 jest.mock('../platform/cameras', () => jest.requireActual('./platform').fakeModules.cameras);
 jest.mock('../platform/orientation', () => jest.requireActual('./platform').fakeModules.orientation);
 jest.mock('../platform/version', () => jest.requireActual('./platform').fakeModules.version);
+jest.mock('../platform/reminders', () => jest.requireActual('./platform').fakeModules.reminders);
+jest.mock('../platform/links', () => jest.requireActual('./platform').fakeModules.links);
+jest.mock('../platform/saveFile', () => jest.requireActual('./platform').fakeModules.saveFile);
 // The native Lottie player sends commands to a view the test renderer does not have: a plain view
 // with the player's props stands in for it.
 jest.mock('lottie-react-native', () => {
@@ -34,5 +39,7 @@ failOnActWarnings();
 beforeEach(async () => {
   resetPlatform();
   dropReadsAhead();
+  resetReminderState();
+  forgetWaitingLink();
   if (!prefs.isSet) prefs.set(await openPrefs());
 });

@@ -11,7 +11,8 @@ import { secureStorage } from '../../session';
 import { formatCheckedAt } from '../card';
 import { keepOfflineCard, type OfflineCard } from '../offline_card';
 import { prepareApp, renderApp, stackNames } from '../../test/app';
-import { fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
+import { syncReminders } from '../../reminders/reminders';
+import { fileBytes, prefsEntries, scheduledReminders, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
 import { startBackend, startControllableServer, unreachableUrl } from '../../test/servers';
 import { slowWait } from '../../test/timing';
 
@@ -285,9 +286,12 @@ describe('DashboardWidget', () => {
       try {
         await signIn('access-token', '42');
         await keptCard({ userID: '42' });
+        await syncReminders({ userSubscriptionId: 'sub-42', endDate: daysFromToday(20) });
         openDashboard(`${server.url}/api/`);
         expect(await screen.findByTestId('login-page', {}, slowWait)).toBeOnTheScreen();
         expect(secureEntries()).toEqual({});
+        // No reminder of an account that is gone.
+        await waitFor(() => expect(scheduledReminders()).toEqual([]));
       } finally {
         await server.close();
       }

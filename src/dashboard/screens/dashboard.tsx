@@ -12,6 +12,7 @@ import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { LogInWidget } from '../../login/screens/login';
 import { push, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
+import { RenewBanner } from '../../reminders/renew_banner';
 import { LaunchScreenWidget } from '../../welcome/welcome';
 import { DashboardLoadError, _getUserDetails, type LoadFailure, type UserDetails } from '../user_details';
 import { MembershipCard } from './membership_card';
@@ -141,6 +142,7 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
           Zuvo Card
         </Text>
         {details.refreshed ? null : <RefreshNotice checkedAt={details.checkedAt} onRetry={onRetry} />}
+        <RenewBanner subEndDate={details.subEndDate} active={details.active} />
         <MembershipCard
           screenWidth={screenWidth}
           name={details.name}

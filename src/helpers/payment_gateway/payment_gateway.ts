@@ -1,6 +1,7 @@
 import { apiClient } from '../../global';
 import { send } from '../../http/request';
 import { applyStoreFailureRule, secureStorage } from '../../session';
+import { notePurchase, syncReminders } from '../../reminders/reminders';
 import { url } from '../../urls';
 
 export type PaymentMethod = 'KHALTI' | 'ESEWA';
@@ -31,6 +32,10 @@ export async function subscriptionPayment(
   });
   const body = response.data ?? {};
   if (body.success === true && typeof body.data?.endDate === 'string') {
+    // The reminders follow the new end at once, even if the card cannot be loaded after.
+    void syncReminders({ userSubscriptionId: userSubscription, endDate: body.data.endDate });
+    // One sent again quietly at start-up is no moment to ask the member anything.
+    if (!quiet) notePurchase();
     try {
       await secureStorage.write('subDate', body.data.endDate);
     } catch (error) {

@@ -6,6 +6,7 @@ import { PoweredByFooter } from '../../helpers/powered_by';
 import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { PasswordEye } from '../../helpers/text_field_parts';
+import { continueAfterLogin } from '../../navigation/links';
 import { replace } from '../../navigation/navigator';
 import { login } from '../login_session';
 import { LoginButton, LoginField } from './login_widgets';
@@ -53,7 +54,10 @@ export function LogInWidget() {
     const result = await login(phone, password);
     // After a failure the button stays disabled until a field changes again.
     if (mounted.current) set_isProcessing(false);
-    if (result.success === 1) replace('DashboardWidget', { subscriptionEndDate: '' });
+    if (result.success === 1) {
+      replace('DashboardWidget', { subscriptionEndDate: '' });
+      continueAfterLogin();
+    }
   };
 
   const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });

@@ -6,6 +6,7 @@ import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { PasswordEye } from '../../helpers/text_field_parts';
 import { isSessionEnded, reasonOf } from '../../http/errors';
 import { describeError, log } from '../../logger';
+import { continueAfterLogin } from '../../navigation/links';
 import { replace } from '../../navigation/navigator';
 import { bodyReason, isDone, register } from '../api';
 import { storeSignUpSession } from '../sign_up_session';
@@ -68,6 +69,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
       if (isDone(body) && typeof token === 'string' && token !== '' && user) {
         await storeSignUpSession(token, user);
         replace('DashboardWidget', { subscriptionEndDate: '' });
+        continueAfterLogin();
         return;
       }
       snackBar(bodyReason(body) ?? fallback, theme.paradisePink);

@@ -5,7 +5,8 @@ import { LightModeTheme } from '../../helpers/resource_widgets/app_theme';
 import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
 import { push } from '../../navigation/navigator';
 import { stackNames } from '../../test/app';
-import { secureEntries } from '../../test/platform';
+import { reminderId, reminderOffsets } from '../../reminders/schedule';
+import { scheduledReminders, secureEntries } from '../../test/platform';
 import { startControllableServer } from '../../test/servers';
 import {
   expectSnackBar,
@@ -157,6 +158,7 @@ describe('CheckoutWidget', () => {
       await expectSnackBar('Payment not needed. Subscription renewed.', theme.mountainMeadowGreen);
       await waitFor(() => expect(topRoute()).toEqual({ name: 'DashboardWidget', params: { subscriptionEndDate: params.endDate } }));
       expect(secureEntries().subDate).toBe(params.endDate);
+      expect(scheduledReminders().map((reminder) => reminder.id)).toEqual(reminderOffsets.map((offset) => reminderId(opened._id, offset)));
       expect(await paymentsOf(opened._id)).toEqual([]);
       expect(screen.queryByTestId('khalti-page')).toBeNull();
       expect(screen.queryByTestId('esewa-page')).toBeNull();

@@ -14,6 +14,7 @@ import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http
 import { describeError, log } from '../../logger';
 import { pop, replace } from '../../navigation/navigator';
 import type { RouteParams } from '../../navigation/types';
+import { notePurchase, syncReminders } from '../../reminders/reminders';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { applyStoreFailureRule, secureStorage } from '../../session';
 import { amountText, toPaisa, validTillText } from '../amounts';
@@ -108,6 +109,8 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
     if (grandTotal === 0 && promoApplied) {
       // The backend activated the subscription when it accepted the code.
       snackBar('Payment not needed. Subscription renewed.', theme.mountainMeadowGreen);
+      notePurchase();
+      void syncReminders({ userSubscriptionId, endDate });
       try {
         await secureStorage.write('subDate', endDate);
       } catch (error) {
