@@ -78,3 +78,19 @@ export type AppVersion = { versionName: string; buildNumber: string };
 export type VersionLayer = {
   readVersion(): Promise<AppVersion>;
 };
+
+export type FocusTrapOptions = {
+  /** Escape was pressed inside: the owner closes the dialog or drawer. */
+  onEscape?: () => void;
+  /** Off while the dialog or drawer is closed (or closing). */
+  active?: boolean;
+};
+
+export type FocusTrapLayer = {
+  /**
+   * Keeps keyboard focus inside the view of `ref` while it is active, calls `onEscape` on Escape
+   * and, once released, gives focus back to what held it before. Native: nothing (the platform's
+   * modal views and `onAccessibilityEscape` do this there).
+   */
+  useFocusTrap(ref: { current: unknown }, options?: FocusTrapOptions): void;
+};
