@@ -94,3 +94,10 @@ export type FocusTrapLayer = {
    */
   useFocusTrap(ref: { current: unknown }, options?: FocusTrapOptions): void;
 };
+
+export type ContactLayer = {
+  /** Offers to call the number; false when it holds no number or nothing on the device can call. */
+  callPhone(number: string): Promise<boolean>;
+  /** Opens the address in the maps app (a maps page on the web); false when nothing could. */
+  openInMaps(address: string): Promise<boolean>;
+};
