@@ -4,11 +4,11 @@ import { trapFocus } from './focusTrap.web';
 
 // A document of its own: the app tests' environment is React Native's, without a DOM.
 let document: Document;
-let view: Window;
+let view: Window & typeof globalThis;
 
 function page(): { opener: HTMLButtonElement; dialog: HTMLElement; outside: HTMLButtonElement } {
   const dom = new JSDOM('<!doctype html><body></body>');
-  view = dom.window as unknown as Window;
+  view = dom.window as unknown as Window & typeof globalThis;
   document = view.document;
   document.body.innerHTML = `
     <button id="opener">Filter</button>

@@ -101,3 +101,10 @@ export type ContactLayer = {
   /** Opens the address in the maps app (a maps page on the web); false when nothing could. */
   openInMaps(address: string): Promise<boolean>;
 };
+
+export type ContrastLayer = {
+  /** Whether the system asks for more contrast now; false where it cannot say. Never fails. */
+  systemPrefersMoreContrast(): Promise<boolean>;
+  /** Calls `listener` whenever that changes; the returned function stops it. */
+  onSystemContrastChange(listener: (more: boolean) => void): () => void;
+};
