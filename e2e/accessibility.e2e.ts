@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { expect, test, type Page } from './fixtures';
 
@@ -19,6 +19,18 @@ const appTitle = 'Zuvo Experience';
 /** Known findings, by rule and selector, each with its reason. None yet: every finding counts. */
 const exceptions: readonly AxeException[] = [];
 
+/**
+ * The kinds of finding the pages have today. Any other (a button or image without a name, a
+ * field without a label, a duplicate id...) is new, and fails.
+ */
+const knownRules = new Set([
+  'color-contrast', // the brand green and the snack-bar colours
+  'region', // react-native-web draws no landmarks
+  'aria-required-attr', // plan and payment-method choices without their checked state
+  'aria-prohibited-attr', // the payment outcome dialog's label
+  'scrollable-region-focusable', // the privacy policy's text cannot be scrolled by keyboard
+]);
+
 const rows: ScreenCounts[] = [];
 
 async function audit(page: Page, screen: string): Promise<void> {
@@ -27,6 +39,8 @@ async function audit(page: Page, screen: string): Promise<void> {
   const report = await runAxe(page, exceptions);
   rows.push({ screen, report });
   await snap(page, `axe-${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`);
+  const newKinds = report.findings.filter((finding) => !knownRules.has(finding.rule));
+  expect(newKinds, `new kinds of axe finding on ${screen}`).toEqual([]);
 }
 
 const logIn = (page: Page) => logInAs(page, member.phone, member.password);
@@ -39,6 +53,8 @@ test.describe.serial('accessibility audit', () => {
   test.afterAll(() => {
     mkdirSync('e2e/artifacts', { recursive: true });
     writeCountsTable('e2e/artifacts/axe-counts.md', 'axe findings per screen (default theme)', rows);
+    // Each finding's node, for whoever mends them.
+    writeFileSync('e2e/artifacts/axe-findings.json', JSON.stringify(rows.map(({ screen, report }) => ({ screen, findings: report.findings, incomplete: report.incomplete })), null, 1));
     console.log(`axe counts (${rows.length} screens):\n${rows.map(({ screen, report }) => `${screen}: ${JSON.stringify(report.byImpact)}`).join('\n')}`);
   });
 
