@@ -1,14 +1,10 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
-const web = Platform.OS === 'web';
-
-/**
- * For a field whose own frame shows that it has focus. In the browser `outlineWidth: 0` alone
- * still lets Chromium draw its thick auto ring; the style has to go too.
+/*
+ * The app's own focus ring, for a control reached by keyboard in the browser (nothing on a
+ * phone's touch screen). Fields whose frame shows focus take `noFocusRing` (text_field_parts)
+ * instead, so the browser draws no ring of its own over the frame.
  */
-export const noBrowserOutline: TextStyle = web ? { outlineStyle: 'none', outlineWidth: 0 } : {};
-
-/** The app's own focus ring, for a control reached by keyboard (nothing on a phone's touch screen). */
 export function focusRing(colour: string): ViewStyle {
-  return web ? { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colour, outlineOffset: 2 } : {};
+  return Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colour, outlineOffset: 2 } : {};
 }
