@@ -54,7 +54,7 @@ test.describe.serial('accessibility audit', () => {
     mkdirSync('e2e/artifacts', { recursive: true });
     writeCountsTable('e2e/artifacts/axe-counts.md', 'axe findings per screen (default theme)', rows);
     // Each finding's node, for whoever mends them.
-    writeFileSync('e2e/artifacts/axe-findings.json', JSON.stringify(rows.map(({ screen, report }) => ({ screen, findings: report.findings, incomplete: report.incomplete })), null, 1));
+    writeFileSync('e2e/artifacts/axe-findings.json', JSON.stringify(rows.map(({ screen, report }) => ({ screen, findings: report.findings, undecided: report.undecided })), null, 1));
     console.log(`axe counts (${rows.length} screens):\n${rows.map(({ screen, report }) => `${screen}: ${JSON.stringify(report.byImpact)}`).join('\n')}`);
   });
 

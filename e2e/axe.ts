@@ -27,8 +27,11 @@ export type AxeReport = {
   byImpact: Record<Impact, number>;
   /** Counted nodes per rule. */
   byRule: Record<string, number>;
-  /** Rules axe could not decide (text over an image, say): worth a look, not a failure. */
-  incomplete: string[];
+  /**
+   * Nodes axe could not decide, per rule (text over an image or a shadow, or scrolled out of its
+   * container, for contrast): worth a look, not a failure.
+   */
+  undecided: Record<string, number>;
 };
 
 const axeSource = require.resolve('axe-core/axe.min.js');
@@ -63,7 +66,8 @@ export async function runAxe(page: Page, exceptions: readonly AxeException[] = [
         });
       }
     }
-    return { nodes, incomplete: results.incomplete.map((result) => result.id) };
+    const undecided = Object.fromEntries(results.incomplete.map((result) => [result.id, result.nodes.length]));
+    return { nodes, undecided };
   }, exceptions);
 
   const report: AxeReport = {
@@ -71,7 +75,7 @@ export async function runAxe(page: Page, exceptions: readonly AxeException[] = [
     excepted: [],
     byImpact: { critical: 0, serious: 0, moderate: 0, minor: 0 },
     byRule: {},
-    incomplete: raw.incomplete,
+    undecided: raw.undecided,
   };
   for (const node of raw.nodes) {
     // axe leaves a few best-practice findings without an impact: the mildest.
@@ -92,19 +96,20 @@ export type ScreenCounts = { screen: string; report: AxeReport };
 
 /** A markdown table: one row per screen with its counts per impact and rules, and a total row. */
 export function countsTable(rows: readonly ScreenCounts[]): string {
-  const head = `| screen | ${impacts.join(' | ')} | rules |`;
-  const rule = `|---|${impacts.map(() => '---:').join('|')}|---|`;
+  const head = `| screen | ${impacts.join(' | ')} | rules | contrast undecided |`;
+  const rule = `|---|${impacts.map(() => '---:').join('|')}|---|---:|`;
   const lines = rows.map(({ screen, report }) => {
     const rules = Object.entries(report.byRule)
       .sort(([, a], [, b]) => b - a)
       .map(([name, count]) => `${name} ${count}`)
       .join(', ');
-    return `| ${screen} | ${impacts.map((impact) => report.byImpact[impact]).join(' | ')} | ${rules || '–'} |`;
+    return `| ${screen} | ${impacts.map((impact) => report.byImpact[impact]).join(' | ')} | ${rules || '–'} | ${report.undecided['color-contrast'] ?? 0} |`;
   });
   const total = impacts.map((impact) => rows.reduce((sum, row) => sum + row.report.byImpact[impact], 0));
   const withContrast = rows.filter((row) => (row.report.byRule['color-contrast'] ?? 0) > 0).length;
   const contrast = rows.reduce((sum, row) => sum + (row.report.byRule['color-contrast'] ?? 0), 0);
-  lines.push(`| **all ${rows.length} screens** | ${total.join(' | ')} | color-contrast ${contrast} on ${withContrast} screens |`);
+  const undecided = rows.reduce((sum, row) => sum + (row.report.undecided['color-contrast'] ?? 0), 0);
+  lines.push(`| **all ${rows.length} screens** | ${total.join(' | ')} | color-contrast ${contrast} on ${withContrast} screens | ${undecided} |`);
   return [head, rule, ...lines].join('\n');
 }
 
