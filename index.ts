@@ -5,9 +5,11 @@ import { registerRootComponent } from 'expo';
 import { AppHost, showStartupFailure } from './src/appHost';
 import { ConfigurationError } from './src/config/config';
 import { main } from './src/main';
+import { installPhoneColumn } from './src/platform/phoneColumn';
 import { holdSplash } from './src/platform/splash';
 
 holdSplash();
+installPhoneColumn();
 registerRootComponent(AppHost);
 
 main().catch((error: unknown) => {

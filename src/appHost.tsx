@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PhoneColumn } from './platform/phoneColumn';
 import { releaseSplash } from './platform/splash';
 
 /*
@@ -41,7 +42,7 @@ export function AppHost() {
   useEffect(() => {
     if (element) releaseSplash();
   }, [element]);
-  return element;
+  return element && <PhoneColumn>{element}</PhoneColumn>;
 }
 
 const styles = StyleSheet.create({

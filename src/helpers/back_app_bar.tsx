@@ -28,6 +28,7 @@ export function BackAppBar({ onBack, title, centerTitle = false, right }: BackAp
       {title !== undefined ? (
         <Text
           numberOfLines={1}
+          accessibilityRole="header"
           style={[
             override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: brandGreen }),
             styles.title,

@@ -1,10 +1,12 @@
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { focusPageHeading } from '../platform/pageFocus';
 import { onStackChange } from './navigator';
 import { screens } from './screens';
 import { listenForSystemBack } from './systemBack';
+import { documentTitleFormatter } from './titles';
 import type { RouteName, RouteParams } from './types';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -45,15 +47,34 @@ export type AppNavigatorProps = {
   onReady?: () => void;
 };
 
+type TopRoute = { key: string; name: string } | undefined;
+
+/**
+ * Moves focus to the heading of a page the stack moved to. A dialog opening or closing is
+ * not a new page: the dialog holds focus itself and gives it back.
+ */
+function followTopPage(last: { current: TopRoute }, top: TopRoute): void {
+  if (top && top.key !== last.current?.key && top.name !== 'Dialog' && last.current?.name !== 'Dialog') focusPageHeading();
+  last.current = top;
+}
+
 export function AppNavigator({ navigationRef, title, initialRoute = { name: 'MyHomePage' }, onReady }: AppNavigatorProps) {
+  const formatter = useMemo(() => documentTitleFormatter(title), [title]);
+  const lastTop = useRef<TopRoute>(undefined);
   return (
     <>
       <NavigationContainer
         ref={navigationRef}
         theme={baseTheme}
-        documentTitle={{ formatter: () => title }}
-        onStateChange={onStackChange}
-        onReady={onReady}
+        documentTitle={{ formatter }}
+        onReady={() => {
+          lastTop.current = navigationRef.getCurrentRoute();
+          onReady?.();
+        }}
+        onStateChange={(state) => {
+          onStackChange();
+          followTopPage(lastTop, state?.routes[state.index]);
+        }}
       >
         <Stack.Navigator initialRouteName={initialRoute.name} screenOptions={{ headerShown: false }}>
           {(Object.keys(routeComponents) as RouteName[]).map((name) => (

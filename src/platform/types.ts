@@ -124,3 +124,33 @@ export type SaveFileLayer = {
   /** Hands the file over (a browser download); answers false when it could not. Never fails. */
   saveTextFile(name: string, mimeType: string, text: string): Promise<boolean>;
 };
+
+export type FocusTrapOptions = {
+  /** Escape was pressed inside: the owner closes the dialog or drawer. */
+  onEscape?: () => void;
+  /** Off while the dialog or drawer is closed (or closing). */
+  active?: boolean;
+};
+
+export type FocusTrapLayer = {
+  /**
+   * Keeps keyboard focus inside the view of `ref` while it is active, calls `onEscape` on Escape
+   * and, once released, gives focus back to what held it before. Native: nothing (the platform's
+   * modal views and `onAccessibilityEscape` do this there).
+   */
+  useFocusTrap(ref: { current: unknown }, options?: FocusTrapOptions): void;
+};
+
+export type ContactLayer = {
+  /** Offers to call the number; false when it holds no number or nothing on the device can call. */
+  callPhone(number: string): Promise<boolean>;
+  /** Opens the address in the maps app (a maps page on the web); false when nothing could. */
+  openInMaps(address: string): Promise<boolean>;
+};
+
+export type ContrastLayer = {
+  /** Whether the system asks for more contrast now; false where it cannot say. Never fails. */
+  systemPrefersMoreContrast(): Promise<boolean>;
+  /** Calls `listener` whenever that changes; the returned function stops it. */
+  onSystemContrastChange(listener: (more: boolean) => void): () => void;
+};

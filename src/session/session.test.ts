@@ -110,6 +110,13 @@ describe('clearSession', () => {
     await clearSession();
     expect(prefsEntries()).toEqual({});
   });
+
+  it("keeps the device's contrast setting: the next member at the login page still needs it", async () => {
+    await signIn();
+    await prefs.value.setString('contrast', 'more');
+    await clearSession();
+    expect(prefsEntries()).toEqual({ contrast: 'more' });
+  });
 });
 
 describe('store-failure rule', () => {
