@@ -1,14 +1,17 @@
 import { prefsLayer } from '../platform/prefs';
 
 /** Every key the app keeps in the plain preferences store. */
-export type PrefsKey = 'userID';
+export type PrefsKey = 'userID' | 'language';
+
+/** The member's choices for the device, not the session: they outlive a logout. */
+const deviceKeys: readonly PrefsKey[] = ['language'];
 
 /** The plain preferences store: unencrypted text under typed keys. */
 export type PrefsStore = {
   getString(key: PrefsKey): Promise<string | undefined>;
   setString(key: PrefsKey, value: string): Promise<void>;
   remove(key: PrefsKey): Promise<void>;
-  /** Removes every key of the store. */
+  /** Removes every key of the session; the device's own choices (the language) stay. */
   clear(): Promise<void>;
 };
 
@@ -16,7 +19,11 @@ const store: PrefsStore = {
   getString: async (key) => (await prefsLayer.getItem(key)) ?? undefined,
   setString: (key, value) => prefsLayer.setItem(key, value),
   remove: (key) => prefsLayer.removeItem(key),
-  clear: () => prefsLayer.clear(),
+  clear: async () => {
+    const kept = await Promise.all(deviceKeys.map(async (key) => [key, await prefsLayer.getItem(key).catch(() => null)] as const));
+    await prefsLayer.clear();
+    for (const [key, value] of kept) if (value !== null) await prefsLayer.setItem(key, value);
+  },
 };
 
 /** The one preferences store; every call hands out the same handle. */

@@ -1,0 +1,80 @@
+import { createInstance, type TFunction } from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import { prefs } from '../global';
+import { log } from '../logger';
+import { deviceLanguageTags, setPageLanguage } from '../platform/locale';
+import en from './en.json';
+import { fallbackLanguage, isLanguage, languageOfTag, languages, type Language } from './languages';
+import ne from './ne.json';
+
+export { languages, type Language } from './languages';
+
+/** The app's one catalogue instance; screens reach it through `useText` or `text`. */
+export const i18n = createInstance();
+
+/**
+ * The language to start in: the member's own choice, kept in prefs, or else the first of the
+ * device's languages the app speaks, or else English.
+ */
+export function startLanguage(kept: string | undefined, deviceTags: readonly string[]): Language {
+  if (isLanguage(kept)) return kept;
+  for (const tag of deviceTags) {
+    const language = languageOfTag(tag);
+    if (language) return language;
+  }
+  return fallbackLanguage;
+}
+
+/** Start-up step: opens the catalogue in the member's language. Needs `prefs`; never fails on a store failure. */
+export async function initLanguage(): Promise<Language> {
+  const kept = await prefs.value.getString('language').catch((error: unknown) => {
+    log.debug('the language choice could not be read', error);
+    return undefined;
+  });
+  const language = startLanguage(kept, deviceLanguageTags());
+  if (!i18n.isInitialized) {
+    await i18n.use(initReactI18next).init({
+      resources: { en: { translation: en }, ne: { translation: ne } },
+      lng: language,
+      fallbackLng: fallbackLanguage,
+      supportedLngs: [...languages],
+      // React escapes what it draws; escaping here too would show &amp; on screen.
+      interpolation: { escapeValue: false },
+      returnNull: false,
+    });
+  } else {
+    await i18n.changeLanguage(language);
+  }
+  setPageLanguage(language);
+  return language;
+}
+
+/**
+ * Switches the whole app at once: every screen drawn through the catalogue redraws in the new
+ * language before the choice is written to prefs. A store that cannot keep it costs only the
+ * choice at the next start.
+ */
+export async function setLanguage(language: Language): Promise<void> {
+  await i18n.changeLanguage(language);
+  setPageLanguage(language);
+  await prefs.value.setString('language', language).catch((error: unknown) => {
+    log.debug('the language choice could not be kept', error);
+  });
+}
+
+/** The language the app speaks now. */
+export function currentLanguage(): Language {
+  const language = i18n.resolvedLanguage ?? i18n.language;
+  return isLanguage(language) ? language : fallbackLanguage;
+}
+
+/** For code without a screen (flows, dialogs opened through the navigator): the catalogue in the current language. */
+export const text: TFunction = ((...args: Parameters<TFunction>) => i18n.t(...args)) as TFunction;
+
+/** A screen's catalogue and language; the screen redraws when the language changes. */
+export function useText(): { t: TFunction; language: Language } {
+  const { t, i18n: instance } = useTranslation(undefined, { i18n });
+  const language = instance.resolvedLanguage ?? instance.language;
+  return { t, language: isLanguage(language) ? language : fallbackLanguage };
+}
