@@ -1,9 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { isAxiosError } from 'axios';
+
 import { prefs } from '../global';
+import { createClient } from '../http/client';
 import { clearSession } from '../session';
 import { prefsEntries } from '../test/platform';
+import { startBackend } from '../test/servers';
 import { currentLanguage, i18n, initLanguage, setLanguage, startLanguage, text, useText } from '.';
 
 let mockDeviceTags: string[] = [];
@@ -75,5 +79,32 @@ describe('switching the language', () => {
     i18n.addResource('en', 'translation', 'test.onlyEnglish', 'Only in English');
     expect(text('test.onlyEnglish')).toBe('Only in English');
     await act(() => setLanguage('en'));
+  });
+});
+
+describe('the backend’s reasons', () => {
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+
+  const refusedLogin = async () => {
+    const failure = await createClient(backend.apiUrl)
+      .post('auth/login', { phoneNumber: '9841999999', password: 'Wrong@123' })
+      .catch((error: unknown) => error);
+    if (!isAxiosError(failure)) throw new Error('the login was not refused');
+    return (failure.response?.data as { message: { reason: string } }).message.reason;
+  };
+
+  it('come in the app’s language, never the one the platform would send by itself', async () => {
+    mockDeviceTags = ['ne-NP'];
+    await expect(refusedLogin()).resolves.toBe('Incorrect phone number or password.');
+    await act(async () => {
+      await initLanguage();
+    });
+    await expect(refusedLogin()).resolves.toBe('फोन नम्बर वा पासवर्ड मिलेन।');
+    await act(() => setLanguage('en'));
+    await expect(refusedLogin()).resolves.toBe('Incorrect phone number or password.');
   });
 });

@@ -2,6 +2,7 @@ import { createInstance, type TFunction } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { prefs } from '../global';
+import { setAnswerLanguage } from '../http/client';
 import { log } from '../logger';
 import { deviceLanguageTags, setPageLanguage } from '../platform/locale';
 import en from './en.json';
@@ -47,6 +48,7 @@ export async function initLanguage(): Promise<Language> {
     await i18n.changeLanguage(language);
   }
   setPageLanguage(language);
+  setAnswerLanguage(language);
   return language;
 }
 
@@ -58,6 +60,7 @@ export async function initLanguage(): Promise<Language> {
 export async function setLanguage(language: Language): Promise<void> {
   await i18n.changeLanguage(language);
   setPageLanguage(language);
+  setAnswerLanguage(language);
   await prefs.value.setString('language', language).catch((error: unknown) => {
     log.debug('the language choice could not be kept', error);
   });
