@@ -1,10 +1,12 @@
 import { createInstance, type TFunction } from 'i18next';
+import { Platform } from 'react-native';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { prefs } from '../global';
 import { setAnswerLanguage } from '../http/client';
 import { log } from '../logger';
 import { deviceLanguageTags, setPageLanguage } from '../platform/locale';
+import { loadDevanagariFont } from './devanagari_font';
 import en from './en.json';
 import { fallbackLanguage, isLanguage, languageOfTag, languages, type Language } from './languages';
 import ne from './ne.json';
@@ -25,6 +27,17 @@ export function startLanguage(kept: string | undefined, deviceTags: readonly str
     if (language) return language;
   }
   return fallbackLanguage;
+}
+
+/**
+ * Starts loading the Devanagari face for Nepali. A native text keeps the face it was first drawn
+ * with, so there the face is awaited (it is read from the app itself); a browser swaps it in
+ * when it arrives, so there the text does not wait for the download.
+ */
+async function faceFor(language: Language): Promise<void> {
+  if (language !== 'ne') return;
+  const face = loadDevanagariFont();
+  if (Platform.OS !== 'web') await face;
 }
 
 /** Start-up step: opens the catalogue in the member's language. Needs `prefs`; never fails on a store failure. */
@@ -49,6 +62,7 @@ export async function initLanguage(): Promise<Language> {
   }
   setPageLanguage(language);
   setAnswerLanguage(language);
+  await faceFor(language);
   return language;
 }
 
@@ -58,6 +72,7 @@ export async function initLanguage(): Promise<Language> {
  * choice at the next start.
  */
 export async function setLanguage(language: Language): Promise<void> {
+  await faceFor(language);
   await i18n.changeLanguage(language);
   setPageLanguage(language);
   setAnswerLanguage(language);
