@@ -41,6 +41,13 @@ describe('switching the language', () => {
     mockPageLanguage.mockClear();
   });
 
+  it('starts a first run in the device’s language, Nepali and all', async () => {
+    mockDeviceTags = ['ne-NP'];
+    await expect(initLanguage()).resolves.toBe('ne');
+    expect(mockPageLanguage).toHaveBeenLastCalledWith('ne');
+    await act(() => setLanguage('en'));
+  });
+
   it('redraws at once, tells the page and keeps the choice past a logout', async () => {
     await initLanguage();
     render(<Greeting />);
@@ -63,13 +70,6 @@ describe('switching the language', () => {
     });
     expect(currentLanguage()).toBe('ne');
     expect(screen.getByTestId('greeting')).toHaveTextContent('ne: फेरि स्वागत छ!');
-  });
-
-  it('starts in the device’s language with nothing kept', async () => {
-    mockDeviceTags = ['ne-NP'];
-    await expect(initLanguage()).resolves.toBe('ne');
-    expect(mockPageLanguage).toHaveBeenLastCalledWith('ne');
-    await act(() => setLanguage('en'));
   });
 
   it('fills interpolations and falls back to English for a key Nepali lacks', async () => {

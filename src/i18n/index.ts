@@ -1,4 +1,4 @@
-import { createInstance, type TFunction } from 'i18next';
+import { createInstance, type Resource, type TFunction } from 'i18next';
 import { Platform } from 'react-native';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
@@ -9,7 +9,7 @@ import { deviceLanguageTags, setPageLanguage } from '../platform/locale';
 import { loadDevanagariFont } from './devanagari_font';
 import en from './en.json';
 import { fallbackLanguage, isLanguage, languageOfTag, languages, type Language } from './languages';
-import ne from './ne.json';
+import { nepaliCatalogue } from './nepali_catalogue';
 
 export { languages, type Language } from './languages';
 
@@ -40,16 +40,36 @@ async function faceFor(language: Language): Promise<void> {
   if (Platform.OS !== 'web') await face;
 }
 
-/** Start-up step: opens the catalogue in the member's language. Needs `prefs`; never fails on a store failure. */
+/** Adds the Nepali catalogue the first time Nepali is needed (after start-up). */
+async function catalogueFor(language: Language): Promise<void> {
+  if (language !== 'ne' || i18n.hasResourceBundle('ne', 'translation')) return;
+  i18n.addResourceBundle('ne', 'translation', await nepaliCatalogue());
+}
+
+/**
+ * Start-up step: opens the catalogue in the member's language. Needs `prefs`. Never fails: an
+ * unreadable choice or a Nepali catalogue that cannot be fetched (a browser offline) starts in
+ * the device's language or in English.
+ */
 export async function initLanguage(): Promise<Language> {
   const kept = await prefs.value.getString('language').catch((error: unknown) => {
     log.debug('the language choice could not be read', error);
     return undefined;
   });
-  const language = startLanguage(kept, deviceLanguageTags());
+  let language = startLanguage(kept, deviceLanguageTags());
+  const resources: Resource = { en: { translation: en } };
+  if (language === 'ne' && !(i18n.isInitialized && i18n.hasResourceBundle('ne', 'translation'))) {
+    try {
+      resources.ne = { translation: await nepaliCatalogue() };
+    } catch (error) {
+      log.debug('the Nepali catalogue could not be loaded', error);
+      language = fallbackLanguage;
+    }
+  }
   if (!i18n.isInitialized) {
     await i18n.use(initReactI18next).init({
-      resources: { en: { translation: en }, ne: { translation: ne } },
+      resources,
+      partialBundledLanguages: true,
       lng: language,
       fallbackLng: fallbackLanguage,
       supportedLngs: [...languages],
@@ -58,6 +78,7 @@ export async function initLanguage(): Promise<Language> {
       returnNull: false,
     });
   } else {
+    if (resources.ne) i18n.addResourceBundle('ne', 'translation', resources.ne.translation);
     await i18n.changeLanguage(language);
   }
   setPageLanguage(language);
@@ -69,10 +90,11 @@ export async function initLanguage(): Promise<Language> {
 /**
  * Switches the whole app at once: every screen drawn through the catalogue redraws in the new
  * language before the choice is written to prefs. A store that cannot keep it costs only the
- * choice at the next start.
+ * choice at the next start. Rejects, with the language unchanged, when the Nepali catalogue
+ * cannot be fetched (a browser offline before its first Nepali page).
  */
 export async function setLanguage(language: Language): Promise<void> {
-  await faceFor(language);
+  await Promise.all([faceFor(language), catalogueFor(language)]);
   await i18n.changeLanguage(language);
   setPageLanguage(language);
   setAnswerLanguage(language);
