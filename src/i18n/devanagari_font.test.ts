@@ -1,5 +1,5 @@
 import { registerFaces } from '../helpers/resource_widgets/font_loader';
-import { devanagariFace, devanagariFaces, loadDevanagariFont } from './devanagari_font';
+import { devanagariFace, devanagariFaces, inLanguage, loadDevanagariFont } from './devanagari_font';
 import { initLanguage, setLanguage } from '.';
 
 jest.mock('../platform/locale', () => ({ deviceLanguageTags: () => ['en-US'], setPageLanguage: () => undefined }));
@@ -49,5 +49,12 @@ describe('the Devanagari face', () => {
     ['bold', devanagariFaces[600]],
   ] as const)('draws weight %p with %p', (weight, face) => {
     expect(devanagariFace(weight)).toBe(face);
+  });
+
+  it('gives a Nepali style the face and a line its vowel signs fit in, and leaves English alone', () => {
+    const title = { fontFamily: 'SourceSansPro_600SemiBold', fontSize: 20, fontWeight: '600' as const, color: '#111' };
+    expect(inLanguage(title, 'en')).toBe(title);
+    expect(inLanguage(title, 'ne')).toEqual({ fontFamily: devanagariFaces[600], fontSize: 20, fontWeight: '600', lineHeight: 30, color: '#111' });
+    expect(inLanguage({ fontSize: 16, lineHeight: 40 }, 'ne')).toMatchObject({ fontFamily: devanagariFaces[400], lineHeight: 40 });
   });
 });

@@ -52,3 +52,18 @@ export function devanagariFace(weight: TextStyle['fontWeight'] = 400): string {
 export function devanagariLineHeight(fontSize: number): number {
   return Math.ceil(fontSize * 1.5);
 }
+
+/**
+ * A text style as Nepali needs it: the Devanagari face at the style's weight, and a line tall
+ * enough for its vowel signs. The app's families have no Devanagari glyphs, and a browser
+ * without a system Devanagari font draws boxes in their place. English styles pass unchanged.
+ */
+export function inLanguage(style: TextStyle, language: 'en' | 'ne'): TextStyle {
+  if (language === 'en') return style;
+  const fontSize = style.fontSize ?? 14;
+  return {
+    ...style,
+    fontFamily: devanagariFace(style.fontWeight),
+    lineHeight: Math.max(style.lineHeight ?? 0, devanagariLineHeight(fontSize)),
+  };
+}
