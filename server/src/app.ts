@@ -12,6 +12,7 @@ import { publicFileUrl } from './files/files';
 import { scheduleOrphanSweep } from './files/sweep';
 import { ApiError, TOO_MANY_REASON, describeError, errorHandler, fail, notFoundHandler } from './http/envelope';
 import { serverWithLimits } from './http/timeouts';
+import { installLanguage } from './i18n';
 import { OutboxSender, UnconfiguredSender } from './outbox/sender';
 import { scheduleReconciliation } from './payments/reconcile';
 import { apiRoutes } from './routes/api';
@@ -84,6 +85,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
+  installLanguage(app);
 
   await app.register(cors, {
     origin: config.corsOrigins,

@@ -2,18 +2,30 @@ import axios, { create, getAdapter, type AxiosAdapter, type AxiosInstance, type 
 
 import { joinUrl } from './url';
 
+// The language the backend answers its reasons in. Set by the app, never left to the browser,
+// which would otherwise send its own Accept-Language and get reasons the screen does not speak.
+let answerLanguage = 'en';
+
+/** Every request from now on asks the backend for its reasons in `language`. */
+export function setAnswerLanguage(language: string): void {
+  answerLanguage = language;
+}
+
 /**
  * Wraps the platform adapter so that every request of a client follows the app's URL rule
- * (axios's own joining differs). Interceptors still see the path as the caller gave it.
+ * (axios's own joining differs) and asks for the app's language. Interceptors still see the
+ * path as the caller gave it.
  */
 function withUrlRule(adapter: AxiosAdapter): AxiosAdapter {
-  return (config: InternalAxiosRequestConfig) =>
-    adapter({
+  return (config: InternalAxiosRequestConfig) => {
+    if (!config.headers.has('Accept-Language')) config.headers.set('Accept-Language', answerLanguage);
+    return adapter({
       ...config,
       url: joinUrl(config.baseURL ?? '', config.url ?? '', config.params as Record<string, unknown> | undefined),
       baseURL: undefined,
       params: undefined,
     } as InternalAxiosRequestConfig);
+  };
 }
 
 /** A client with the app's URL rule and no interceptor. */

@@ -1,17 +1,17 @@
 import { prefsLayer } from '../platform/prefs';
 
 /** Every key the app keeps in the plain preferences store. */
-export type PrefsKey = 'userID' | 'contrast';
+export type PrefsKey = 'userID' | 'contrast' | 'language';
 
-/** Settings of the device, not of the member's session: they outlive a logout. */
-const deviceKeys: readonly PrefsKey[] = ['contrast'];
+/** The member's choices for the device, not the session (contrast, language): they outlive a logout. */
+const deviceKeys: readonly PrefsKey[] = ['contrast', 'language'];
 
 /** The plain preferences store: unencrypted text under typed keys. */
 export type PrefsStore = {
   getString(key: PrefsKey): Promise<string | undefined>;
   setString(key: PrefsKey, value: string): Promise<void>;
   remove(key: PrefsKey): Promise<void>;
-  /** Removes every key of the store but the device's own settings. */
+  /** Removes every key of the session; the device's own choices stay. */
   clear(): Promise<void>;
 };
 
@@ -20,7 +20,7 @@ const store: PrefsStore = {
   setString: (key, value) => prefsLayer.setItem(key, value),
   remove: (key) => prefsLayer.removeItem(key),
   clear: async () => {
-    const kept = await Promise.all(deviceKeys.map(async (key) => [key, await prefsLayer.getItem(key)] as const));
+    const kept = await Promise.all(deviceKeys.map(async (key) => [key, await prefsLayer.getItem(key).catch(() => null)] as const));
     await prefsLayer.clear();
     for (const [key, value] of kept) if (value !== null) await prefsLayer.setItem(key, value);
   },
