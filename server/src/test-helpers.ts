@@ -9,6 +9,9 @@ import type { ServerOptions } from './config';
 import { createUser, type User } from './data/users';
 import type { Envelope } from './http/envelope';
 
+/** For cases about SQLite itself (its connection, its file): the run on PostgreSQL leaves them out. */
+export const onSqlite = process.env.DB === 'postgres' ? { it: it.skip, describe: describe.skip } : { it, describe };
+
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
 
 /** A quiet development app (outbox on) on an empty in-memory database, unaffected by the environment; seeding is opt-in. */

@@ -2,13 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
+import { Client } from 'pg';
 import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely';
 
 import { ConfigError } from '../config';
 import { migrations } from './migrations';
-export { isPostgres, poolOf } from './postgres';
 import { isPostgres, isPostgresUrl, postgresDialect, rememberPool, scratchDatabaseName, withDatabase } from './postgres';
 import type { Database } from './schema';
+
+export { isPostgres, poolOf } from './postgres';
 
 export type Db = Kysely<Database>;
 
@@ -113,7 +115,6 @@ function openPostgres(url: string, name?: string, before?: Promise<unknown>): Db
 function openScratchPostgres(serverUrl: string): Db {
   const name = scratchDatabaseName();
   const admin = async (text: string) => {
-    const { Client } = await import('pg');
     const client = new Client({ connectionString: serverUrl });
     await client.connect();
     try {
