@@ -98,7 +98,7 @@ describe('the name of an uploaded file', () => {
     expect(response.statusCode).toBe(201);
     const [stored] = response.json<{ data: { name: string }[] }>().data;
     expect(stored!.name).toMatch(PHOTO_NAME);
-    expect(existsSync(join(uploadDir, stored!.name))).toBe(true);
+    expect((await app.inject({ url: `/files/${stored!.name}` })).statusCode).toBe(200);
     expect(existsSync(elsewhere)).toBe(false);
     expect(readdirSync(root)).toEqual(['uploads']);
     expect(readdirSync(uploadDir).every((name) => PHOTO_NAME.test(name))).toBe(true);
