@@ -313,7 +313,7 @@ ${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;
     note(
       'reconciler holder killed, lost payment',
       `recorded within ${2 * RECONCILE_MS} ms, once`,
-      `holder killed mid-run; recorded ${recordedAfter} ms later by another, ${payments.length} payment(s)`,
+      `holder killed mid-run; recorded ${recordedAfter} ms later by another, ${payments.length} payment(s); lookups at ${(lookups[lost] ?? []).map((at) => at - killedAt).join(', ')} ms`,
       recordedAfter <= 2 * RECONCILE_MS && payments.length === 1,
     );
     const at = instances.indexOf(victim);

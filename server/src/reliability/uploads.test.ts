@@ -9,7 +9,7 @@ import { MAX_PHOTO_BYTES } from '../routes/assets';
 import { encodePng } from '../files/png';
 import { PHOTO_NAME } from '../files/photos';
 import { ORPHAN_GRACE_MS, sweepOrphanPhotos } from '../files/sweep';
-import { addTestUser, buildTestApp, testJpeg } from '../test-helpers';
+import { addTestUser, buildTestApp, onSqlite, testJpeg } from '../test-helpers';
 import { envelopeProblem, nextAddress, snapshot } from './reliability-helpers';
 
 const BOUNDARY = '----zuvo-upload-check';
@@ -160,7 +160,8 @@ describe('the size a picture declares', () => {
   });
 });
 
-describe('photos no one shows', () => {
+// Photos on the disk of the one SQLite process; on PostgreSQL the database keeps them (the cluster check serves them).
+onSqlite.describe('photos no one shows', () => {
   const photos = () => readdirSync(uploadDir).filter((name) => PHOTO_NAME.test(name)).sort();
   const displayPicture = async () =>
     (await app.db.selectFrom('users').select('display_picture').where('display_picture', 'is not', null).execute()).map((row) => row.display_picture);
