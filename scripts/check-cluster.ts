@@ -5,7 +5,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -68,6 +68,7 @@ function sh(script: string, args: string[]): string {
 /** A child that prints `marker <value>` once it is up; resolves with that value. */
 function startChild(args: string[], env: Record<string, string>, marker: RegExp): { child: ChildProcess; up: Promise<string> } {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+  if (process.env.CLUSTER_LOG) child.stdout!.pipe(createWriteStream(process.env.CLUSTER_LOG, { flags: 'a' }));
   const up = new Promise<string>((done, fail) => {
     let output = '';
     const timer = setTimeout(() => fail(new Error(`${args[0]} did not start within 60 s.`)), 60_000);
@@ -122,7 +123,7 @@ async function main(): Promise<void> {
       HOST: '127.0.0.1',
       JWT_SECRET: jwtSecret,
       TRUST_PROXY: '127.0.0.1',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: process.env.CLUSTER_LOG ? 'info' : 'warn',
       RECONCILE_INTERVAL_MS: String(RECONCILE_MS),
       LOGIN_RATE_LIMIT_PER_MINUTE: String(LOGIN_LIMIT),
       UPLOAD_DIR: join(work, `uploads-${port}`),
@@ -236,11 +237,11 @@ ${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;
 
     // 4. The reconciler: each open subscription looked up at most once per interval across the instances, and
     // taken over when its holder is killed.
-    const open = async () => {
+    const open = async (planId = plan.id) => {
       const response = await fetch(`${instances[1]!.url}/api/users/addSubscription`, {
         method: 'POST',
         headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify({ requestType: 'CUSTOMER', subscriptionId: String(plan.id) }),
+        body: JSON.stringify({ requestType: 'CUSTOMER', subscriptionId: String(planId) }),
       });
       return ((await response.json()) as { data: { _id: string } }).data._id;
     };
@@ -254,14 +255,20 @@ ${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;
     };
     const khalti = gateways.KHALTI_BASE_URL!;
     const lookupsOf = async (id: string) => ((await (await fetch(`${khalti}/test/lookups`)).json()) as Record<string, number[]>)[id] ?? [];
-    const lost = await open();
-    // Paid after its first lookup, so only a later run can find the payment.
+    const slowLookups = (product: string, ms: number) =>
+      fetch(`${khalti}/test/slow`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ product, ms }) });
+    // A plan of its own: the first plan's checkout is still open, and would be answered again.
+    const otherPlan = await db.insertInto('plans').values({ name: 'Silver', cost: 600, period: 1 }).returning('id').executeTakeFirstOrThrow();
+    const lost = await open(otherPlan.id);
+    // Paid after its first lookup, so only a later run can find the payment; that run's lookup is held up at the
+    // gateway, and the instance making it is killed in the middle.
     while ((await lookupsOf(lost)).length === 0) await sleep(20);
+    await slowLookups(lost, 5 * RECONCILE_MS);
     const started = (await (
       await fetch(`${khalti}/api/v2/payment/initiate/`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ public_key: gateways.KHALTI_PUBLIC_KEY, mobile: KHALTI_TEST_WALLET.ids[0], transaction_pin: KHALTI_TEST_WALLET.mpin, amount: 120000, product_identity: lost, product_name: 'Gold' }),
+        body: JSON.stringify({ public_key: gateways.KHALTI_PUBLIC_KEY, mobile: KHALTI_TEST_WALLET.ids[0], transaction_pin: KHALTI_TEST_WALLET.mpin, amount: 60000, product_identity: lost, product_name: 'Silver' }),
       })
     ).json()) as { token: string };
     await fetch(`${khalti}/api/v2/payment/confirm/`, {
@@ -269,17 +276,15 @@ ${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ public_key: gateways.KHALTI_PUBLIC_KEY, token: started.token, confidential_code: KHALTI_TEST_WALLET.otp, transaction_pin: KHALTI_TEST_WALLET.mpin }),
     });
-    // The app's record of the payment never arrives; the instance running the reconciler dies while it runs.
-    let holderName: string | undefined;
-    for (let i = 0; i < 1000 && !holderName; i++) {
-      holderName = await holder();
-      if (!holderName) await sleep(5);
-    }
+    // The app's record of the payment never arrives.
+    while ((await lookupsOf(lost)).length < 2) await sleep(20);
+    const holderName = await holder();
     const victim = instances.find((instance) => holderName === `zuvo-${instance.child.pid}`);
-    if (!victim) throw new Error('No instance was seen holding the reconciler.');
+    if (!victim) throw new Error(`The instance holding the reconciler was not found (${holderName ?? 'no holder'}).`);
     victim.child.kill('SIGKILL');
     const killedAt = Date.now();
     await exited(victim.child);
+    await slowLookups(lost, 0);
     let recordedAfter = Infinity;
     while (Date.now() - killedAt < 10 * RECONCILE_MS) {
       const paid = await db
@@ -313,7 +318,7 @@ ${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;
     note(
       'reconciler holder killed, lost payment',
       `recorded within ${2 * RECONCILE_MS} ms, once`,
-      `holder killed mid-run; recorded ${recordedAfter} ms later by another, ${payments.length} payment(s); lookups at ${(lookups[lost] ?? []).map((at) => at - killedAt).join(', ')} ms`,
+      `holder killed mid-lookup; recorded ${recordedAfter} ms later by another, ${payments.length} payment(s)`,
       recordedAfter <= 2 * RECONCILE_MS && payments.length === 1,
     );
     const at = instances.indexOf(victim);
