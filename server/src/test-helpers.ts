@@ -11,6 +11,8 @@ import type { Envelope } from './http/envelope';
 
 /** For cases about SQLite itself (its connection, its file): the run on PostgreSQL leaves them out. */
 export const onSqlite = process.env.DB === 'postgres' ? { it: it.skip, describe: describe.skip } : { it, describe };
+/** For cases about PostgreSQL itself (its locks, its schema beside SQLite's): the run on PostgreSQL has them. */
+export const onPostgres = process.env.DB === 'postgres' ? { it, describe } : { it: it.skip, describe: describe.skip };
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
 

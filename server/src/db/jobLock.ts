@@ -12,6 +12,9 @@ export async function onceAcrossInstances<T>(db: Db, name: string, task: () => P
   if (!pool) return task();
   const client = await pool.connect();
   let broken = false;
+  // A connection that drops while held (the server restarted, or ended it) must not take the process with it.
+  const dropped = () => (broken = true);
+  client.on('error', dropped);
   try {
     await client.query('begin');
     const { rows } = await client.query<{ locked: boolean }>('select pg_try_advisory_xact_lock(hashtext($1)) as locked', [`zuvo job ${name}`]);
@@ -22,7 +25,8 @@ export async function onceAcrossInstances<T>(db: Db, name: string, task: () => P
     throw error;
   } finally {
     // Ending the transaction lets the lock go.
-    await client.query('commit').catch(() => (broken = true));
+    await client.query('commit').catch(dropped);
+    client.off('error', dropped);
     client.release(broken);
   }
 }

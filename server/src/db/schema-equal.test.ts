@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { sql } from 'kysely';
 
+import { onPostgres } from '../test-helpers';
 import { migrateToLatest, openDatabase, type Db } from './database';
 
 /*
@@ -112,9 +113,7 @@ async function postgresSchema(db: Db): Promise<Schema> {
   return schema;
 }
 
-const onPostgres = process.env.DB === 'postgres' ? describe : describe.skip;
-
-onPostgres('the migrations', () => {
+onPostgres.describe('the migrations', () => {
   it('make the same schema on SQLite and on PostgreSQL', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'zuvo-schema-'));
     const lite = openDatabase(join(folder, 'schema.sqlite'));
