@@ -73,6 +73,7 @@ export function isPostgres(db: Kysely<any>): boolean {
 }
 
 const INT8 = 20;
+const guarded = new WeakSet<PoolClient>();
 const pools = new WeakMap<Kysely<any>, Connections>();
 
 /** Connections per instance: a few more than the thread pool hashes passwords on, so requests rarely queue. */
@@ -97,7 +98,17 @@ export function postgresDialect(url: string, name = `zuvo-${process.pid}`, befor
   const pool = new Pool(poolConfig(url, name));
   // A dropped idle connection is replaced by the pool; it must not end the process.
   pool.on('error', () => undefined);
-  const connect = before ? async () => (await before, pool.connect()) : () => pool.connect();
+  const connect = async () => {
+    if (before) await before;
+    const client = await pool.connect();
+    // The pool listens for errors only on idle connections. One that drops while lent out (the server restarted)
+    // fails its next query, which its request answers; left unheard, the error would end the process.
+    if (!guarded.has(client)) {
+      guarded.add(client);
+      client.on('error', () => undefined);
+    }
+    return client;
+  };
   return { dialect: new ZuvoPostgresDialect({ pool: { connect, end: () => pool.end() } }), pool: { connect } };
 }
 
