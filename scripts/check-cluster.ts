@@ -5,7 +5,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,9 +30,11 @@ const LOAD_SECONDS = 30;
 const PASSWORD = `Cluster-${process.pid}-Pass1!`;
 const PHONE = '9841555001';
 
-// Under root, the whole check moves into a network namespace of its own: only its loopback exists there.
-if (process.getuid?.() === 0 && !process.env.ZUVO_CLUSTER_NETNS) {
-  const run = spawnSync('unshare', ['--net', 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh', process.execPath, ...process.execArgv, __filename], {
+// Under root, the whole check moves into a network namespace of its own: only its loopback exists there. Where
+// namespaces cannot be made (a container without the right), it runs on this machine's loopback.
+const canIsolate = () => process.getuid?.() === 0 && spawnSync('unshare', ['--net', 'true']).status === 0;
+if (!process.env.ZUVO_CLUSTER_NETNS && canIsolate()) {
+  const run = spawnSync('unshare', ['--net', 'sh', '-c', 'PATH=$PATH:/usr/sbin; ip link set lo up && exec "$@"', 'sh', process.execPath, ...process.execArgv, __filename], {
     stdio: 'inherit',
     env: { ...process.env, ZUVO_CLUSTER_NETNS: '1' },
   });
@@ -167,7 +169,7 @@ ${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;
 }
 `,
     );
-    const nginx = spawnSync('nginx', ['-c', join(work, 'nginx.conf'), '-e', join(work, 'nginx-error.log')], { stdio: 'inherit' });
+    const nginx = spawnSync(existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx', ['-c', join(work, 'nginx.conf'), '-e', join(work, 'nginx-error.log')], { stdio: 'inherit' });
     if (nginx.status !== 0) throw new Error('nginx did not start.');
     nginxPid = readFileSync(join(work, 'nginx.pid'), 'utf8').trim();
     const front = `http://127.0.0.1:${nginxPort}`;
@@ -311,7 +313,8 @@ ${ports.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;
     const closest = gaps.length ? Math.min(...gaps) : Infinity;
     note(
       'open subscription, lookups by 3 instances',
-      `at most 1 per ${RECONCILE_MS} ms`,
+      // Each instance schedules from the moment before its request; the sandbox sees it a little later.
+      `at most 1 per ${RECONCILE_MS} ms (10 % for the request)`,
       `${(lookups[watched] ?? []).length} lookups, closest ${closest} ms apart`,
       (lookups[watched] ?? []).length > 0 && closest >= RECONCILE_MS * 0.9,
     );

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL server for the test runs and the cluster check, on a free port of loopback.
-#   scripts/postgres.sh install        Debian's postgresql (and nginx) when missing
+#   scripts/postgres.sh install        Debian's postgresql (and nginx, iproute2) when missing
 #   scripts/postgres.sh start DIR      initialises DIR, starts the server, prints its base URL
 #   scripts/postgres.sh stop DIR       stops it (quietly, when it is not running)
 # PostgreSQL refuses to run as root: as root the server runs as the user zuvo-pg, made when missing.
@@ -29,6 +29,8 @@ case "${1:-}" in
     missing=()
     ls -d /usr/lib/postgresql/*/bin >/dev/null 2>&1 || missing+=(postgresql)
     command -v nginx >/dev/null 2>&1 || [ -x /usr/sbin/nginx ] || missing+=(nginx)
+    # The cluster check brings up loopback in a network namespace of its own.
+    command -v ip >/dev/null 2>&1 || [ -x /usr/sbin/ip ] || missing+=(iproute2)
     if [ "${#missing[@]}" -gt 0 ]; then
       apt-get update -qq
       # Packaged services must not start themselves: the runs start their own, on free ports.

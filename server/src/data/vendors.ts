@@ -68,11 +68,17 @@ const versionReads = new WeakMap<Db, () => Version | Promise<Version>>();
 function versionReader(db: Db): (() => Version | Promise<Version>) | undefined {
   if (isPostgres(db)) {
     // Every instance reads the one row the triggers raise: a write through any of them is seen by the next request.
+    // Requests arriving while a read is on its way share it: they are answered as if they had come a moment earlier.
     if (db.isTransaction) return undefined;
-    return async () => {
+    let reading: Promise<Version> | undefined;
+    const read = async () => {
       const [row] = await readRows<{ version: number }>(db, 'select version from vendor_data_version where id = 1', []);
       return row?.version;
     };
+    return () =>
+      (reading ??= read().finally(() => {
+        reading = undefined;
+      }));
   }
   const connection = connectionOf(db);
   if (!connection) return undefined;
