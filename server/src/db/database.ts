@@ -7,7 +7,7 @@ import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type Data
 
 import { ConfigError } from '../config';
 import { migrations } from './migrations';
-import { isPostgres, isPostgresUrl, postgresDialect, rememberPool, scratchDatabaseName, withDatabase } from './postgres';
+import { isPostgres, isPostgresUrl, postgresDialect, rememberPool, scratchDatabaseName, unusableDatabase, withDatabase } from './postgres';
 import type { Database } from './schema';
 
 export { isPostgres, poolOf } from './postgres';
@@ -107,7 +107,7 @@ function testsOnPostgres(): string | undefined {
 function openPostgres(url: string, name?: string, before?: Promise<unknown>): Db {
   const { dialect, pool } = postgresDialect(url, name, before);
   const db = new Kysely<Database>({ dialect });
-  rememberPool(db, pool);
+  rememberPool(db, pool, url);
   return db;
 }
 
@@ -161,6 +161,8 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (sqlite?.inTransaction) sqlite.exec(error ? 'rollback' : 'commit');
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
+    const unusable = unusableDatabase(db, error);
+    if (unusable) throw new ConfigError(unusable);
     const name = failed ? ` "${failed.migrationName}"` : '';
     throw new Error(`Database migration${name} failed: ${error instanceof Error ? error.message : String(error)}`);
   }

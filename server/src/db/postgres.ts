@@ -112,8 +112,25 @@ export function postgresDialect(url: string, name = `zuvo-${process.pid}`, befor
   return { dialect: new ZuvoPostgresDialect({ pool: { connect, end: () => pool.end() } }), pool: { connect } };
 }
 
-export function rememberPool(db: Kysely<any>, pool: Connections): void {
+const targets = new WeakMap<Kysely<any>, string>();
+
+export function rememberPool(db: Kysely<any>, pool: Connections, url: string): void {
   pools.set(db, pool);
+  const { hostname, port, pathname } = new URL(url);
+  // Host, port and database only: the URL's user and password stay out of every message.
+  targets.set(db, `${hostname}:${port || 5432}${pathname}`);
+}
+
+// Refused or unknown server, wrong password, no such database, no right to connect.
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', '28P01', '28000', '3D000', '42501']);
+
+/** A sentence for an error that says the database named cannot be used at all; undefined for any other. */
+export function unusableDatabase(db: Kysely<any>, error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  const target = targets.get(db);
+  if (!target || typeof code !== 'string' || !UNREACHABLE.has(code)) return undefined;
+  const reason = error instanceof Error ? error.message : code;
+  return `DATABASE_URL points at ${target}, which cannot be used: ${reason}.`;
 }
 
 /** The pool under `db`, for the few things that need a connection of their own (a lock, LISTEN). */
