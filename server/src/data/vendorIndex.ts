@@ -317,7 +317,6 @@ interface SliceRow {
 type SliceReader = (after: [string, number]) => SliceRow[] | Promise<SliceRow[]>;
 
 // SQLite answers at once, so a small catalogue is indexed within the call that asks; PostgreSQL answers later.
-const settled = async <T>(value: T | Promise<T>): Promise<T> => value;
 const isPending = <T>(value: T | Promise<T>): value is Promise<T> => value instanceof Promise;
 
 /** The next slice of vendors in list order after `after`; undefined for a handle that cannot read on its own. */
@@ -432,7 +431,7 @@ export async function smallIndexAt(db: Db, version: number): Promise<VendorIndex
   const state = states.get(db);
   if (!state?.small || state.building !== version) return state?.ready?.version === version ? state.ready : undefined;
   if (!(await state.small)) return undefined;
-  const index = await settled(builds.get(db));
+  const index = await builds.get(db);
   return index?.version === version ? index : undefined;
 }
 
