@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { migrateToLatest, openDatabase, type Db } from '../db/database';
-import { buildTestApp } from '../test-helpers';
+import { buildTestApp, sharedDatabase } from '../test-helpers';
 import { countHit } from './rateLimits';
 
 const WINDOW = 60_000;
@@ -36,10 +32,9 @@ describe('a request counter', () => {
 
 describe('the login limit of two backends on one database', () => {
   it('holds for both together: a client gets the limit once, not once per backend', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'zuvo-limits-'));
-    const dbFile = join(folder, 'zuvo.sqlite');
-    const first = await buildTestApp({ dbFile, loginRateLimitPerMinute: 4 });
-    const second = await buildTestApp({ dbFile, loginRateLimitPerMinute: 4 });
+    const database = await sharedDatabase();
+    const first = await buildTestApp({ ...database.options, loginRateLimitPerMinute: 4 });
+    const second = await buildTestApp({ ...database.options, loginRateLimitPerMinute: 4 });
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 8; i++) {
@@ -51,7 +46,7 @@ describe('the login limit of two backends on one database', () => {
     } finally {
       await first.close();
       await second.close();
-      rmSync(folder, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

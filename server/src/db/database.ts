@@ -2,12 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Client } from 'pg';
 import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely';
 
 import { ConfigError } from '../config';
 import { migrations } from './migrations';
-import { isPostgres, isPostgresUrl, postgresDialect, rememberPool, scratchDatabaseName, unusableDatabase, withDatabase } from './postgres';
+import { isPostgres, isPostgresUrl, postgresDialect, rememberPool, runOnServer, scratchDatabaseName, unusableDatabase, withDatabase } from './postgres';
 import type { Database } from './schema';
 
 export { isPostgres, poolOf } from './postgres';
@@ -114,15 +113,7 @@ function openPostgres(url: string, name?: string, before?: Promise<unknown>): Db
 /** A database of its own on the test server, dropped again when it is closed. */
 function openScratchPostgres(serverUrl: string): Db {
   const name = scratchDatabaseName();
-  const admin = async (text: string) => {
-    const client = new Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
+  const admin = (text: string) => runOnServer(serverUrl, text);
   const created = admin(`create database ${name}`);
   const db = openPostgres(withDatabase(serverUrl, name), undefined, created);
   const destroy = db.destroy.bind(db);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { Pool, types, type PoolClient, type PoolConfig } from 'pg';
+import { Client, Pool, types, type PoolClient, type PoolConfig } from 'pg';
 import {
   PostgresAdapter,
   PostgresDialect,
@@ -136,6 +136,17 @@ export function unusableDatabase(db: Kysely<any>, error: unknown): string | unde
 /** The pool under `db`, for the few things that need a connection of their own (a lock, LISTEN). */
 export function poolOf(db: Kysely<any>): Connections | undefined {
   return pools.get(db);
+}
+
+/** Runs one statement on the server `url` names, on a connection of its own (creating or dropping a database). */
+export async function runOnServer(url: string, text: string): Promise<void> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
 }
 
 /** A database name no other test run picks. */
