@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { cardRatio, CARD_PAUSE_MS, FRAME_MS, measureCard, printCard } from './bench/card';
 import { androidHbcBytes, exportBoth, webFirstScreenJsBytes, webJsBytes } from './bench/exports';
-import { GROWTH_SIZES, measureMemberRecord, measureSize, type SizeFigures } from './bench/load';
+import { GROWTH_SIZES, measureMemberRecord, measureSize, type RecordFigures, type SizeFigures } from './bench/load';
+import { measureLogins, withPostgres } from './bench/postgres';
 import { heapGrowth, MB, measureScroll, printScroll, SCROLL_VENDORS } from './bench/scroll';
 import { configurationFor, startBenchStack } from './bench/session';
 import { coldLoad, FOUR_G, launch, median, type NetworkProfile } from './bench/startup';
@@ -116,20 +117,57 @@ async function inTheBrowser(webDir: string): Promise<void> {
 
 /** `npm run bench -- --search`: only the partner search at 1k / 10k / 100k partners. */
 const SEARCH_ONLY = process.argv.includes('--search');
+/** `npm run bench -- --postgres`: only PostgreSQL beside SQLite, and logins on one and three instances. */
+const POSTGRES_ONLY = process.argv.includes('--postgres');
+
+const POSTGRES_SIZES = [10_000, 100_000] as const;
+const info: string[] = [];
+
+/** A figure with no goal of its own, shown beside the one it is compared with. */
+function inform(name: string, value: number, beside: number, unit: string, against: string): void {
+  const line = `${name}: ${format(value, unit)}, ${against} ${format(beside, unit)}, ratio ${(value / beside).toFixed(2)}x`;
+  info.push(line);
+  console.log(line);
+}
+
+/** The partner search and the member record on PostgreSQL beside SQLite, and logins on one and three instances. */
+async function besidePostgres(workDir: string, sqliteSizes: SizeFigures[], sqliteRecord: RecordFigures | undefined): Promise<void> {
+  console.log('On PostgreSQL (a throwaway server on loopback, a database of its own per backend), beside SQLite in memory...');
+  await withPostgres(workDir, async (postgres) => {
+    for (const vendors of POSTGRES_SIZES) {
+      const onSqlite = sqliteSizes.find((size) => size.vendors === vendors) ?? (await measureSize(workDir, vendors));
+      const onPostgres = await measureSize(workDir, vendors, { BENCH_DATABASE_URL: postgres.newDatabase() });
+      printGrowth([onPostgres]);
+      inform(`PostgreSQL: search uncached at ${vendors} partners, throughput`, onPostgres.uncached.app.load.requestsPerSecond, onSqlite.uncached.app.load.requestsPerSecond, 'req/s', 'SQLite');
+      inform(`PostgreSQL: search uncached at ${vendors} partners, p99 one at a time`, onPostgres.uncached.app.latencies!.p99Ms, onSqlite.uncached.app.latencies!.p99Ms, 'ms', 'SQLite');
+      inform(`PostgreSQL: search cached at ${vendors} partners, throughput`, onPostgres.cached.app.load.requestsPerSecond, onSqlite.cached.app.load.requestsPerSecond, 'req/s', 'SQLite');
+    }
+    const record = sqliteRecord ?? (await measureMemberRecord(workDir));
+    const recordOnPostgres = await measureMemberRecord(workDir, { BENCH_DATABASE_URL: postgres.newDatabase() });
+    inform('PostgreSQL: member record GET /api/users/:id, throughput', recordOnPostgres.app.requestsPerSecond, record.app.requestsPerSecond, 'req/s', 'SQLite');
+    console.log('Logins (right password, each one hashed), 10 s, 16 connections per instance, default thread pool of 4...');
+    const one = await measureLogins(postgres, 1);
+    const three = await measureLogins(postgres, 3);
+    if (one.failed || three.failed) console.log(`  WARNING: failed logins: ${one.failed} on one instance, ${three.failed} on three.`);
+    inform('Logins a second, three instances on one PostgreSQL', three.perSecond, one.perSecond, 'req/s', 'one instance');
+  });
+}
 
 async function main(): Promise<void> {
   const started = Date.now();
   const workDir = mkdtempSync(join(tmpdir(), 'zuvo-bench-'));
   try {
-    const webDir = SEARCH_ONLY ? undefined : await bundlesAndStartUp(workDir);
-    await search(workDir);
+    const webDir = SEARCH_ONLY || POSTGRES_ONLY ? undefined : await bundlesAndStartUp(workDir);
+    const sizes = POSTGRES_ONLY ? [] : await search(workDir);
+    let member: RecordFigures | undefined;
     if (webDir) {
       console.log('Member record: GET /api/users/:id (a member with 12 subscriptions), 50 connections, 5 s...');
-      const member = await measureMemberRecord(workDir);
+      member = await measureMemberRecord(workDir);
       console.log(`  body ${member.bodyBytes} bytes; app non-2xx ${member.app.non2xx}, errors ${member.app.errors}`);
       record('Member record GET /api/users/:id: throughput', member.app.requestsPerSecond, member.ceiling.requestsPerSecond, 'req/s', '>= 0.25x', (r) => r >= 0.25, 'bare route, same bytes');
       await inTheBrowser(webDir);
     }
+    if (!SEARCH_ONLY) await besidePostgres(workDir, sizes, member);
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
@@ -139,6 +177,7 @@ async function main(): Promise<void> {
     console.log(`  ${row.met ? 'MET    ' : 'NOT MET'} ${row.name}: app ${format(row.app, row.unit)} vs ${row.against} ${format(row.baseline, row.unit)} = ${(row.app / row.baseline).toFixed(2)}x [${row.goal}]`);
   }
   for (const { name, met } of checks) console.log(`  ${met ? 'MET    ' : 'NOT MET'} ${name}`);
+  for (const line of info) console.log(`  (no goal) ${line}`);
   console.log(`Finished in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
 
@@ -178,7 +217,7 @@ async function bundlesAndStartUp(workDir: string): Promise<string> {
   return app.webDir;
 }
 
-async function search(workDir: string): Promise<void> {
+async function search(workDir: string): Promise<SizeFigures[]> {
   console.log('Vendor search at 1k / 10k / 100k partners (each size its own backend process, load from this one)...');
   const sizes: SizeFigures[] = [];
   for (const vendors of GROWTH_SIZES) sizes.push(await measureSize(workDir, vendors));
@@ -216,6 +255,7 @@ async function search(workDir: string): Promise<void> {
     (r) => r >= 0.5,
     'bare route, same bytes',
   );
+  return sizes;
 }
 
 main().then(

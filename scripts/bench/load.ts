@@ -112,7 +112,8 @@ export function uncachedSearches(vendors: number): string[] {
   return [...new Set(pages)].filter((path) => !cached.has(path));
 }
 
-const startChild = (args: string[]) => startChildServer(join(__dirname, 'search-server.ts'), args);
+// `env` picks the database: BENCH_DATABASE_URL for PostgreSQL, none for SQLite in memory.
+const startChild = (args: string[], env: Record<string, string> = {}) => startChildServer(join(__dirname, 'search-server.ts'), args, env);
 
 /**
  * 50 connections taking `paths` in turn from one shared counter: a path comes again only after every other path
@@ -167,10 +168,10 @@ const RUN_S = 5;
  * The search over `vendors` partners, uncached and cached, against a bare route of the same framework sending
  * the same bytes for the same path, measured in the same run.
  */
-export async function measureSize(workDir: string, vendors: number): Promise<SizeFigures> {
+export async function measureSize(workDir: string, vendors: number, env: Record<string, string> = {}): Promise<SizeFigures> {
   const uncached = uncachedSearches(vendors);
   if (uncached.length < 4 * KEPT) throw new Error(`Only ${uncached.length} distinct searches: the kept answers would serve some.`);
-  const app = await startChild(['app', String(vendors)]);
+  const app = await startChild(['app', String(vendors)], env);
   let appFigures: { uncached: Measured; cached: Measured };
   const bodies: Record<string, string> = {};
   try {
@@ -207,9 +208,9 @@ export async function measureSize(workDir: string, vendors: number): Promise<Siz
 }
 
 /** `GET /api/users/:id` of a member with a year of renewals, against the bare route sending the same bytes. */
-export async function measureMemberRecord(workDir: string): Promise<RecordFigures> {
+export async function measureMemberRecord(workDir: string, env: Record<string, string> = {}): Promise<RecordFigures> {
   const memberFile = join(workDir, 'bench-member.json');
-  const app = await startChild(['app', '1000', memberFile]);
+  const app = await startChild(['app', '1000', memberFile], env);
   let body: string;
   let appLoad: LoadFigures;
   const { path, token } = JSON.parse(readFileSync(memberFile, 'utf8')) as { path: string; token: string };

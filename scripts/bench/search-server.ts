@@ -46,7 +46,15 @@ async function timeIndexBuild(db: Awaited<ReturnType<typeof buildApp>>['db'], ve
 async function main(): Promise<void> {
   const [mode, argument, memberFile] = process.argv.slice(2);
   if (mode === 'app') {
-    const app = await buildApp({ env: {}, production: false, dbFile: ':memory:', logger: false, seed: false, uploadDir: join(tmpdir(), 'zuvo-bench-uploads') });
+    const app = await buildApp({
+      env: {},
+      production: false,
+      dbFile: ':memory:',
+      databaseUrl: process.env.BENCH_DATABASE_URL,
+      logger: false,
+      seed: false,
+      uploadDir: join(tmpdir(), 'zuvo-bench-uploads'),
+    });
     await seedManyVendors(app.db, Number(argument));
     // The steady state: searches from the index of this catalogue (built once per version, off the request path).
     await timeIndexBuild(app.db, Number(argument));

@@ -17,12 +17,16 @@ declare module 'autocannon' {
       timeout?: number;
       headers?: Record<string, string>;
       requests?: Request[];
+      /** Requests a second over all connections together. */
+      overallRate?: number;
     }
     interface Result {
       requests: { total: number; average: number };
       latency: { p50: number; p99: number };
       errors: number;
       timeouts: number;
+      /** Answers outside 200 to 299. */
+      non2xx: number;
       statusCodeStats?: Record<string, { count: number }>;
     }
   }

@@ -7,6 +7,7 @@ import { installAuth } from './auth/plugin';
 import { resolveConfig, type Config, type ServerOptions } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
+import { databaseRateLimitStore } from './data/rateLimits';
 import { buildVendorIndex } from './data/vendors';
 import { publicFileUrl } from './files/files';
 import { scheduleOrphanSweep } from './files/sweep';
@@ -64,7 +65,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
       : 'Running in development: outbox at /dev/outbox, demo data, every origin allowed. Never expose this to a network.',
   );
 
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(config.databaseUrl ?? config.dbFile);
   app.addHook('onClose', async () => db.destroy());
   try {
     await migrateToLatest(db);
@@ -95,6 +96,8 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   // Off by default: routes opt in with `config: { rateLimit: { max, timeWindow } }`.
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so the limits hold in total across instances.
+    store: databaseRateLimitStore(db),
     errorResponseBuilder: () => new ApiError(429, TOO_MANY_REASON),
   });
 

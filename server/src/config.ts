@@ -25,6 +25,8 @@ export interface Config {
   port: number;
   host: string;
   dbFile: string;
+  /** A postgres:// URL: the database several instances share, in place of the SQLite file. */
+  databaseUrl: string | undefined;
   /** Base of the absolute URLs handed out for files; start-up fills in the real port when `port` is 0. */
   publicUrl: string;
   jwtSecret: string;
@@ -165,6 +167,12 @@ function parseProxies(raw: string | undefined): string[] {
   return entries;
 }
 
+function databaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\/[^/]/.test(raw)) throw new ConfigError('DATABASE_URL must be a postgres:// URL (postgres://USER:PASSWORD@HOST:PORT/DATABASE).');
+  return raw;
+}
+
 const CONNECTION_SETTINGS: [keyof ConnectionLimits, string][] = [
   ['headersTimeoutMs', 'HEADERS_TIMEOUT_MS'],
   ['requestTimeoutMs', 'REQUEST_TIMEOUT_MS'],
@@ -194,6 +202,7 @@ export function resolveConfig(options: ServerOptions = {}): Config {
     port,
     host: options.host ?? read('HOST') ?? '127.0.0.1',
     dbFile: options.dbFile ?? read('DB_FILE') ?? '.data/zuvo.sqlite',
+    databaseUrl: options.databaseUrl ?? databaseUrl(read('DATABASE_URL')),
     publicUrl: (options.publicUrl ?? read('PUBLIC_URL') ?? defaultPublicUrl(port)).replace(/\/+$/, ''),
     jwtSecret: resolveJwtSecret(production, options.jwtSecret ?? read('JWT_SECRET')),
     accessTokenTtlSeconds:

@@ -39,13 +39,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return { app, url: listening.url, close: () => app.close() };
 }
 
-/** Stops the process cleanly on Ctrl-C or SIGTERM, once. */
-export function closeOnSignals(close: () => Promise<void>): void {
+/** The longest a stop may take: a load balancer's or a supervisor's patience. */
+export const STOP_WITHIN_MS = 10_000;
+
+/**
+ * Stops the process cleanly on Ctrl-C or SIGTERM, once: no new connections, requests under way finished, idle
+ * connections closed. Whatever is still open after `STOP_WITHIN_MS` is cut, and the process ends anyway.
+ */
+export function closeOnSignals(close: () => Promise<void>, cut: () => void = () => undefined): void {
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
     console.log(`${signal} received, stopping.`);
+    setTimeout(() => {
+      cut();
+      console.error(`Still busy ${STOP_WITHIN_MS / 1000} s after ${signal}: stopping anyway.`);
+      process.exit(1);
+    }, STOP_WITHIN_MS - 500).unref();
     close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -68,7 +79,7 @@ if (require.main === module) {
   startServer()
     .then((server) => {
       console.log(`Zuvo backend listening on ${server.url} (API at ${server.url}/api/)`);
-      closeOnSignals(server.close);
+      closeOnSignals(server.close, () => server.app.server.closeAllConnections());
     })
     .catch(exitOnStartFailure);
 }

@@ -1,4 +1,5 @@
 // Shared by the backend's tests only.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,7 +8,30 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app';
 import type { ServerOptions } from './config';
 import { createUser, type User } from './data/users';
+import { runOnServer, scratchDatabaseName, withDatabase } from './db/postgres';
 import type { Envelope } from './http/envelope';
+
+/** For cases about SQLite itself (its connection, its file): the run on PostgreSQL leaves them out. */
+export const onSqlite = process.env.DB === 'postgres' ? { it: it.skip, describe: describe.skip } : { it, describe };
+/** For cases about PostgreSQL itself (its locks, its schema beside SQLite's): the run on PostgreSQL has them. */
+export const onPostgres = process.env.DB === 'postgres' ? { it, describe } : { it: it.skip, describe: describe.skip };
+
+/**
+ * One database that several backends (or connections) open together: a SQLite file, or on the PostgreSQL run
+ * a database of its own on the test server. `target` is what `openDatabase` takes; `options` what `buildTestApp` does.
+ */
+export async function sharedDatabase(): Promise<{ target: string; options: ServerOptions; drop(): Promise<void> }> {
+  const server = process.env.DB === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
+  if (server) {
+    const name = scratchDatabaseName();
+    await runOnServer(server, `create database ${name}`);
+    const url = withDatabase(server, name);
+    return { target: url, options: { databaseUrl: url }, drop: () => runOnServer(server, `drop database if exists ${name} with (force)`) };
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'zuvo-shared-'));
+  const file = join(folder, 'zuvo.sqlite');
+  return { target: file, options: { dbFile: file }, drop: async () => rmSync(folder, { recursive: true, force: true }) };
+}
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import { migrateToLatest, openDatabase, type Db } from '../db/database';
 import { seedManyVendors } from '../db/seed-vendors';
-import { COUNT_BOUND, indexAt } from './vendorIndex';
+import { COUNT_BOUND, indexAt, smallIndexAt } from './vendorIndex';
 import { buildVendorIndex, createVendor, createVendorType, listVendors, listVendorsWithSql, vendorDataVersion, type VendorPageQuery } from './vendors';
 
 let db: Db;
@@ -102,7 +102,8 @@ describe('the search index against a plain filter', () => {
   }
 
   it('gives the same pages and totals, before and after writes', async () => {
-    expect(indexAt(db, vendorDataVersion(db)!, vendorDataVersion)).toBeDefined();
+    const version = (await vendorDataVersion(db))!;
+    expect(indexAt(db, version, vendorDataVersion) ?? (await smallIndexAt(db, version))).toBeDefined();
     await compare();
 
     await add('Momo Magic', 'Thamel, Kathmandu');
@@ -123,7 +124,7 @@ describe('a catalogue too large to index within one request', () => {
   });
 
   it('is searched with SQL until its index is built, then from the index, with the same pages', async () => {
-    expect(indexAt(db, vendorDataVersion(db)!, vendorDataVersion)).toBeUndefined();
+    expect(indexAt(db, (await vendorDataVersion(db))!, vendorDataVersion)).toBeUndefined();
     const queries: VendorPageQuery[] = [
       { limit: 10, page: 1, search: 'himalayan momo' },
       { limit: 10, page: 3, search: 'kathmandu' },
@@ -143,7 +144,7 @@ describe('a catalogue too large to index within one request', () => {
       }),
     );
     expect(await buildVendorIndex(db)).toBeDefined();
-    expect(indexAt(db, vendorDataVersion(db)!, vendorDataVersion)).toBeDefined();
+    expect(indexAt(db, (await vendorDataVersion(db))!, vendorDataVersion)).toBeDefined();
     for (const [i, query] of queries.entries()) {
       const { names, total, totalCapped } = await listVendors(db, query).then((page) => ({ ...page, names: page.items.map((vendor) => vendor.id) }));
       const exact = before[i]!;

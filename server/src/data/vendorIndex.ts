@@ -1,6 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 
-import { connectionOf, type Db } from '../db/database';
+import { connectionOf, isPostgres, readRows, type Db } from '../db/database';
 
 /*
  * The partner search held in memory, one per catalogue version: vendors in list order (name case-blind, then id),
@@ -300,32 +300,75 @@ const FILL_STRETCH = 10_000;
 interface State {
   ready?: VendorIndex;
   building?: number;
+  /** Resolves true once the build under way has found the catalogue fits in one slice. */
+  small?: Promise<boolean>;
 }
 const states = new WeakMap<Db, State>();
 const builds = new WeakMap<Db, Promise<VendorIndex | undefined>>();
 
-type VersionOf = (db: Db) => number | undefined;
+type Version = number | undefined;
+type VersionOf = (db: Db) => Version | Promise<Version>;
+interface SliceRow {
+  id: number;
+  name: string;
+  address: string;
+  vendor_type_id: number;
+}
+type SliceReader = (after: [string, number]) => SliceRow[] | Promise<SliceRow[]>;
 
-/**
- * Builds the index of `version` a slice at a time, checking between slices that the catalogue is still at that
- * version (each slice is its own read); gives up when it moved on or the database closed.
- */
-async function build(db: Db, version: number, versionOf: VersionOf, first: (index: VendorIndex | undefined) => void): Promise<VendorIndex | undefined> {
-  const state = states.get(db)!;
+// SQLite answers at once, so a small catalogue is indexed within the call that asks; PostgreSQL answers later.
+const isPending = <T>(value: T | Promise<T>): value is Promise<T> => value instanceof Promise;
+
+/** The next slice of vendors in list order after `after`; undefined for a handle that cannot read on its own. */
+function sliceReader(db: Db): SliceReader | undefined {
+  if (isPostgres(db)) {
+    if (db.isTransaction) return undefined;
+    return (after) =>
+      readRows<SliceRow>(
+        db,
+        `select id, name, address, vendor_type_id from vendors where (lower(name collate "C"), id) > (lower(? collate "C"), ?)
+          order by lower(name collate "C"), id limit ${SLICE}`,
+        after,
+      );
+  }
   const connection = connectionOf(db);
   if (!connection) return undefined;
   const rows = connection.prepare(
     `select id, name, address, vendor_type_id from vendors where (name collate nocase, id) > (?, ?)
       order by name collate nocase, id limit ${SLICE}`,
   );
+  return (after) => {
+    if (!connection.open) throw new Error('The database is closed.');
+    return rows.all(...after) as SliceRow[];
+  };
+}
+
+/**
+ * Builds the index of `version` a slice at a time, checking between slices that the catalogue is still at that
+ * version (each slice is its own read); gives up when it moved on or the database closed.
+ */
+async function build(
+  db: Db,
+  version: number,
+  versionOf: VersionOf,
+  first: (index: VendorIndex | undefined) => void,
+  small: (fits: boolean) => void,
+): Promise<VendorIndex | undefined> {
+  const state = states.get(db)!;
+  const read = sliceReader(db);
+  if (!read) return undefined;
   const builder = new IndexBuilder();
   let after: [string, number] = ['', 0];
   let sync = true;
   try {
     for (;;) {
-      if (!connection.open || versionOf(db) !== version) return undefined;
-      const slice = rows.all(...after) as { id: number; name: string; address: string; vendor_type_id: number }[];
-      if (versionOf(db) !== version) return undefined;
+      const before = versionOf(db);
+      if ((isPending(before) ? await before : before) !== version) return undefined;
+      const got = read(after);
+      const slice = isPending(got) ? await got : got;
+      const now = versionOf(db);
+      if ((isPending(now) ? await now : now) !== version) return undefined;
+      if (after[1] === 0) small(slice.length < SLICE);
       for (const row of slice) builder.add(row.id, row.vendor_type_id, row.name, row.address);
       if (slice.length < SLICE) break;
       const last = slice.at(-1)!;
@@ -347,6 +390,7 @@ async function build(db: Db, version: number, versionOf: VersionOf, first: (inde
     // A closed database or a changed schema: the search stays with SQL.
     return undefined;
   } finally {
+    small(false);
     if (state.building === version) state.building = undefined;
   }
 }
@@ -362,13 +406,33 @@ export function indexAt(db: Db, version: number, versionOf: VersionOf): VendorIn
   if (state.building === version) return undefined;
   state.building = version;
   let now: VendorIndex | undefined;
+  let fits: (small: boolean) => void = () => undefined;
+  state.small = new Promise<boolean>((resolve) => (fits = resolve));
   builds.set(
     db,
-    build(db, version, versionOf, (index) => {
-      now = index;
-    }),
+    build(
+      db,
+      version,
+      versionOf,
+      (index) => {
+        now = index;
+      },
+      (small) => fits(small),
+    ),
   );
   return now;
+}
+
+/**
+ * Where the database answers later than the call (PostgreSQL), a small catalogue's index is still worth the
+ * wait of its one read: the index at `version` once built, when its build found a small catalogue.
+ */
+export async function smallIndexAt(db: Db, version: number): Promise<VendorIndex | undefined> {
+  const state = states.get(db);
+  if (!state?.small || state.building !== version) return state?.ready?.version === version ? state.ready : undefined;
+  if (!(await state.small)) return undefined;
+  const index = await builds.get(db);
+  return index?.version === version ? index : undefined;
 }
 
 /** The build under way for `db`, if any (for tests and the bench, which wait for it). */

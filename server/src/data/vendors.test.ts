@@ -61,7 +61,7 @@ describe('createVendor', () => {
     const bothSources = { type: 'IMAGE' as const, file: 'a.png', url: 'https://media.example/a.png' };
     const attempt = createVendor(db, { name: 'Half Made', address: 'Patan', discount: 10, vendorTypeId: typeId, assets: [bothSources] });
     // By code: SQLite's error class can belong to another test file's realm and so fail `instanceof Error` here.
-    await expect(attempt).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_CHECK' });
+    await expect(attempt).rejects.toMatchObject({ code: expect.stringMatching(/^(SQLITE_CONSTRAINT_CHECK|23514)$/) });
     expect(await search('half made')).toEqual([]);
     expect(await findVendor(db, 1)).toBeUndefined();
   });

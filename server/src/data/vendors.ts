@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
-import { connectionOf, readRows, type Db } from '../db/database';
+import { connectionOf, isPostgres, readRows, type Db } from '../db/database';
 import type { VendorAssetType, VendorTypeRow } from '../db/schema';
-import { indexAt, indexBuild, type VendorIndex } from './vendorIndex';
+import { indexAt, indexBuild, smallIndexAt, type VendorIndex } from './vendorIndex';
 
 export interface VendorType {
   id: number;
@@ -62,9 +62,24 @@ export interface NewVendor {
   assets?: VendorAsset[];
 }
 
-const versionReads = new WeakMap<Db, () => number | undefined>();
+type Version = number | undefined;
+const versionReads = new WeakMap<Db, () => Version | Promise<Version>>();
 
-function versionReader(db: Db): (() => number | undefined) | undefined {
+function versionReader(db: Db): (() => Version | Promise<Version>) | undefined {
+  if (isPostgres(db)) {
+    // Every instance reads the one row the triggers raise: a write through any of them is seen by the next request.
+    // Requests arriving while a read is on its way share it: they are answered as if they had come a moment earlier.
+    if (db.isTransaction) return undefined;
+    let reading: Promise<Version> | undefined;
+    const read = async () => {
+      const [row] = await readRows<{ version: number }>(db, 'select version from vendor_data_version where id = 1', []);
+      return row?.version;
+    };
+    return () =>
+      (reading ??= read().finally(() => {
+        reading = undefined;
+      }));
+  }
   const connection = connectionOf(db);
   if (!connection) return undefined;
   const statement = connection.prepare('select version from vendor_data_version where id = 1').pluck();
@@ -78,9 +93,10 @@ function versionReader(db: Db): (() => number | undefined) | undefined {
 /**
  * A number that changes with every committed write to vendors, their types or their assets, whoever writes
  * (triggers keep it). Undefined while a transaction is open on the connection: its writes are visible here but
- * may yet be undone, so nothing built on them may be kept. Read straight from SQLite as it runs per request.
+ * may yet be undone, so nothing built on them may be kept. Read straight from SQLite as it runs per request (at once,
+ * without waiting); from PostgreSQL, one short query.
  */
-export function vendorDataVersion(db: Db): number | undefined {
+export function vendorDataVersion(db: Db): Version | Promise<Version> {
   let read = versionReads.get(db);
   if (!read) {
     read = versionReader(db);
@@ -134,38 +150,72 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
 // The trigram index cannot look up fewer than three characters; shorter searches scan instead.
 const TRIGRAM = 3;
 
-type Search = { kind: 'trigram'; phrase: string } | { kind: 'like'; pattern: string };
+type Search = { kind: 'trigram' | 'like'; phrase: string; pattern: string };
 
 function searchFor(text: string): Search {
-  if ([...text].length >= TRIGRAM) {
-    // A quoted FTS5 phrase is taken literally; only its own quote needs doubling.
-    return { kind: 'trigram', phrase: `"${text.replaceAll('"', '""')}"` };
-  }
-  return { kind: 'like', pattern: `%${text.replace(/[\\%_]/g, '\\$&')}%` };
+  // A quoted FTS5 phrase is taken literally; only its own quote needs doubling.
+  const phrase = `"${text.replaceAll('"', '""')}"`;
+  const pattern = `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+  return { kind: [...text].length >= TRIGRAM ? 'trigram' : 'like', phrase, pattern };
 }
 
+/** What differs between the dialects in the list's SQL. */
+interface Road {
+  /** Case-blind as SQLite's NOCASE: ASCII letters folded, then bytes. */
+  nameOrder: string;
+  /** `column` is one of the ids of the one parameter `ids` gives. */
+  inIds(column: string): string;
+  ids(ids: readonly number[]): unknown;
+  trigram(parameters: unknown[], search: Search): string;
+  like(parameters: unknown[], search: Search): string;
+}
+
+const SQLITE: Road = {
+  nameOrder: 'vendors.name collate nocase',
+  inIds: (column) => `${column} in (select value from json_each(?))`,
+  ids: (ids) => JSON.stringify(ids),
+  trigram: (parameters, search) => {
+    // The unary plus keeps SQLite from fetching every match by id and sorting them all: it walks the name
+    // index instead and stops after one page. Costs a little on rare words, saves much on common ones.
+    parameters.push(search.phrase);
+    return '+vendors.id in (select rowid from vendors_search where vendors_search match ?)';
+  },
+  like: (parameters, search) => {
+    parameters.push(search.pattern, search.pattern);
+    return "(vendors.name like ? escape '\\' or vendors.address like ? escape '\\')";
+  },
+};
+
+const POSTGRES: Road = {
+  nameOrder: 'lower(vendors.name collate "C")',
+  inIds: (column) => `${column} = any(?::int[])`,
+  ids: (ids) => ids,
+  // The trigram index holds the folded name and address, as SQLite's full-text table does.
+  trigram: (parameters, search) => {
+    parameters.push(search.pattern, search.pattern);
+    return "(vendor_fold(vendors.name) like vendor_fold(?) escape '\\' or vendor_fold(vendors.address) like vendor_fold(?) escape '\\')";
+  },
+  // SQLite's LIKE folds ASCII letters only.
+  like: (parameters, search) => {
+    parameters.push(search.pattern, search.pattern);
+    return `(lower(vendors.name collate "C") like lower(? collate "C") escape '\\' or lower(vendors.address collate "C") like lower(? collate "C") escape '\\')`;
+  },
+};
+
+const roadOf = (db: Db): Road => (isPostgres(db) ? POSTGRES : SQLITE);
+
 /** The filter of a list query as SQL text and its parameters; the texts are few, so each is prepared once. */
-function whereFor(vendorTypeId: number | undefined, search: Search | undefined): { text: string; parameters: unknown[] } {
+function whereFor(road: Road, vendorTypeId: number | undefined, search: Search | undefined): { text: string; parameters: unknown[] } {
   const parts: string[] = [];
   const parameters: unknown[] = [];
   if (vendorTypeId !== undefined) {
     parts.push('vendors.vendor_type_id = ?');
     parameters.push(vendorTypeId);
   }
-  if (search?.kind === 'trigram') {
-    // The unary plus keeps SQLite from fetching every match by id and sorting them all: it walks the name
-    // index instead and stops after one page. Costs a little on rare words, saves much on common ones.
-    parts.push('+vendors.id in (select rowid from vendors_search where vendors_search match ?)');
-    parameters.push(search.phrase);
-  } else if (search) {
-    parts.push("(vendors.name like ? escape '\\' or vendors.address like ? escape '\\')");
-    parameters.push(search.pattern, search.pattern);
-  }
+  if (search) parts.push(road[search.kind](parameters, search));
   return { text: parts.length ? ` where ${parts.join(' and ')}` : '', parameters };
 }
 
-// Case-blind, as the member reads the list; the id keeps pages apart when two names are equal.
-const NAME_ORDER = 'vendors.name collate nocase';
 const PAGE_COLUMNS =
   'vendors.id, vendors.name, vendors.address, vendors.phone, vendors.discount, vendors.description, vendor_types.id as type_id, vendor_types.name as type_name';
 
@@ -181,11 +231,12 @@ function toVendorType(row: VendorTypeRow): VendorType {
 
 async function countVendors(db: Db, vendorTypeId: number | undefined, search: Search | undefined): Promise<number> {
   const counted = (rows: { total: number }[]) => Number(rows[0]?.total ?? 0);
+  const road = roadOf(db);
   // The index holds exactly the vendors, so its own count needs no visit to the table.
-  if (vendorTypeId === undefined && search?.kind === 'trigram') {
+  if (road === SQLITE && vendorTypeId === undefined && search?.kind === 'trigram') {
     return counted(await readRows(db, 'select count(*) as total from vendors_search where vendors_search match ?', [search.phrase]));
   }
-  const where = whereFor(vendorTypeId, search);
+  const where = whereFor(road, vendorTypeId, search);
   return counted(await readRows(db, `select count(*) as total from vendors${where.text}`, where.parameters));
 }
 
@@ -195,8 +246,8 @@ async function withAssets(db: Db, rows: readonly Omit<Vendor, 'assets'>[]): Prom
   const assets = rows.length
     ? await readRows<AssetRow>(
         db,
-        'select vendor_id, type, file, url from vendor_assets where vendor_id in (select value from json_each(?)) order by vendor_id, position',
-        [JSON.stringify(rows.map((row) => row.id))],
+        `select vendor_id, type, file, url from vendor_assets where ${roadOf(db).inIds('vendor_id')} order by vendor_id, position`,
+        [roadOf(db).ids(rows.map((row) => row.id))],
       )
     : [];
   const byVendor = new Map<number, VendorAsset[]>();
@@ -234,7 +285,7 @@ const totals = new WeakMap<Db, VersionedCache<number>>();
 
 async function keptTotal(db: Db, query: VendorPageQuery, count: () => Promise<number>): Promise<number> {
   // Read before counting, so a kept total can be newer than its version but never older.
-  const version = vendorDataVersion(db);
+  const version = await vendorDataVersion(db);
   if (version === undefined) return count();
   let kept = totals.get(db);
   if (!kept) totals.set(db, (kept = new VersionedCache<number>(KEPT_TOTALS)));
@@ -247,9 +298,9 @@ async function keptTotal(db: Db, query: VendorPageQuery, count: () => Promise<nu
 }
 
 /** Starts indexing the catalogue as it is now, off the request path; resolves once that index is ready. */
-export function buildVendorIndex(db: Db): Promise<VendorIndex | undefined> {
-  const version = vendorDataVersion(db);
-  if (version === undefined) return Promise.resolve(undefined);
+export async function buildVendorIndex(db: Db): Promise<VendorIndex | undefined> {
+  const version = await vendorDataVersion(db);
+  if (version === undefined) return undefined;
   indexAt(db, version, vendorDataVersion);
   return indexBuild(db);
 }
@@ -260,8 +311,8 @@ async function vendorsByIds(db: Db, ids: readonly number[]): Promise<Vendor[]> {
   const rows = await readRows<VendorSelection>(
     db,
     `select ${PAGE_COLUMNS} from vendors inner join vendor_types on vendor_types.id = vendors.vendor_type_id
-      where vendors.id in (select value from json_each(?))`,
-    [JSON.stringify(ids)],
+      where ${roadOf(db).inIds('vendors.id')}`,
+    [roadOf(db).ids(ids)],
   );
   const byId = new Map(rows.map((row) => [row.id, row]));
   return withAssets(
@@ -279,8 +330,8 @@ async function vendorsByIds(db: Db, ids: readonly number[]): Promise<Vendor[]> {
  * transaction, whose writes may yet be undone.
  */
 export async function listVendors(db: Db, query: VendorPageQuery): Promise<VendorPage> {
-  const version = vendorDataVersion(db);
-  const index = version === undefined ? undefined : indexAt(db, version, vendorDataVersion);
+  const version = await vendorDataVersion(db);
+  const index = version === undefined ? undefined : (indexAt(db, version, vendorDataVersion) ?? (await smallIndexAt(db, version)));
   if (index) {
     const found = index.search({ offset: (query.page - 1) * query.limit, limit: query.limit, vendorTypeId: query.vendorTypeId, search: query.search });
     const items = await vendorsByIds(db, found.ids);
@@ -296,11 +347,13 @@ export async function listVendorsWithSql(db: Db, query: VendorPageQuery): Promis
   // Counting first spares the page query when there is nothing to show, e.g. a search that matches nothing.
   const total = await keptTotal(db, query, () => countVendors(db, query.vendorTypeId, search));
   if (offset >= total) return { items: [], total };
-  const where = whereFor(query.vendorTypeId, search);
+  const road = roadOf(db);
+  const where = whereFor(road, query.vendorTypeId, search);
+  // Case-blind, as the member reads the list; the id keeps pages apart when two names are equal.
   const rows = await readRows<VendorSelection>(
     db,
     `select ${PAGE_COLUMNS} from vendors inner join vendor_types on vendor_types.id = vendors.vendor_type_id${where.text}
-      order by ${NAME_ORDER}, vendors.id limit ? offset ?`,
+      order by ${road.nameOrder}, vendors.id limit ? offset ?`,
     [...where.parameters, query.limit, offset],
   );
   return { items: await withAssets(db, rows.map(toVendorBase)), total };
@@ -318,7 +371,8 @@ export async function listVendorTypes(db: Db): Promise<VendorType[]> {
   const rows = await db
     .selectFrom('vendor_types')
     .selectAll()
-    .orderBy(sql`name collate nocase`)
+    // A citext column under the C collation on PostgreSQL: its own order is NOCASE's.
+    .orderBy(isPostgres(db) ? sql`name` : sql`name collate nocase`)
     .orderBy('id')
     .execute();
   return rows.map(toVendorType);

@@ -6,7 +6,10 @@ import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type Data
 
 import { ConfigError } from '../config';
 import { migrations } from './migrations';
+import { isPostgres, isPostgresUrl, postgresDialect, rememberPool, runOnServer, scratchDatabaseName, unusableDatabase, withDatabase } from './postgres';
 import type { Database } from './schema';
+
+export { isPostgres, poolOf } from './postgres';
 
 export type Db = Kysely<Database>;
 
@@ -34,11 +37,20 @@ export function preparedOn(db: Db, text: string): SqliteDatabase.Statement | und
   return statement;
 }
 
-/** The rows of `text`: through the statement prepared once for `db`, or through the query layer in a transaction. */
+/** `?` placeholders as PostgreSQL numbers them; the texts given here hold no `?` of their own. */
+const numbered = (text: string) => {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+};
+
+/**
+ * The rows of `text` (`?` placeholders): through the statement prepared once for `db`, or through the query
+ * layer in a transaction and on PostgreSQL.
+ */
 export async function readRows<T>(db: Db, text: string, parameters: readonly unknown[]): Promise<T[]> {
   const statement = preparedOn(db, text);
   if (statement) return statement.all(...parameters) as T[];
-  return (await db.executeQuery<T>(CompiledQuery.raw(text, [...parameters]))).rows;
+  return (await db.executeQuery<T>(CompiledQuery.raw(isPostgres(db) ? numbered(text) : text, [...parameters]))).rows;
 }
 
 const BUSY_TIMEOUT_MS = 5000;
@@ -83,9 +95,47 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Opens the SQLite file (creating its folder), tuned for one server process with many readers. */
-export function openDatabase(file: string): Db {
-  const sqlite = openSqlite(file);
+/** Under `DB=postgres` (the test runs on PostgreSQL) a fresh database there stands in for SQLite's in-memory one. */
+function testsOnPostgres(): string | undefined {
+  if (process.env.DB !== 'postgres') return undefined;
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('DB=postgres needs TEST_DATABASE_URL: the server on which each test makes its own database.');
+  return url;
+}
+
+function openPostgres(url: string, name?: string, before?: Promise<unknown>): Db {
+  const { dialect, pool } = postgresDialect(url, name, before);
+  const db = new Kysely<Database>({ dialect });
+  rememberPool(db, pool, url);
+  return db;
+}
+
+/** A database of its own on the test server, dropped again when it is closed. */
+function openScratchPostgres(serverUrl: string): Db {
+  const name = scratchDatabaseName();
+  const admin = (text: string) => runOnServer(serverUrl, text);
+  const created = admin(`create database ${name}`);
+  const db = openPostgres(withDatabase(serverUrl, name), undefined, created);
+  const destroy = db.destroy.bind(db);
+  Object.defineProperty(db, 'destroy', {
+    value: async () => {
+      await created.catch(() => undefined);
+      await destroy();
+      await admin(`drop database if exists ${name} with (force)`);
+    },
+  });
+  return db;
+}
+
+/**
+ * Opens the database `target` names: a postgres:// URL (a pool of connections), else the SQLite file
+ * (creating its folder), tuned for one server process with many readers.
+ */
+export function openDatabase(target: string, instanceName?: string): Db {
+  if (isPostgresUrl(target)) return openPostgres(target, instanceName);
+  const testServer = isMemoryFile(target) ? testsOnPostgres() : undefined;
+  if (testServer) return openScratchPostgres(testServer);
+  const sqlite = openSqlite(target);
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
   connections.set(db, sqlite);
@@ -94,14 +144,16 @@ export function openDatabase(file: string): Db {
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  // Kysely takes no lock on SQLite: one write transaction around the run keeps a second process,
-  // starting on the same fresh file, waiting until the first has migrated.
+  // Kysely takes no lock on SQLite (on PostgreSQL it takes an advisory one): one write transaction around
+  // the run keeps a second process, starting on the same fresh file, waiting until the first has migrated.
   const sqlite = connectionOf(db);
   sqlite?.exec('begin immediate');
   const { error, results } = await migrator.migrateToLatest();
   if (sqlite?.inTransaction) sqlite.exec(error ? 'rollback' : 'commit');
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
+    const unusable = unusableDatabase(db, error);
+    if (unusable) throw new ConfigError(unusable);
     const name = failed ? ` "${failed.migrationName}"` : '';
     throw new Error(`Database migration${name} failed: ${error instanceof Error ? error.message : String(error)}`);
   }

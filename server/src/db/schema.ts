@@ -16,6 +16,23 @@ export interface Database {
   vendors: VendorsTable;
   vendor_assets: VendorAssetsTable;
   health_probe: HealthProbeTable;
+  rate_limits: RateLimitsTable;
+  photos: PhotosTable;
+}
+
+/** Requests counted per limit and key (route and client), shared by every instance on the database. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since 1970. */
+  window_ends: number;
+}
+
+/** Uploaded photos, where the database rather than a disk keeps them (PostgreSQL: several instances). */
+export interface PhotosTable {
+  name: string;
+  bytes: Buffer;
+  created_at: Generated<string>;
 }
 
 /** One row at most, and only for the moment of a health check's write. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,10 +21,9 @@ it('gives the first demo member a drawn portrait, making the upload folder when 
     expect(without?.displayPicture).toBeNull();
     const name = withPhoto?.displayPicture;
     expect(name).toMatch(/^photo-[0-9a-f]{32}\.png$/);
-    expect(imageKind(readFileSync(join(uploadDir, name!)))).toBe('png');
-
     const served = await app.inject({ url: `/files/${name}` });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(imageKind(served.rawPayload)).toBe('png');
   } finally {
     await app.close();
   }

@@ -1,6 +1,6 @@
 import { findUserByPhone, setDisplayPicture } from '../data/users';
 import { drawAvatarPng } from '../files/avatar';
-import { storePhoto } from '../files/photos';
+import { keepPhoto } from '../data/photos';
 import type { Db } from './database';
 
 /** The demo member who has a display picture from the start. */
@@ -11,6 +11,6 @@ export async function seedDemoPhoto({ db, uploadDir }: { db: Db; uploadDir?: str
   if (!uploadDir) return;
   const member = await findUserByPhone(db, DEMO_PHOTO_PHONE);
   if (!member) return;
-  const name = await storePhoto(uploadDir, drawAvatarPng(), 'png');
+  const name = await keepPhoto(db, uploadDir, drawAvatarPng(), 'png');
   await setDisplayPicture(db, member.id, name);
 }

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
 
 import type { Db } from './database';
 
@@ -20,7 +20,7 @@ export function writeProbe(db: Db, now: () => Date): () => Promise<boolean> {
       await db.transaction().execute(async (trx) => {
         await trx
           .insertInto('health_probe')
-          .values({ id: 1, at: now().toISOString(), pad: sql<Buffer>`randomblob(${PAD_BYTES})` })
+          .values({ id: 1, at: now().toISOString(), pad: randomBytes(PAD_BYTES) })
           .execute();
         await trx.deleteFrom('health_probe').execute();
       });

@@ -20,9 +20,14 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
 /** Names of the photos this backend stores; nothing else in the upload folder is ever swept. */
 export const PHOTO_NAME = /^photo-[0-9a-f]{32}\.(jpg|png)$/;
 
+/** A fresh random name for a photo, never one from the request. */
+export function newPhotoName(kind: ImageKind): string {
+  return `photo-${randomBytes(16).toString('hex')}.${kind}`;
+}
+
 /** Stores the bytes under a fresh random name (never one from the request) and answers that name; a failed write leaves no file. */
 export async function storePhoto(uploadDir: string, bytes: Uint8Array, kind: ImageKind): Promise<string> {
-  const name = `photo-${randomBytes(16).toString('hex')}.${kind}`;
+  const name = newPhotoName(kind);
   const dir = resolve(uploadDir);
   await mkdir(dir, { recursive: true });
   const path = join(dir, name);

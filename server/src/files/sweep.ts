@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/database';
+import { sweepKeptPhotos } from '../data/photos';
 import { runEvery } from '../jobs/every';
 import { PHOTO_NAME } from './photos';
 
@@ -15,13 +16,14 @@ export const ORPHAN_GRACE_MS = 60 * 60_000;
  * answers the names removed. Files not named as this backend names photos are left alone.
  */
 export async function sweepOrphanPhotos(db: Db, uploadDir: string, now: Date): Promise<string[]> {
+  const kept = await sweepKeptPhotos(db, now, ORPHAN_GRACE_MS);
   const dir = resolve(uploadDir);
   const names = await readdir(dir).catch(() => [] as string[]);
   const candidates = names.filter((name) => PHOTO_NAME.test(name));
-  if (candidates.length === 0) return [];
+  if (candidates.length === 0) return kept;
   const rows = await db.selectFrom('users').select('display_picture').where('display_picture', 'is not', null).execute();
   const inUse = new Set(rows.map((row) => row.display_picture));
-  const removed: string[] = [];
+  const removed: string[] = [...kept];
   for (const name of candidates) {
     if (inUse.has(name)) continue;
     const info = await stat(join(dir, name)).catch(() => undefined);

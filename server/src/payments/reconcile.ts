@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import { exactPaisa, isReferenceRecorded, recordPayment, toPaisa } from '../data/payments';
 import { releasePromo } from '../data/subscriptions';
 import type { Db } from '../db/database';
+import { onceAcrossInstances } from '../db/jobLock';
 import { runEvery } from '../jobs/every';
 import type { PaymentMethod } from '../db/schema';
 import { lookUpEsewaTransactionsByProduct } from '../gateways/esewa';
@@ -197,7 +198,10 @@ export async function reconcilePayments(deps: ReconcileDeps): Promise<ReconcileR
   return report;
 }
 
-/** Runs the reconciliation once the app is ready and then every `reconcileIntervalMs`; close waits for a run under way. */
+/**
+ * Runs the reconciliation once the app is ready and then every `reconcileIntervalMs`; close waits for a run under
+ * way. Of several instances on one database, one runs it at a time: each would otherwise ask the gateways too.
+ */
 export function scheduleReconciliation(app: FastifyInstance): void {
-  runEvery(app, app.config.reconcileIntervalMs, 'reconciliation', () => reconcilePayments(app));
+  runEvery(app, app.config.reconcileIntervalMs, 'reconciliation', () => onceAcrossInstances(app.db, 'reconciliation', () => reconcilePayments(app)));
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { testClock } from '../account-test-helpers';
 import { connectionOf } from '../db/database';
 import { WRITE_PROBE_EVERY_MS } from '../db/writeProbe';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf, onSqlite } from '../test-helpers';
 
 const clock = testClock();
 let app: FastifyInstance;
@@ -30,7 +30,7 @@ function fillTheDisk(): void {
   }).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }));
 }
 
-describe('disk full', () => {
+onSqlite.describe('disk full', () => {
   it('answers 503 with the reason while writes fail, at most one probe per interval, and 200 again once there is room', async () => {
     expect(await health()).toMatchObject({ status: 200, envelope: { data: { status: 'ok', databaseWritable: true } } });
 

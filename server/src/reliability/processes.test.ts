@@ -80,3 +80,23 @@ describe('a database file that cannot be opened', () => {
     await expect(started).rejects.toThrow(new RegExp(`^DB_FILE points at ${path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}, which cannot be opened for writing: .+`));
   });
 });
+
+describe('a PostgreSQL database that cannot be used', () => {
+  type Case = [string, () => string, RegExp];
+  const wrongPassword = (): string => {
+    const url = new URL(process.env.TEST_DATABASE_URL ?? 'postgres://zuvo@127.0.0.1:1/postgres');
+    url.password = 'not-the-password';
+    return url.toString();
+  };
+  const cases: Case[] = [['a server that is not there', () => 'postgres://zuvo:not-the-password@127.0.0.1:1/zuvo', /^DATABASE_URL points at 127\.0\.0\.1:1\/zuvo, which cannot be used: .+/]];
+  // A real server to refuse the password: the run on PostgreSQL has one.
+  if (process.env.DB === 'postgres') {
+    cases.push(['a wrong password', wrongPassword, /^DATABASE_URL points at 127\.0\.0\.1:\d+\/postgres, which cannot be used: password authentication failed/]);
+  }
+  it.each(cases)('names the server, and why, for %s, and never the password', async (_case, url, message) => {
+    const started = buildTestApp({ databaseUrl: url() });
+    await expect(started).rejects.toBeInstanceOf(ConfigError);
+    await expect(started).rejects.toThrow(message);
+    await expect(started).rejects.not.toThrow(/not-the-password/);
+  });
+});

@@ -70,12 +70,15 @@ export function bodyFor(fields: string[]): fc.Arbitrary<unknown> {
   );
 }
 
-/** Row counts and a checksum of every table, to show a refused request changed nothing. */
+/**
+ * Row counts and a checksum of every table, to show a refused request changed nothing. The request counters
+ * are left out: counting a refused request is what they are for.
+ */
 export async function snapshot(app: FastifyInstance, skip: string[] = []): Promise<Record<string, string>> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(app.db);
+  const tables = await app.db.introspection.getTables();
   const result: Record<string, string> = {};
-  for (const { name } of tables.rows) {
-    if (skip.includes(name)) continue;
+  for (const { name } of tables) {
+    if (skip.includes(name) || name === 'rate_limits') continue;
     // Some tables have no rowid: compare the rows as a sorted set instead.
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(app.db);
     const lines = rows.rows.map((row) => JSON.stringify(row)).sort();

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import * as fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { MAX_PHOTO_BYTES } from '../routes/assets';
 import { encodePng } from '../files/png';
 import { PHOTO_NAME } from '../files/photos';
 import { ORPHAN_GRACE_MS, sweepOrphanPhotos } from '../files/sweep';
-import { addTestUser, buildTestApp, testJpeg } from '../test-helpers';
+import { addTestUser, buildTestApp, onSqlite, testJpeg } from '../test-helpers';
 import { envelopeProblem, nextAddress, snapshot } from './reliability-helpers';
 
 const BOUNDARY = '----zuvo-upload-check';
@@ -98,7 +98,7 @@ describe('the name of an uploaded file', () => {
     expect(response.statusCode).toBe(201);
     const [stored] = response.json<{ data: { name: string }[] }>().data;
     expect(stored!.name).toMatch(PHOTO_NAME);
-    expect(existsSync(join(uploadDir, stored!.name))).toBe(true);
+    expect((await app.inject({ url: `/files/${stored!.name}` })).statusCode).toBe(200);
     expect(existsSync(elsewhere)).toBe(false);
     expect(readdirSync(root)).toEqual(['uploads']);
     expect(readdirSync(uploadDir).every((name) => PHOTO_NAME.test(name))).toBe(true);
@@ -161,12 +161,16 @@ describe('the size a picture declares', () => {
 });
 
 describe('photos no one shows', () => {
-  const photos = () => readdirSync(uploadDir).filter((name) => PHOTO_NAME.test(name)).sort();
+  // On the disk of the one SQLite process; on PostgreSQL in the database, which every instance reads.
+  const photos = async () =>
+    [...readdirSync(uploadDir), ...(await app.db.selectFrom('photos').select('name').execute()).map((row) => row.name)].filter((name) => PHOTO_NAME.test(name)).sort();
   const displayPicture = async () =>
     (await app.db.selectFrom('users').select('display_picture').where('display_picture', 'is not', null).execute()).map((row) => row.display_picture);
 
   it('removes the replaced display picture at once, and other unused uploads once past their grace time', async () => {
     rmSync(uploadDir, { recursive: true, force: true });
+    mkdirSync(uploadDir);
+    await app.db.deleteFrom('photos').execute();
     await upload(form([{ bytes: png() }]));
     await upload(form([{ bytes: png() }]));
     const spare = await app.inject({
@@ -178,16 +182,16 @@ describe('photos no one shows', () => {
     });
     const spareName = spare.json<{ data: { name: string }[] }>().data[0]!.name;
     const shown = await displayPicture();
-    expect(photos()).toEqual([...shown, spareName].sort());
+    expect(await photos()).toEqual([...shown, spareName].sort());
 
     expect(await sweepOrphanPhotos(app.db, uploadDir, new Date())).toEqual([]);
     expect(await sweepOrphanPhotos(app.db, uploadDir, new Date(Date.now() + ORPHAN_GRACE_MS + 1000))).toEqual([spareName]);
-    expect(photos()).toEqual(shown);
+    expect(await photos()).toEqual(shown);
     expect(readdirSync(uploadDir).filter((name) => !PHOTO_NAME.test(name))).toEqual([]);
   });
 
-  it('leaves no file behind when the write fails half-way', async () => {
-    const before = photos();
+  onSqlite.it('leaves no file behind when the write fails half-way', async () => {
+    const before = await photos();
     const write = jest.spyOn(fsPromises, 'writeFile').mockImplementationOnce(async (path) => {
       writeFileSync(path as string, '');
       throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
@@ -199,6 +203,6 @@ describe('photos no one shows', () => {
     } finally {
       write.mockRestore();
     }
-    expect(photos()).toEqual(before);
+    expect(await photos()).toEqual(before);
   });
 });

@@ -5,7 +5,7 @@ import { verifyPassword } from '../auth/password';
 import { assertOwner } from '../auth/plugin';
 import { deleteAccount } from '../data/deleteAccount';
 import { findPasswordHash } from '../data/users';
-import { removePhoto } from '../files/photos';
+import { dropPhoto } from '../data/photos';
 import { ApiError, NOT_FOUND_REASON, ok } from '../http/envelope';
 import { parseBody, parseParams } from '../http/validate';
 
@@ -33,7 +33,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!(await verifyPassword(password, stored))) throw new ApiError(400, PASSWORD_WRONG);
     const deleted = await deleteAccount(app.db, id);
     if (!deleted) throw new ApiError(404, NOT_FOUND_REASON);
-    if (deleted.photo) await removePhoto(app.config.uploadDir, deleted.photo);
+    if (deleted.photo) await dropPhoto(app.db, app.config.uploadDir, deleted.photo);
     return ok(reply, null);
   });
 };

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -50,6 +50,9 @@ async function upload(member: User, bytes: Buffer, options: Parameters<typeof fo
 
 type Uploaded = { name: string; url: string }[];
 
+/** Photos kept on the disk or in the database, wherever this database keeps them. */
+const storedPhotos = async () => readdirSync(uploadDir).length + (await app.db.selectFrom('photos').select('name').execute()).length;
+
 describe('POST /api/assets/upload', () => {
   it('stores a PNG under a new name and makes it the photo the login names', async () => {
     const member = await addMember(app, passwordHash);
@@ -60,7 +63,6 @@ describe('POST /api/assets/upload', () => {
     const [file] = envelopeOf<Uploaded>(response).data!;
     expect(file!.name).toMatch(PHOTO_NAME);
     expect(file!.url).toBe(`http://zuvo.test:3000/files/${file!.name}`);
-    expect(readFileSync(join(uploadDir, file!.name))).toEqual(bytes);
     expect((await app.inject({ url: `/files/${file!.name}` })).rawPayload).toEqual(bytes);
     expect((await login(app, member.phone, PASSWORD)).envelope.data?.displayPicture).toEqual({ url: file!.url });
   });
@@ -71,7 +73,7 @@ describe('POST /api/assets/upload', () => {
     const [second] = envelopeOf<Uploaded>(await upload(member, jpeg())).data!;
     expect(second!.name).toMatch(/\.jpg$/);
     expect((await findUserById(app.db, member.id))?.displayPicture).toBe(second!.name);
-    expect(existsSync(join(uploadDir, first!.name))).toBe(false);
+    expect((await app.inject({ url: `/files/${first!.name}` })).statusCode).toBe(404);
   });
 
   it('ignores the file name the request gives', async () => {
@@ -102,11 +104,11 @@ describe('POST /api/assets/upload', () => {
     ],
   ])('refuses %s and stores nothing', async (_name, bytes, status, reason) => {
     const member = await addMember(app, passwordHash);
-    const before = readdirSync(uploadDir).length;
+    const before = await storedPhotos();
     const response = await upload(member, bytes);
     expect(response.statusCode).toBe(status);
     expect(envelopeOf(response).message.reason).toBe(reason);
-    expect(readdirSync(uploadDir)).toHaveLength(before);
+    expect(await storedPhotos()).toBe(before);
     expect((await findUserById(app.db, member.id))?.displayPicture).toBeNull();
   });
 

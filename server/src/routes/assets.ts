@@ -4,7 +4,8 @@ import { z } from 'zod';
 
 import { authUser } from '../auth/plugin';
 import { setDisplayPicture } from '../data/users';
-import { imageKind, removePhoto, storePhoto } from '../files/photos';
+import { dropPhoto, keepPhoto } from '../data/photos';
+import { imageKind } from '../files/photos';
 import { pictureSize } from '../files/pictureSize';
 import { ApiError, created } from '../http/envelope';
 import { parseQuery } from '../http/validate';
@@ -61,10 +62,10 @@ export const assetRoutes: FastifyPluginAsync = async (app) => {
       if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) throw new ApiError(400, TOO_MANY_PIXELS);
       if (!size.complete) throw new ApiError(400, CUT_SHORT);
 
-      const name = await storePhoto(app.config.uploadDir, bytes, kind);
+      const name = await keepPhoto(app.db, app.config.uploadDir, bytes, kind);
       if (useAsDisplayPicture === 'true') {
         const previous = await setDisplayPicture(app.db, id, name);
-        if (previous && previous !== name) await removePhoto(app.config.uploadDir, previous);
+        if (previous && previous !== name) await dropPhoto(app.db, app.config.uploadDir, previous);
       }
       return created(reply, [{ name, url: app.publicFileUrl(name) }]);
     },

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 
+import { readKeptPhoto } from '../data/photos';
 import { isSafeFileName } from '../files/files';
 import { ApiError, NOT_FOUND_REASON } from '../http/envelope';
 
@@ -17,6 +18,8 @@ export const fileRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
     const { name } = request.params;
     if (!isSafeFileName(name)) throw new ApiError(404, NOT_FOUND_REASON);
     reply.header('x-content-type-options', 'nosniff');
+    const kept = await readKeptPhoto(app.db, name);
+    if (kept) return reply.type(name.endsWith('.png') ? 'image/png' : 'image/jpeg').send(kept);
     return reply.sendFile(name);
   });
 };

@@ -1,14 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { COUNT_BOUND } from '../data/vendorIndex';
 import { VersionedCache, buildVendorIndex, createVendor, createVendorType, vendorDataVersion } from '../data/vendors';
 import { connectionOf, openDatabase } from '../db/database';
 import { seedManyVendors } from '../db/seed-vendors';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf, onSqlite, sharedDatabase } from '../test-helpers';
 
 interface PageJson {
   items: { name: string; type: { name: string }; assets: { url: string }[] }[];
@@ -79,7 +75,7 @@ describe('kept answers of GET /api/vendors', () => {
     expect({ items: fresh.items, total: fresh.total }).toEqual({ items: after.items, total: after.total });
   });
 
-  it('keeps nothing built on writes that are not yet committed', async () => {
+  onSqlite.it('keeps nothing built on writes that are not yet committed', async () => {
     const connection = connectionOf(app.db)!;
     connection.exec('begin');
     connection.prepare('insert into vendors (name, address, discount, vendor_type_id) values (?, ?, ?, ?)').run('Ghost Momo', 'Nowhere', 5, typeId);
@@ -91,11 +87,10 @@ describe('kept answers of GET /api/vendors', () => {
     expect((await page('search=momo')).items.map((v) => v.name)).toEqual(['Momo Magic', 'Momo Mahal']);
   });
 
-  it('are not served after a write by another connection to the same file', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zuvo-vendor-cache-'));
-    const dbFile = join(dir, 'zuvo.sqlite');
-    const shared = await buildTestApp({ dbFile });
-    const other = openDatabase(dbFile);
+  it('are not served after a write by another connection to the same database (another process, another instance)', async () => {
+    const database = await sharedDatabase();
+    const shared = await buildTestApp(database.options);
+    const other = openDatabase(database.target);
     try {
       const types = (await createVendorType(other, { name: 'Cafés' })).id;
       const names = async () =>
@@ -106,7 +101,7 @@ describe('kept answers of GET /api/vendors', () => {
     } finally {
       await other.destroy();
       await shared.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 

@@ -86,7 +86,7 @@ export const vendorRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/vendors', async (request, reply) => {
     // Read before the page is built, so a kept page can be newer than its version but never older.
-    const version = vendorDataVersion(app.db);
+    const version = await vendorDataVersion(app.db);
     // Keyed by the address as asked: the same address always gets the same answer at one version, checks included.
     let answer = version === undefined ? undefined : pages.get(request.url, version);
     if (answer === undefined) {

@@ -1,9 +1,12 @@
 import { sql, type Kysely } from 'kysely';
 
+import { isPostgres } from '../postgres';
 import { nowIso } from '../time';
 
 // Migrations take Kysely<any>: they describe the schema as it was at their time, not as it is now.
 export async function up(db: Kysely<any>): Promise<void> {
+  // Case-blind text columns (SQLite's NOCASE) are citext there.
+  if (isPostgres(db)) await sql`create extension if not exists citext`.execute(db);
   await db.schema
     .createTable('users')
     .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())

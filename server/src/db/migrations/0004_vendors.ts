@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 
+import { isPostgres } from '../postgres';
 import { nowIso } from '../time';
 
 export async function up(db: Kysely<any>): Promise<void> {
@@ -26,8 +27,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   // The list is read in name order, whole or by type: these let a page stop after `limit` rows instead of
   // sorting. The address rides along so a short search (a scan) reads the index alone, not the table.
-  await sql`create index vendors_name on vendors (name collate nocase, id, address)`.execute(db);
-  await sql`create index vendors_type_name on vendors (vendor_type_id, name collate nocase, id, address)`.execute(db);
+  if (isPostgres(db)) {
+    // NOCASE order there: ASCII letters folded, then bytes.
+    await sql`create index vendors_name on vendors (lower(name collate "C"), id, address)`.execute(db);
+    await sql`create index vendors_type_name on vendors (vendor_type_id, lower(name collate "C"), id, address)`.execute(db);
+  } else {
+    await sql`create index vendors_name on vendors (name collate nocase, id, address)`.execute(db);
+    await sql`create index vendors_type_name on vendors (vendor_type_id, name collate nocase, id, address)`.execute(db);
+  }
 
   await db.schema
     .createTable('vendor_assets')
@@ -41,6 +48,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addCheckConstraint('vendor_assets_one_source', sql`(file is null) <> (url is null)`)
     .addUniqueConstraint('vendor_assets_vendor_position', ['vendor_id', 'position'])
     .execute();
+
+  if (isPostgres(db)) {
+    await searchOnPostgres(db);
+    return;
+  }
 
   // Search is "part of the name or address, any case". A LIKE '%...%' scan of 10,000 vendors takes several
   // milliseconds per query (and a page needs two: rows and total); a trigram index answers in well under one.
@@ -64,8 +76,24 @@ export async function up(db: Kysely<any>): Promise<void> {
     end`.execute(db);
 }
 
+/** The same search with pg_trgm: a trigram index over the folded name and address (case and accents dropped). */
+async function searchOnPostgres(db: Kysely<any>): Promise<void> {
+  await sql`create extension if not exists pg_trgm`.execute(db);
+  await sql`create extension if not exists unaccent`.execute(db);
+  // Immutable, so an index may hold it: the dictionary is named, not looked up on the search path.
+  await sql`
+    create function vendor_fold(text) returns text language sql immutable strict parallel safe
+    as $$ select lower(unaccent('unaccent'::regdictionary, $1)) $$`.execute(db);
+  await sql`create index vendors_search on vendors using gin (vendor_fold(name) gin_trgm_ops, vendor_fold(address) gin_trgm_ops)`.execute(db);
+}
+
 export async function down(db: Kysely<any>): Promise<void> {
-  await sql`drop table vendors_search`.execute(db);
+  if (isPostgres(db)) {
+    await sql`drop index vendors_search`.execute(db);
+    await sql`drop function vendor_fold(text)`.execute(db);
+  } else {
+    await sql`drop table vendors_search`.execute(db);
+  }
   await db.schema.dropTable('vendor_assets').execute();
   await db.schema.dropTable('vendors').execute();
   await db.schema.dropTable('vendor_types').execute();
