@@ -81,6 +81,7 @@ class IndexBuilder {
   private readonly ids = new Growing();
   private readonly types = new Growing();
   private readonly texts: string[] = [];
+  private readonly prints: number[] = [];
   private readonly unigrams = new Map<number, number>();
   private readonly bigrams = new Map<number, number>();
   private readonly trigrams = new Map<number, number>();
@@ -106,10 +107,12 @@ class IndexBuilder {
     return slot;
   }
 
-  add(id: number, typeId: number, name: string, address: string): void {
+  /** `shown`: a hash of everything an answer shows of the vendor, to tell which vendors a write changed. */
+  add(id: number, typeId: number, name: string, address: string, shown: number): void {
     const vendor = this.ids.length;
     this.ids.push(id);
     this.types.push(typeId);
+    this.prints.push(shown);
     const segments = [foldedCodePoints(name), foldedCodePoints(address)];
     // NUL cannot be searched for, so no match runs from the name into the address.
     this.texts.push(segments.map((codePoints) => String.fromCodePoint(...codePoints)).join('\u0000'));
@@ -149,6 +152,7 @@ class IndexBuilder {
       ids: this.ids.array.slice(0, this.ids.length),
       types,
       texts: this.texts,
+      prints: this.prints,
       unigrams: this.unigrams,
       bigrams: this.bigrams,
       trigrams: this.trigrams,
@@ -165,6 +169,7 @@ interface IndexParts {
   types: Int32Array;
   /** Folded name, NUL, folded address. */
   texts: string[];
+  prints: number[];
   unigrams: Map<number, number>;
   bigrams: Map<number, number>;
   trigrams: Map<number, number>;
@@ -192,6 +197,22 @@ export interface IndexAnswer {
   capped: boolean;
 }
 
+/** A vendor written between two versions: as it was (absent when new) and as it is (absent when deleted). */
+export interface VendorChange {
+  before?: { text: string; type: number };
+  after?: { text: string; type: number };
+}
+
+/** Whether an answer to `query` (any page) can differ for the change: the vendor matched it before or after. */
+export function changeTouches(change: VendorChange, query: { vendorTypeId?: number; search?: string }): boolean {
+  const needle = query.search ? String.fromCodePoint(...foldedCodePoints(query.search)) : '';
+  // A search that folds to nothing matches no vendor, written or not.
+  if (query.search && !needle) return false;
+  return [change.before, change.after].some(
+    (side) => side !== undefined && (query.vendorTypeId === undefined || side.type === query.vendorTypeId) && side.text.includes(needle),
+  );
+}
+
 const EMPTY = new Int32Array(0);
 const FILTER_LISTS = 3;
 
@@ -203,6 +224,31 @@ export class VendorIndex {
 
   get size(): number {
     return this.parts.ids.length;
+  }
+
+  /**
+   * The vendors written between `older` and this index, as they were and as they are; undefined when more than
+   * `most`. Yields between stretches of the work, like the build.
+   */
+  *changesSince(older: VendorIndex, most: number): Generator<void, VendorChange[] | undefined> {
+    const was = new Map<number, number>();
+    for (let position = 0; position < older.parts.ids.length; position++) {
+      if (position % FILL_STRETCH === FILL_STRETCH - 1) yield;
+      was.set(older.parts.ids[position]!, position);
+    }
+    const changes: VendorChange[] = [];
+    const state = (index: VendorIndex, position: number) => ({ text: index.parts.texts[position]!, type: index.parts.types[position]! });
+    for (let position = 0; position < this.parts.ids.length; position++) {
+      if (position % FILL_STRETCH === FILL_STRETCH - 1) yield;
+      const id = this.parts.ids[position]!;
+      const before = was.get(id);
+      was.delete(id);
+      if (before !== undefined && older.parts.prints[before] === this.parts.prints[position]) continue;
+      changes.push({ before: before === undefined ? undefined : state(older, before), after: state(this, position) });
+      if (changes.length > most) return undefined;
+    }
+    for (const before of was.values()) changes.push({ before: state(older, before) });
+    return changes.length > most ? undefined : changes;
   }
 
   private list(slot: number | undefined): Int32Array {
@@ -300,6 +346,23 @@ const FILL_STRETCH = 10_000;
 interface State {
   ready?: VendorIndex;
   building?: number;
+  /** What changed from the index before `ready` to `ready`, when few vendors did. */
+  changes?: { from: number; to: number; vendors: VendorChange[] };
+}
+
+/** Beyond this many written vendors, kept answers are all dropped rather than sorted out. */
+const MOST_CHANGES = 64;
+
+/** FNV-1a over the UTF-16 code units, twice with different seeds folded into one safe integer. */
+function fingerprint(text: string): number {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    a = Math.imul(a ^ unit, 0x01000193);
+    b = Math.imul(b ^ unit, 0x85ebca6b);
+  }
+  return (a >>> 0) * 0x200000 + ((b >>> 0) & 0x1fffff);
 }
 const states = new WeakMap<Db, State>();
 const builds = new WeakMap<Db, Promise<VendorIndex | undefined>>();
@@ -314,9 +377,15 @@ async function build(db: Db, version: number, versionOf: VersionOf, first: (inde
   const state = states.get(db)!;
   const connection = connectionOf(db);
   if (!connection) return undefined;
+  // Everything of a vendor that an answer shows goes into its print; its pictures in their order.
   const rows = connection.prepare(
-    `select id, name, address, vendor_type_id from vendors where (name collate nocase, id) > (?, ?)
-      order by name collate nocase, id limit ${SLICE}`,
+    `select vendors.id, vendors.name, vendors.address, vendors.vendor_type_id,
+        json_array(vendors.phone, vendors.discount, vendors.description, vendor_types.name,
+          (select json_group_array(json_array(type, file, url)) from
+            (select type, file, url from vendor_assets where vendor_id = vendors.id order by position))) as shown
+      from vendors left join vendor_types on vendor_types.id = vendors.vendor_type_id
+      where (vendors.name collate nocase, vendors.id) > (?, ?)
+      order by vendors.name collate nocase, vendors.id limit ${SLICE}`,
   );
   const builder = new IndexBuilder();
   let after: [string, number] = ['', 0];
@@ -324,9 +393,9 @@ async function build(db: Db, version: number, versionOf: VersionOf, first: (inde
   try {
     for (;;) {
       if (!connection.open || versionOf(db) !== version) return undefined;
-      const slice = rows.all(...after) as { id: number; name: string; address: string; vendor_type_id: number }[];
+      const slice = rows.all(...after) as { id: number; name: string; address: string; vendor_type_id: number; shown: string }[];
       if (versionOf(db) !== version) return undefined;
-      for (const row of slice) builder.add(row.id, row.vendor_type_id, row.name, row.address);
+      for (const row of slice) builder.add(row.id, row.vendor_type_id, row.name, row.address, fingerprint(`${row.name}\u0000${row.address}\u0000${row.shown}`));
       if (slice.length < SLICE) break;
       const last = slice.at(-1)!;
       after = [last.name, last.id];
@@ -340,6 +409,16 @@ async function build(db: Db, version: number, versionOf: VersionOf, first: (inde
       step = steps.next();
     }
     const index = step.value;
+    const older = state.ready;
+    if (older && older.version < version) {
+      const diff = index.changesSince(older, MOST_CHANGES);
+      let next = diff.next();
+      while (!next.done) {
+        if (!sync) await new Promise((resolve) => setImmediate(resolve));
+        next = diff.next();
+      }
+      state.changes = next.value && { from: older.version, to: version, vendors: next.value };
+    }
     if (!state.ready || state.ready.version < version) state.ready = index;
     if (sync) first(index);
     return index;
@@ -374,4 +453,15 @@ export function indexAt(db: Db, version: number, versionOf: VersionOf): VendorIn
 /** The build under way for `db`, if any (for tests and the bench, which wait for it). */
 export function indexBuild(db: Db): Promise<VendorIndex | undefined> {
   return builds.get(db) ?? Promise.resolve(states.get(db)?.ready);
+}
+
+/**
+ * The vendors written between catalogue versions `from` and `to`: 'building' while the index of `to` is being
+ * made (it will tell), undefined when it cannot tell (too many written, or `from` is not the index before).
+ */
+export function changesBetween(db: Db, from: number, to: number): VendorChange[] | 'building' | undefined {
+  const state = states.get(db);
+  if (!state) return undefined;
+  if (state.ready?.version === to) return state.changes?.from === from && state.changes.to === to ? state.changes.vendors : undefined;
+  return state.building === to && state.ready?.version === from ? 'building' : undefined;
 }

@@ -2,7 +2,9 @@ import { sql } from 'kysely';
 
 import { connectionOf, readRows, type Db } from '../db/database';
 import type { VendorAssetType, VendorTypeRow } from '../db/schema';
-import { indexAt, indexBuild, type VendorIndex } from './vendorIndex';
+import { changesBetween, indexAt, indexBuild, type VendorChange, type VendorIndex } from './vendorIndex';
+
+export { changeTouches, type VendorChange } from './vendorIndex';
 
 export interface VendorType {
   id: number;
@@ -123,6 +125,17 @@ export class VersionedCache<T> {
 
   get size(): number {
     return this.values.size;
+  }
+
+  /** The version the kept values were worked out at. */
+  get at(): number | undefined {
+    return this.version;
+  }
+
+  /** Moves to `version`, keeping only the values `keep` says still hold there. */
+  advance(version: number, keep: (value: T) => boolean): void {
+    for (const [key, value] of this.values) if (!keep(value)) this.values.delete(key);
+    this.version = version;
   }
 }
 
@@ -252,6 +265,15 @@ export function buildVendorIndex(db: Db): Promise<VendorIndex | undefined> {
   if (version === undefined) return Promise.resolve(undefined);
   indexAt(db, version, vendorDataVersion);
   return indexBuild(db);
+}
+
+/**
+ * The vendors written between catalogue versions `from` and `to`, as the index of `to` tells once it is built
+ * (starting that build if need be): 'building' until then; undefined when it cannot tell.
+ */
+export function vendorChanges(db: Db, from: number, to: number): VendorChange[] | 'building' | undefined {
+  indexAt(db, to, vendorDataVersion);
+  return changesBetween(db, from, to);
 }
 
 /** The vendors of `ids` in that order, read by id. */
