@@ -45,7 +45,8 @@ RENAMED = {'source-sans-3': 'Zuvo Text'}
 
 
 def subset_face(package: str, path: str, unicodes: set) -> bytes:
-    font = TTFont(os.path.join(FONTS, package, path))
+    # The font's own timestamp kept: the same input gives the same bytes, so the names stay put.
+    font = TTFont(os.path.join(FONTS, package, path), recalcTimestamp=False)
     options = subset.Options()
     # The layout features browsers apply by themselves (the app asks for no others) and the hinting kept:
     # covered text draws exactly as with the whole font.
@@ -68,11 +69,13 @@ def subset_face(package: str, path: str, unicodes: set) -> bytes:
     return out.getvalue()
 
 
-def unicode_range(codes: set) -> str:
-    """`codes` as CSS unicode-range text: runs of consecutive code points as U+XXXX-YYYY."""
+def unicode_range(codes: set, other: set) -> str:
+    """`codes` as CSS unicode-range text. Runs are joined across short gaps the font has nothing in, unless a gap
+    holds a character of `other` (the other part's): a character in a joined gap costs one fetch for nothing, and
+    the shorter text keeps the app's bundle small."""
     runs = []
     for code in sorted(codes):
-        if runs and code == runs[-1][1] + 1:
+        if runs and code - runs[-1][1] <= 128 and not any(gap in other for gap in range(runs[-1][1] + 1, code)):
             runs[-1][1] = code
         else:
             runs.append([code, code])
@@ -100,8 +103,8 @@ def main() -> None:
         core_url = write_face(stem, subset_face(package, path, core))
         rest_url = write_face(f'{stem}-more', subset_face(package, path, rest))
         entries.append(
-            f"  {name}: {{\n    core: '{core_url}',\n    coreRange: '{unicode_range(core)}',\n"
-            f"    rest: '{rest_url}',\n    restRange: '{unicode_range(rest)}',\n  }},"
+            f"  {name}: {{\n    core: '{core_url}',\n    coreRange: '{unicode_range(core, rest)}',\n"
+            f"    rest: '{rest_url}',\n    restRange: '{unicode_range(rest, core)}',\n  }},"
         )
         if first:
             preloads.append(f'    <link rel="preload" href="{core_url}" as="font" type="font/woff2" crossorigin />')

@@ -81,7 +81,7 @@ class IndexBuilder {
   private readonly ids = new Growing();
   private readonly types = new Growing();
   private readonly texts: string[] = [];
-  private readonly prints: number[] = [];
+  private prints = new Float64Array(1024);
   private readonly unigrams = new Map<number, number>();
   private readonly bigrams = new Map<number, number>();
   private readonly trigrams = new Map<number, number>();
@@ -112,7 +112,13 @@ class IndexBuilder {
     const vendor = this.ids.length;
     this.ids.push(id);
     this.types.push(typeId);
-    this.prints.push(shown);
+    if (vendor === this.prints.length) {
+      const bigger = new Float64Array(this.prints.length * 2);
+      bigger.set(this.prints);
+      this.prints = bigger;
+    }
+    // Kept out of the JS heap, as the other per-vendor values are: no object per vendor for the collector to visit.
+    this.prints[vendor] = shown;
     const segments = [foldedCodePoints(name), foldedCodePoints(address)];
     // NUL cannot be searched for, so no match runs from the name into the address.
     this.texts.push(segments.map((codePoints) => String.fromCodePoint(...codePoints)).join('\u0000'));
@@ -148,11 +154,14 @@ class IndexBuilder {
       if (!list) byType.set(type, (list = []));
       list.push(vendor);
     });
+    let lengths = 0;
     return new VendorIndex(version, {
       ids: this.ids.array.slice(0, this.ids.length),
       types,
-      texts: this.texts,
-      prints: this.prints,
+      // One string rather than one per vendor: a hundred thousand fewer objects for the collector to mark.
+      text: this.texts.join(''),
+      textStarts: Int32Array.from({ length: this.texts.length + 1 }, (_, vendor) => (lengths += vendor ? this.texts[vendor - 1]!.length : 0)),
+      prints: this.prints.slice(0, this.ids.length),
       unigrams: this.unigrams,
       bigrams: this.bigrams,
       trigrams: this.trigrams,
@@ -167,9 +176,10 @@ interface IndexParts {
   /** Vendor ids in list order; a vendor's position is its place here. */
   ids: Int32Array;
   types: Int32Array;
-  /** Folded name, NUL, folded address. */
-  texts: string[];
-  prints: number[];
+  /** Each vendor's folded name, NUL, folded address, one after the other: vendor v's from `textStarts[v]`. */
+  text: string;
+  textStarts: Int32Array;
+  prints: Float64Array;
   unigrams: Map<number, number>;
   bigrams: Map<number, number>;
   trigrams: Map<number, number>;
@@ -226,6 +236,11 @@ export class VendorIndex {
     return this.parts.ids.length;
   }
 
+  /** Folded name, NUL, folded address of the vendor at `position`. */
+  textOf(position: number): string {
+    return this.parts.text.slice(this.parts.textStarts[position]!, this.parts.textStarts[position + 1]!);
+  }
+
   /**
    * The vendors written between `older` and this index, as they were and as they are; undefined when more than
    * `most`. Yields between stretches of the work, like the build.
@@ -237,7 +252,7 @@ export class VendorIndex {
       was.set(older.parts.ids[position]!, position);
     }
     const changes: VendorChange[] = [];
-    const state = (index: VendorIndex, position: number) => ({ text: index.parts.texts[position]!, type: index.parts.types[position]! });
+    const state = (index: VendorIndex, position: number) => ({ text: index.textOf(position), type: index.parts.types[position]! });
     for (let position = 0; position < this.parts.ids.length; position++) {
       if (position % FILL_STRETCH === FILL_STRETCH - 1) yield;
       const id = this.parts.ids[position]!;
@@ -274,7 +289,7 @@ export class VendorIndex {
   }
 
   search(query: IndexQuery): IndexAnswer {
-    const { ids, types, texts, byType } = this.parts;
+    const { ids, types, byType } = this.parts;
     const end = query.offset + query.limit;
     const page = (positions: Int32Array | undefined, total: number): IndexAnswer => {
       const found: number[] = [];
@@ -327,7 +342,7 @@ export class VendorIndex {
         if (at >= list.length) break candidates;
         if (list[at] !== position) continue candidates;
       }
-      if (!exact && !texts[position]!.includes(needle)) continue;
+      if (!exact && !this.textOf(position).includes(needle)) continue;
       if (count >= bound) return { ids: found, total: bound, capped: true };
       if (count >= query.offset && count < end) found.push(ids[position]!);
       count++;
