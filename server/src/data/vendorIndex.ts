@@ -154,13 +154,14 @@ class IndexBuilder {
       if (!list) byType.set(type, (list = []));
       list.push(vendor);
     });
-    let lengths = 0;
+    const textStarts = new Int32Array(this.texts.length + 1);
+    this.texts.forEach((text, vendor) => (textStarts[vendor + 1] = textStarts[vendor]! + text.length));
     return new VendorIndex(version, {
       ids: this.ids.array.slice(0, this.ids.length),
       types,
       // One string rather than one per vendor: a hundred thousand fewer objects for the collector to mark.
       text: this.texts.join(''),
-      textStarts: Int32Array.from({ length: this.texts.length + 1 }, (_, vendor) => (lengths += vendor ? this.texts[vendor - 1]!.length : 0)),
+      textStarts,
       prints: this.prints.slice(0, this.ids.length),
       unigrams: this.unigrams,
       bigrams: this.bigrams,
@@ -425,6 +426,7 @@ async function build(db: Db, version: number, versionOf: VersionOf, first: (inde
     }
     const index = step.value;
     const older = state.ready;
+    let changes: VendorChange[] | undefined;
     if (older && older.version < version) {
       const diff = index.changesSince(older, MOST_CHANGES);
       let next = diff.next();
@@ -432,9 +434,13 @@ async function build(db: Db, version: number, versionOf: VersionOf, first: (inde
         if (!sync) await new Promise((resolve) => setImmediate(resolve));
         next = diff.next();
       }
-      state.changes = next.value && { from: older.version, to: version, vendors: next.value };
+      changes = next.value;
     }
-    if (!state.ready || state.ready.version < version) state.ready = index;
+    if (!state.ready || state.ready.version < version) {
+      // Only a diff from the index this one replaces tells what changed since it.
+      state.changes = older && changes && state.ready === older ? { from: older.version, to: version, vendors: changes } : undefined;
+      state.ready = index;
+    }
     if (sync) first(index);
     return index;
   } catch {

@@ -132,6 +132,25 @@ describe('kept answers of GET /api/vendors', () => {
     });
   });
 
+  it('serves none while the index of a larger catalogue is rebuilt, and the unaffected ones again once it is', async () => {
+    await seedManyVendors(app.db, 700);
+    await buildVendorIndex(app.db);
+    const names = (p: PageJson) => p.items.map((v) => v.name);
+    const wards = await page('search=ward 3');
+    expect(names(await page('search=mahal'))).toEqual(['Momo Mahal']);
+    await app.db.updateTable('vendors').set({ name: 'Dal Bhat Ghar' }).where('id', '=', momoId).execute();
+    expect(names(await page('search=mahal'))).toEqual([]);
+    await buildVendorIndex(app.db);
+    const built = jest.spyOn(vendors, 'listVendors');
+    try {
+      expect(await page('search=ward 3')).toEqual(wards);
+      expect(built).not.toHaveBeenCalled();
+      expect(names(await page('search=ghar'))).toEqual(['Dal Bhat Ghar']);
+    } finally {
+      built.mockRestore();
+    }
+  });
+
   it('keeps nothing built on writes that are not yet committed', async () => {
     const connection = connectionOf(app.db)!;
     connection.exec('begin');
