@@ -119,7 +119,8 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     const details = { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
     const checkedAt = new Date();
     if (details.name !== '' && isLive()) {
-      await keep({ userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() });
+      // Written while the card is drawn: it is the card for a later start without the backend, not for this one.
+      void keep({ userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() });
     }
     return { ...details, checkedAt, refreshed: true };
   } catch (error) {
