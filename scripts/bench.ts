@@ -164,7 +164,7 @@ async function main(): Promise<void> {
       console.log('Member record: GET /api/users/:id (a member with 12 subscriptions), 50 connections, 5 s...');
       member = await measureMemberRecord(workDir);
       console.log(`  body ${member.bodyBytes} bytes; app non-2xx ${member.app.non2xx}, errors ${member.app.errors}`);
-      record('Member record GET /api/users/:id: throughput', member.app.requestsPerSecond, member.ceiling.requestsPerSecond, 'req/s', '>= 0.25x', (r) => r >= 0.25, 'bare route, same bytes');
+      record('Member record GET /api/users/:id (one member, 12 subscriptions; the token the app sends every time, its signature checked once): throughput', member.app.requestsPerSecond, member.ceiling.requestsPerSecond, 'req/s', '>= 0.25x', (r) => r >= 0.25, 'bare route, same bytes');
       await inTheBrowser(webDir);
     }
     if (!SEARCH_ONLY) await besidePostgres(workDir, sizes, member);

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { describeLeak, findLeaks, type Secret } from '../e2e/leaks';
 import { startDevStack, type DevStack } from './dev-stack';
 import { serveWeb } from './serve-web';
+import { preloadConfiguration } from './web-export';
 
 /*
  * `npm run test:e2e`: exports the web build, starts a fresh dev stack on free ports, serves the
@@ -34,6 +35,7 @@ function exportWeb(): void {
   const env = { ...process.env, EXPO_PUBLIC_DEBUG_LOG: '1' };
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', ...clear, '--output-dir', webDir], { stdio: 'inherit', env });
   if (result.status !== 0) throw new Error('The web export failed.');
+  preloadConfiguration(webDir);
   writeFileSync(builtHere, 'EXPO_PUBLIC_DEBUG_LOG=1\n');
 }
 

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, readdirSync, statSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { preloadConfiguration } from '../web-export';
+
 const root = join(__dirname, '..', '..');
 
 function run(cwd: string, args: string[], log: string[]): Promise<void> {
@@ -29,6 +31,8 @@ async function exportProject(cwd: string, outDir: string): Promise<Export> {
   const webDir = join(outDir, 'web');
   const androidDir = join(outDir, 'android');
   await run(cwd, ['expo', 'export', '-p', 'web', '--output-dir', webDir], log);
+  // As `npm run export:web` builds it; the baseline has no configuration file, so it stays as exported.
+  preloadConfiguration(webDir);
   await run(cwd, ['expo', 'export', '-p', 'android', '--output-dir', androidDir], log);
   return { webDir, androidDir };
 }

@@ -122,7 +122,8 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     const checkedAt = new Date();
     if (details.name !== '' && isLive()) {
       void afterCardLoad(subscriptions, askWithReason);
-      await keep({ userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() });
+      // Written while the card is drawn: it is the card for a later start without the backend, not for this one.
+      void keep({ userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() });
     }
     return { ...details, checkedAt, refreshed: true };
   } catch (error) {

@@ -47,3 +47,24 @@ describe('access tokens the server did not write', () => {
     await expect(tokens.verifyAccess(await forge({}, { sub: '12' }))).resolves.toEqual({ userId: 12, version: 0 });
   });
 });
+
+describe('access tokens kept once verified', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('still end at their expiry', async () => {
+    const shortLived = createTokenService({ secret: 's'.repeat(40), accessTtlSeconds: 60 });
+    const token = await shortLived.signAccess({ id: 7, tokenVersion: 0 });
+    await expect(shortLived.verifyAccess(token)).resolves.toEqual({ userId: 7, version: 0 });
+    jest.useFakeTimers({ now: Date.now() + 61_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await expect(shortLived.verifyAccess(token)).rejects.toThrow(/exp/);
+  });
+
+  it('are the exact text verified: a changed signature is checked again and refused', async () => {
+    const token = await tokens.signAccess({ id: 7, tokenVersion: 3 });
+    await tokens.verifyAccess(token);
+    // Well inside the signature: the last character also carries unused bits.
+    const at = token.length - 10;
+    const changed = token.slice(0, at) + (token[at] === 'A' ? 'B' : 'A') + token.slice(at + 1);
+    await expect(tokens.verifyAccess(changed)).rejects.toThrow();
+  });
+});

@@ -23,8 +23,14 @@ export interface TokenService {
   verifyPurpose(token: string, type: TokenType): Promise<JWTPayload>;
 }
 
+/** Access tokens kept once verified; a member's app sends the same one on every request until it expires. */
+const KEPT_ACCESS_TOKENS = 10_000;
+
 export function createTokenService(options: { secret: string; accessTtlSeconds: number }): TokenService {
   const key = new TextEncoder().encode(options.secret);
+  // Token text to its claims and expiry. Only the signature check is spared: the caller still compares the
+  // version with the user's row on every request, so a password change ends a kept token at once.
+  const verifiedAccess = new Map<string, { claims: AccessClaims; expiresAtMs: number }>();
 
   async function sign(type: TokenType, claims: Record<string, unknown>, ttlSeconds: number, subject?: string) {
     const now = Math.floor(Date.now() / 1000);
@@ -53,6 +59,9 @@ export function createTokenService(options: { secret: string; accessTtlSeconds: 
       sign('access', { ver: user.tokenVersion }, options.accessTtlSeconds, String(user.id)),
 
     async verifyAccess(token) {
+      const kept = verifiedAccess.get(token);
+      if (kept && Date.now() < kept.expiresAtMs) return kept.claims;
+      verifiedAccess.delete(token);
       const payload = await verify(token, 'access');
       // Only the text we write ("17"): Number() would also read " 17", "0x11" or "1e1" as a user.
       const userId = typeof payload.sub === 'string' && /^[1-9]\d{0,15}$/.test(payload.sub) ? Number(payload.sub) : NaN;
@@ -60,7 +69,11 @@ export function createTokenService(options: { secret: string; accessTtlSeconds: 
       if (!Number.isSafeInteger(userId) || typeof version !== 'number') {
         throw new InvalidTokenError('access token without a user or version');
       }
-      return { userId, version };
+      const claims = { userId, version };
+      if (verifiedAccess.size >= KEPT_ACCESS_TOKENS) verifiedAccess.delete(verifiedAccess.keys().next().value!);
+      // `verify` required `exp`, a number of seconds.
+      verifiedAccess.set(token, { claims, expiresAtMs: (payload.exp as number) * 1000 });
+      return claims;
     },
 
     signPurpose: (type, claims, ttlSeconds) => sign(type, claims, ttlSeconds),

@@ -81,6 +81,7 @@ class IndexBuilder {
   private readonly ids = new Growing();
   private readonly types = new Growing();
   private readonly texts: string[] = [];
+  private prints = new Float64Array(1024);
   private readonly unigrams = new Map<number, number>();
   private readonly bigrams = new Map<number, number>();
   private readonly trigrams = new Map<number, number>();
@@ -106,10 +107,18 @@ class IndexBuilder {
     return slot;
   }
 
-  add(id: number, typeId: number, name: string, address: string): void {
+  /** `shown`: a hash of everything an answer shows of the vendor, to tell which vendors a write changed. */
+  add(id: number, typeId: number, name: string, address: string, shown: number): void {
     const vendor = this.ids.length;
     this.ids.push(id);
     this.types.push(typeId);
+    if (vendor === this.prints.length) {
+      const bigger = new Float64Array(this.prints.length * 2);
+      bigger.set(this.prints);
+      this.prints = bigger;
+    }
+    // Kept out of the JS heap, as the other per-vendor values are: no object per vendor for the collector to visit.
+    this.prints[vendor] = shown;
     const segments = [foldedCodePoints(name), foldedCodePoints(address)];
     // NUL cannot be searched for, so no match runs from the name into the address.
     this.texts.push(segments.map((codePoints) => String.fromCodePoint(...codePoints)).join('\u0000'));
@@ -145,10 +154,15 @@ class IndexBuilder {
       if (!list) byType.set(type, (list = []));
       list.push(vendor);
     });
+    const textStarts = new Int32Array(this.texts.length + 1);
+    this.texts.forEach((text, vendor) => (textStarts[vendor + 1] = textStarts[vendor]! + text.length));
     return new VendorIndex(version, {
       ids: this.ids.array.slice(0, this.ids.length),
       types,
-      texts: this.texts,
+      // One string rather than one per vendor: a hundred thousand fewer objects for the collector to mark.
+      text: this.texts.join(''),
+      textStarts,
+      prints: this.prints.slice(0, this.ids.length),
       unigrams: this.unigrams,
       bigrams: this.bigrams,
       trigrams: this.trigrams,
@@ -163,8 +177,10 @@ interface IndexParts {
   /** Vendor ids in list order; a vendor's position is its place here. */
   ids: Int32Array;
   types: Int32Array;
-  /** Folded name, NUL, folded address. */
-  texts: string[];
+  /** Each vendor's folded name, NUL, folded address, one after the other: vendor v's from `textStarts[v]`. */
+  text: string;
+  textStarts: Int32Array;
+  prints: Float64Array;
   unigrams: Map<number, number>;
   bigrams: Map<number, number>;
   trigrams: Map<number, number>;
@@ -192,6 +208,22 @@ export interface IndexAnswer {
   capped: boolean;
 }
 
+/** A vendor written between two versions: as it was (absent when new) and as it is (absent when deleted). */
+export interface VendorChange {
+  before?: { text: string; type: number };
+  after?: { text: string; type: number };
+}
+
+/** Whether an answer to `query` (any page) can differ for the change: the vendor matched it before or after. */
+export function changeTouches(change: VendorChange, query: { vendorTypeId?: number; search?: string }): boolean {
+  const needle = query.search ? String.fromCodePoint(...foldedCodePoints(query.search)) : '';
+  // A search that folds to nothing matches no vendor, written or not.
+  if (query.search && !needle) return false;
+  return [change.before, change.after].some(
+    (side) => side !== undefined && (query.vendorTypeId === undefined || side.type === query.vendorTypeId) && side.text.includes(needle),
+  );
+}
+
 const EMPTY = new Int32Array(0);
 const FILTER_LISTS = 3;
 
@@ -203,6 +235,36 @@ export class VendorIndex {
 
   get size(): number {
     return this.parts.ids.length;
+  }
+
+  /** Folded name, NUL, folded address of the vendor at `position`. */
+  textOf(position: number): string {
+    return this.parts.text.slice(this.parts.textStarts[position]!, this.parts.textStarts[position + 1]!);
+  }
+
+  /**
+   * The vendors written between `older` and this index, as they were and as they are; undefined when more than
+   * `most`. Yields between stretches of the work, like the build.
+   */
+  *changesSince(older: VendorIndex, most: number): Generator<void, VendorChange[] | undefined> {
+    const was = new Map<number, number>();
+    for (let position = 0; position < older.parts.ids.length; position++) {
+      if (position % FILL_STRETCH === FILL_STRETCH - 1) yield;
+      was.set(older.parts.ids[position]!, position);
+    }
+    const changes: VendorChange[] = [];
+    const state = (index: VendorIndex, position: number) => ({ text: index.textOf(position), type: index.parts.types[position]! });
+    for (let position = 0; position < this.parts.ids.length; position++) {
+      if (position % FILL_STRETCH === FILL_STRETCH - 1) yield;
+      const id = this.parts.ids[position]!;
+      const before = was.get(id);
+      was.delete(id);
+      if (before !== undefined && older.parts.prints[before] === this.parts.prints[position]) continue;
+      changes.push({ before: before === undefined ? undefined : state(older, before), after: state(this, position) });
+      if (changes.length > most) return undefined;
+    }
+    for (const before of was.values()) changes.push({ before: state(older, before) });
+    return changes.length > most ? undefined : changes;
   }
 
   private list(slot: number | undefined): Int32Array {
@@ -228,7 +290,7 @@ export class VendorIndex {
   }
 
   search(query: IndexQuery): IndexAnswer {
-    const { ids, types, texts, byType } = this.parts;
+    const { ids, types, byType } = this.parts;
     const end = query.offset + query.limit;
     const page = (positions: Int32Array | undefined, total: number): IndexAnswer => {
       const found: number[] = [];
@@ -281,7 +343,7 @@ export class VendorIndex {
         if (at >= list.length) break candidates;
         if (list[at] !== position) continue candidates;
       }
-      if (!exact && !texts[position]!.includes(needle)) continue;
+      if (!exact && !this.textOf(position).includes(needle)) continue;
       if (count >= bound) return { ids: found, total: bound, capped: true };
       if (count >= query.offset && count < end) found.push(ids[position]!);
       count++;
@@ -302,6 +364,23 @@ interface State {
   building?: number;
   /** Resolves true once the build under way has found the catalogue fits in one slice. */
   small?: Promise<boolean>;
+  /** What changed from the index before `ready` to `ready`, when few vendors did. */
+  changes?: { from: number; to: number; vendors: VendorChange[] };
+}
+
+/** Beyond this many written vendors, kept answers are all dropped rather than sorted out. */
+const MOST_CHANGES = 64;
+
+/** FNV-1a over the UTF-16 code units, twice with different seeds folded into one safe integer. */
+function fingerprint(text: string): number {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    a = Math.imul(a ^ unit, 0x01000193);
+    b = Math.imul(b ^ unit, 0x85ebca6b);
+  }
+  return (a >>> 0) * 0x200000 + ((b >>> 0) & 0x1fffff);
 }
 const states = new WeakMap<Db, State>();
 const builds = new WeakMap<Db, Promise<VendorIndex | undefined>>();
@@ -313,6 +392,8 @@ interface SliceRow {
   name: string;
   address: string;
   vendor_type_id: number;
+  /** Everything else of the vendor an answer shows, as one text: a change of it changes the vendor's print. */
+  shown: string;
 }
 type SliceReader = (after: [string, number]) => SliceRow[] | Promise<SliceRow[]>;
 
@@ -326,16 +407,27 @@ function sliceReader(db: Db): SliceReader | undefined {
     return (after) =>
       readRows<SliceRow>(
         db,
-        `select id, name, address, vendor_type_id from vendors where (lower(name collate "C"), id) > (lower(? collate "C"), ?)
-          order by lower(name collate "C"), id limit ${SLICE}`,
+        `select vendors.id, vendors.name, vendors.address, vendors.vendor_type_id,
+            json_build_array(vendors.phone, vendors.discount, vendors.description, vendor_types.name,
+              (select coalesce(json_agg(json_build_array(type, file, url) order by position), '[]'::json)
+                from vendor_assets where vendor_id = vendors.id))::text as shown
+          from vendors left join vendor_types on vendor_types.id = vendors.vendor_type_id
+          where (lower(vendors.name collate "C"), vendors.id) > (lower(? collate "C"), ?)
+          order by lower(vendors.name collate "C"), vendors.id limit ${SLICE}`,
         after,
       );
   }
   const connection = connectionOf(db);
   if (!connection) return undefined;
+  // Everything of a vendor that an answer shows goes into its print; its pictures in their order.
   const rows = connection.prepare(
-    `select id, name, address, vendor_type_id from vendors where (name collate nocase, id) > (?, ?)
-      order by name collate nocase, id limit ${SLICE}`,
+    `select vendors.id, vendors.name, vendors.address, vendors.vendor_type_id,
+        json_array(vendors.phone, vendors.discount, vendors.description, vendor_types.name,
+          (select json_group_array(json_array(type, file, url)) from
+            (select type, file, url from vendor_assets where vendor_id = vendors.id order by position))) as shown
+      from vendors left join vendor_types on vendor_types.id = vendors.vendor_type_id
+      where (vendors.name collate nocase, vendors.id) > (?, ?)
+      order by vendors.name collate nocase, vendors.id limit ${SLICE}`,
   );
   return (after) => {
     if (!connection.open) throw new Error('The database is closed.');
@@ -369,7 +461,7 @@ async function build(
       const now = versionOf(db);
       if ((isPending(now) ? await now : now) !== version) return undefined;
       if (after[1] === 0) small(slice.length < SLICE);
-      for (const row of slice) builder.add(row.id, row.vendor_type_id, row.name, row.address);
+      for (const row of slice) builder.add(row.id, row.vendor_type_id, row.name, row.address, fingerprint(`${row.name}\u0000${row.address}\u0000${row.shown}`));
       if (slice.length < SLICE) break;
       const last = slice.at(-1)!;
       after = [last.name, last.id];
@@ -383,7 +475,22 @@ async function build(
       step = steps.next();
     }
     const index = step.value;
-    if (!state.ready || state.ready.version < version) state.ready = index;
+    const older = state.ready;
+    let changes: VendorChange[] | undefined;
+    if (older && older.version < version) {
+      const diff = index.changesSince(older, MOST_CHANGES);
+      let next = diff.next();
+      while (!next.done) {
+        if (!sync) await new Promise((resolve) => setImmediate(resolve));
+        next = diff.next();
+      }
+      changes = next.value;
+    }
+    if (!state.ready || state.ready.version < version) {
+      // Only a diff from the index this one replaces tells what changed since it.
+      state.changes = older && changes && state.ready === older ? { from: older.version, to: version, vendors: changes } : undefined;
+      state.ready = index;
+    }
     if (sync) first(index);
     return index;
   } catch {
@@ -438,4 +545,15 @@ export async function smallIndexAt(db: Db, version: number): Promise<VendorIndex
 /** The build under way for `db`, if any (for tests and the bench, which wait for it). */
 export function indexBuild(db: Db): Promise<VendorIndex | undefined> {
   return builds.get(db) ?? Promise.resolve(states.get(db)?.ready);
+}
+
+/**
+ * The vendors written between catalogue versions `from` and `to`: 'building' while the index of `to` is being
+ * made (it will tell), undefined when it cannot tell (too many written, or `from` is not the index before).
+ */
+export function changesBetween(db: Db, from: number, to: number): VendorChange[] | 'building' | undefined {
+  const state = states.get(db);
+  if (!state) return undefined;
+  if (state.ready?.version === to) return state.changes?.from === from && state.changes.to === to ? state.changes.vendors : undefined;
+  return state.building === to && state.ready?.version === from ? 'building' : undefined;
 }

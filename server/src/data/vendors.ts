@@ -2,7 +2,9 @@ import { sql } from 'kysely';
 
 import { connectionOf, isPostgres, readRows, type Db } from '../db/database';
 import type { VendorAssetType, VendorTypeRow } from '../db/schema';
-import { indexAt, indexBuild, smallIndexAt, type VendorIndex } from './vendorIndex';
+import { changesBetween, indexAt, indexBuild, smallIndexAt, type VendorChange, type VendorIndex } from './vendorIndex';
+
+export { changeTouches, type VendorChange } from './vendorIndex';
 
 export interface VendorType {
   id: number;
@@ -139,6 +141,17 @@ export class VersionedCache<T> {
 
   get size(): number {
     return this.values.size;
+  }
+
+  /** The version the kept values were worked out at. */
+  get at(): number | undefined {
+    return this.version;
+  }
+
+  /** Moves to `version`, keeping only the values `keep` says still hold there. */
+  advance(version: number, keep: (value: T) => boolean): void {
+    for (const [key, value] of this.values) if (!keep(value)) this.values.delete(key);
+    this.version = version;
   }
 }
 
@@ -303,6 +316,25 @@ export async function buildVendorIndex(db: Db): Promise<VendorIndex | undefined>
   if (version === undefined) return undefined;
   indexAt(db, version, vendorDataVersion);
   return indexBuild(db);
+}
+
+/**
+ * The vendors written between catalogue versions `from` and `to`, as the index of `to` tells once it is built
+ * (starting that build if need be): 'building' until then; undefined when it cannot tell.
+ */
+export function vendorChanges(db: Db, from: number, to: number): VendorChange[] | 'building' | undefined {
+  indexAt(db, to, vendorDataVersion);
+  return changesBetween(db, from, to);
+}
+
+/**
+ * `vendorChanges` for a catalogue whose new index is still being built by a database that answers later than the
+ * call (PostgreSQL): a small catalogue's build is one read, worth waiting for. 'building' for a larger one.
+ */
+export async function vendorChangesOfSmall(db: Db, from: number, to: number): Promise<VendorChange[] | 'building' | undefined> {
+  const changes = vendorChanges(db, from, to);
+  if (changes !== 'building' || !(await smallIndexAt(db, to))) return changes;
+  return changesBetween(db, from, to);
 }
 
 /** The vendors of `ids` in that order, read by id. */

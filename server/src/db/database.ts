@@ -33,8 +33,18 @@ export function preparedOn(db: Db, text: string): SqliteDatabase.Statement | und
   let prepared = statements.get(db);
   if (!prepared) statements.set(db, (prepared = new Map()));
   let statement = prepared.get(text);
-  if (!statement) prepared.set(text, (statement = connection.prepare(text)));
+  if (!statement) prepared.set(text, (statement = connection.prepare(opaqueParameters(text))));
   return statement;
+}
+
+/**
+ * better-sqlite3 builds SQLite with STAT4, which prepares a statement again on every run when a bound value could
+ * change its plan: that costs several times a short read, and undoes preparing once. A unary plus keeps the value
+ * out of planning (it changes neither the value nor its comparison; indexes are still used). For texts whose `?`
+ * are all parameters, none inside a quoted literal.
+ */
+function opaqueParameters(text: string): string {
+  return text.replace(/(?<!\+)\?/g, '+?');
 }
 
 /** `?` placeholders as PostgreSQL numbers them; the texts given here hold no `?` of their own. */

@@ -100,6 +100,8 @@ describe('POST /api/auth/changePassword', () => {
     const member = await addMember(app, passwordHash);
     const session = (await login(app, member.phone, PASSWORD)).envelope.data!.token;
     const stolen = (await login(app, member.phone, PASSWORD)).envelope.data!.token;
+    // Used once before, so the server has it as a verified token.
+    expect((await ownRecord(member, stolen)).statusCode).toBe(200);
 
     const response = await change(session, { oldPassword: PASSWORD, ...both(NEW_PASSWORD) });
     expect([response.statusCode, envelopeOf(response).statusCode]).toEqual([201, 201]);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { COUNT_BOUND } from '../data/vendorIndex';
+import * as vendors from '../data/vendors';
 import { VersionedCache, buildVendorIndex, createVendor, createVendorType, vendorDataVersion } from '../data/vendors';
 import { connectionOf, openDatabase } from '../db/database';
 import { seedManyVendors } from '../db/seed-vendors';
@@ -47,6 +48,20 @@ describe('kept answers of GET /api/vendors', () => {
     ],
     ['a deleted vendor', 'search=momo', () => app.db.deleteFrom('vendors').where('id', '=', momoId).execute(), (p) => p.total],
     [
+      'a vendor renamed out of the search',
+      'search=momo',
+      () => app.db.updateTable('vendors').set({ name: 'Dal Bhat Ghar' }).where('id', '=', momoId).execute(),
+      (p) => p.total,
+    ],
+    [
+      'a write to more vendors than are sorted out one by one',
+      'search=mahal',
+      async () => {
+        for (let i = 0; i < 70; i++) await addVendor(i === 35 ? 'Mahal Sweets' : `Stall ${i}`);
+      },
+      (p) => p.total,
+    ],
+    [
       'a renamed type',
       'search=momo',
       () => app.db.updateTable('vendor_types').set({ name: 'Restaurants' }).where('id', '=', typeId).execute(),
@@ -73,6 +88,63 @@ describe('kept answers of GET /api/vendors', () => {
     // The same as a page never asked for before (another limit), built from the rows as they are now.
     const fresh = await page(`${query}&limit=19`);
     expect({ items: fresh.items, total: fresh.total }).toEqual({ items: after.items, total: after.total });
+  });
+
+  describe('after a write to vendors they do not show', () => {
+    let dalId: number;
+    let otherTypeId: number;
+    beforeEach(async () => {
+      otherTypeId = (await createVendorType(app.db, { name: 'Tailors' })).id;
+      dalId = await createVendor(app.db, { name: 'Dal Bhat Ghar', address: 'Lakeside, Pokhara', discount: 5, vendorTypeId: otherTypeId });
+    });
+
+    // The last query is one the written vendor matches, before or after: only its answer is built again.
+    it.each<[string, () => Promise<unknown>, () => string]>([
+      ['a rename', () => app.db.updateTable('vendors').set({ name: 'Thakali Ghar' }).where('id', '=', dalId).execute(), () => 'search=dal'],
+      [
+        'a new picture',
+        () => app.db.insertInto('vendor_assets').values({ vendor_id: dalId, position: 0, type: 'IMAGE', file: 'dal.png', url: null }).execute(),
+        () => 'search=pokhara',
+      ],
+      ['a deletion', () => app.db.deleteFrom('vendors').where('id', '=', dalId).execute(), () => 'limit=10'],
+      [
+        'a new vendor of another category',
+        () => createVendor(app.db, { name: 'Sui Dhaago', address: 'Bhotahity', discount: 5, vendorTypeId: otherTypeId }),
+        () => `vendorType=${otherTypeId}`,
+      ],
+    ])('are kept after %s', async (_case, write, touched) => {
+      const queries = ['search=momo', 'search=ason', `vendorType=${typeId}`, 'search=zzz', 'vendorType=x', touched()];
+      const before = await Promise.all(queries.map(page));
+      await write();
+      const built = jest.spyOn(vendors, 'listVendors');
+      try {
+        const after = await Promise.all(queries.map(page));
+        expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
+        expect(after.at(-1)).not.toEqual(before.at(-1));
+        expect(built).toHaveBeenCalledTimes(1);
+      } finally {
+        built.mockRestore();
+      }
+    });
+  });
+
+  it('serves none while the index of a larger catalogue is rebuilt, and the unaffected ones again once it is', async () => {
+    await seedManyVendors(app.db, 700);
+    await buildVendorIndex(app.db);
+    const names = (p: PageJson) => p.items.map((v) => v.name);
+    const wards = await page('search=ward 3');
+    expect(names(await page('search=mahal'))).toEqual(['Momo Mahal']);
+    await app.db.updateTable('vendors').set({ name: 'Dal Bhat Ghar' }).where('id', '=', momoId).execute();
+    expect(names(await page('search=mahal'))).toEqual([]);
+    await buildVendorIndex(app.db);
+    const built = jest.spyOn(vendors, 'listVendors');
+    try {
+      expect(await page('search=ward 3')).toEqual(wards);
+      expect(built).not.toHaveBeenCalled();
+      expect(names(await page('search=ghar'))).toEqual(['Dal Bhat Ghar']);
+    } finally {
+      built.mockRestore();
+    }
   });
 
   onSqlite.it('keeps nothing built on writes that are not yet committed', async () => {

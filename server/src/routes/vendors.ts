@@ -1,7 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import { VersionedCache, findVendor, listVendorTypes, listVendors, vendorDataVersion, type Vendor, type VendorType } from '../data/vendors';
+import {
+  VersionedCache,
+  changeTouches,
+  findVendor,
+  listVendorTypes,
+  listVendors,
+  vendorChanges,
+  vendorChangesOfSmall,
+  vendorDataVersion,
+  type Vendor,
+  type VendorType,
+} from '../data/vendors';
 import { ApiError, ok, type Envelope } from '../http/envelope';
 import { parseQuery } from '../http/validate';
 
@@ -81,22 +92,40 @@ export function vendorTypeJson(type: VendorType) {
 export const vendorRoutes: FastifyPluginAsync = async (app) => {
   const fileUrl: FileUrl = (name) => app.publicFileUrl(name);
 
-  // Answers as sent, so a kept one costs no serialising.
-  const pages = new VersionedCache<Buffer>(CACHED_PAGES);
+  // Answers as sent, so a kept one costs no serialising, with the query they answer.
+  type Kept = { body: Buffer; vendorTypeId?: number; search?: string };
+  const pages = new VersionedCache<Kept>(CACHED_PAGES);
+
+  /** The kept answer at `version`. After a write, only the answers a written vendor matched, before or after, go. */
+  async function keptAnswer(url: string, version: number): Promise<Buffer | undefined> {
+    const at = pages.at;
+    if (at !== undefined && at !== version) {
+      let changes = vendorChanges(app.db, at, version);
+      if (changes === 'building') changes = await vendorChangesOfSmall(app.db, at, version);
+      // Until the new index tells what changed, nothing kept is served and nothing new is kept.
+      if (changes === 'building') return undefined;
+      // Another request may have moved the kept answers on while this one waited.
+      if (pages.at !== at) return pages.at === version ? pages.get(url, version)?.body : undefined;
+      const written = changes;
+      pages.advance(version, written ? (kept) => !written.some((change) => changeTouches(change, kept)) : () => false);
+    }
+    return pages.get(url, version)?.body;
+  }
 
   app.get('/vendors', async (request, reply) => {
     // Read before the page is built, so a kept page can be newer than its version but never older.
     const version = await vendorDataVersion(app.db);
     // Keyed by the address as asked: the same address always gets the same answer at one version, checks included.
-    let answer = version === undefined ? undefined : pages.get(request.url, version);
+    let answer = version === undefined ? undefined : await keptAnswer(request.url, version);
     if (answer === undefined) {
       const query = parseQuery(vendorsQuery, request);
       const limit = query.limit ?? DEFAULT_LIMIT;
       const page = query.page ?? 1;
       const vendorTypeId = query.vendorType ? recordId(query.vendorType) : undefined;
       // A category that cannot exist has no partners; the app shows its "No items found".
+      const impossible = Boolean(query.vendorType) && vendorTypeId === undefined;
       const result =
-        query.vendorType && vendorTypeId === undefined
+        impossible
           ? { items: [], total: 0 }
           : await listVendors(app.db, { limit, page, vendorTypeId, search: query.search });
       const data = {
@@ -109,7 +138,8 @@ export const vendorRoutes: FastifyPluginAsync = async (app) => {
       // The envelope `ok` sends, written out once so a kept answer costs no serialising.
       const envelope: Envelope<typeof data> = { statusCode: 200, success: true, data, message: { reason: '' } };
       answer = Buffer.from(JSON.stringify(envelope));
-      if (version !== undefined) pages.set(request.url, version, answer);
+      // A category that cannot exist matches no vendor: a write changes nothing of its answer.
+      if (version !== undefined) pages.set(request.url, version, { body: answer, vendorTypeId: impossible ? -1 : vendorTypeId, search: query.search });
     }
     return reply.code(200).type('application/json; charset=utf-8').send(answer);
   });

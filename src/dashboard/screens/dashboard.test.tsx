@@ -235,20 +235,24 @@ describe('DashboardWidget', () => {
       const member = await signedInMember([{ endDate: end }]);
       const user = openDashboard();
       expect(await screen.findByText(member.fullName, {}, slowWait)).toBeOnTheScreen();
+      // Written while the card is drawn.
+      await waitFor(() =>
+        expect(keptOf()).toEqual({
+          userID: String(member.id),
+          name: member.fullName,
+          membershipId: member.membershipId,
+          subEndDate: end,
+          planName: 'Gold',
+          checkedAt: expect.any(String),
+        }),
+        slowWait,
+      );
       const first = keptOf();
-      expect(first).toEqual({
-        userID: String(member.id),
-        name: member.fullName,
-        membershipId: member.membershipId,
-        subEndDate: end,
-        planName: 'Gold',
-        checkedAt: expect.any(String),
-      });
 
       await updateProfile(backend.app.db, member.id, { fullName: 'Renamed Member' });
       await user.press(screen.getByTestId('nav-Home'));
       expect(await screen.findByText('Renamed Member', {}, slowWait)).toBeOnTheScreen();
-      expect(keptOf()).toMatchObject({ name: 'Renamed Member', subEndDate: end });
+      await waitFor(() => expect(keptOf()).toMatchObject({ name: 'Renamed Member', subEndDate: end }), slowWait);
       expect(Date.parse(keptOf()?.checkedAt ?? '')).toBeGreaterThan(Date.parse(first?.checkedAt ?? ''));
     });
 

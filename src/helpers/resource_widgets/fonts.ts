@@ -1,14 +1,7 @@
 import type { TextStyle } from 'react-native';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Outfit_300Light } from '@expo-google-fonts/outfit/300Light';
-import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { RobotoMono_400Regular } from '@expo-google-fonts/roboto-mono/400Regular';
-import { SourceSans3_400Regular } from '@expo-google-fonts/source-sans-3/400Regular';
-import { SourceSans3_600SemiBold } from '@expo-google-fonts/source-sans-3/600SemiBold';
 
 import { log } from '../../logger';
+import { faceSources, type FaceName } from './font_files';
 import { registerFaces, type FontSource } from './font_loader';
 
 /*
@@ -21,23 +14,22 @@ export type FontFamily = 'Source Sans Pro' | 'Montserrat' | 'Poppins' | 'Roboto 
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
-type Face = { name: string; weight: FontWeight; source: FontSource };
+type Face = { name: FaceName; weight: FontWeight };
 
 const faces: Record<FontFamily, readonly Face[]> = {
-  // Source Sans 3 is the maintained successor of Source Sans Pro; the styles keep the old name.
   'Source Sans Pro': [
-    { name: 'SourceSansPro_400Regular', weight: 400, source: SourceSans3_400Regular },
-    { name: 'SourceSansPro_600SemiBold', weight: 600, source: SourceSans3_600SemiBold },
+    { name: 'SourceSansPro_400Regular', weight: 400 },
+    { name: 'SourceSansPro_600SemiBold', weight: 600 },
   ],
   Montserrat: [
-    { name: 'Montserrat_400Regular', weight: 400, source: Montserrat_400Regular },
-    { name: 'Montserrat_600SemiBold', weight: 600, source: Montserrat_600SemiBold },
+    { name: 'Montserrat_400Regular', weight: 400 },
+    { name: 'Montserrat_600SemiBold', weight: 600 },
   ],
-  Poppins: [{ name: 'Poppins_400Regular', weight: 400, source: Poppins_400Regular }],
-  'Roboto Mono': [{ name: 'RobotoMono_400Regular', weight: 400, source: RobotoMono_400Regular }],
+  Poppins: [{ name: 'Poppins_400Regular', weight: 400 }],
+  'Roboto Mono': [{ name: 'RobotoMono_400Regular', weight: 400 }],
   Outfit: [
-    { name: 'Outfit_300Light', weight: 300, source: Outfit_300Light },
-    { name: 'Outfit_500Medium', weight: 500, source: Outfit_500Medium },
+    { name: 'Outfit_300Light', weight: 300 },
+    { name: 'Outfit_500Medium', weight: 500 },
   ],
 };
 
@@ -91,7 +83,7 @@ export function familyOf(fontFamily: string | undefined): FontFamily | undefined
  */
 export async function loadFonts(families: readonly FontFamily[] = fontFamilies): Promise<void> {
   const sources: Record<string, FontSource> = {};
-  for (const family of families) for (const face of faces[family]) sources[face.name] = face.source;
+  for (const family of families) for (const face of faces[family]) sources[face.name] = faceSources[face.name];
   const failed = await registerFaces(sources);
   if (failed.length > 0) log.debug(`fonts not loaded: ${failed.join(', ')}`);
 }
