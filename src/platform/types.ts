@@ -78,3 +78,13 @@ export type AppVersion = { versionName: string; buildNumber: string };
 export type VersionLayer = {
   readVersion(): Promise<AppVersion>;
 };
+
+export type RandomLayer = {
+  /** Bytes from the platform's cryptographically secure generator. */
+  randomBytes(count: number): Promise<Uint8Array>;
+};
+
+export type BrightScreenLayer = {
+  /** Screen at full brightness and kept on; the answer puts both back as they were. Never fails. */
+  hold(): Promise<() => Promise<void>>;
+};

@@ -1,7 +1,8 @@
 import { prefsLayer } from '../platform/prefs';
 
 /** Every key the app keeps in the plain preferences store. */
-export type PrefsKey = 'userID';
+/** `cardKeyList`, `cardRevocations`: the signed lists the partner check judges cards with (public data). */
+export type PrefsKey = 'userID' | 'cardKeyList' | 'cardRevocations';
 
 /** The plain preferences store: unencrypted text under typed keys. */
 export type PrefsStore = {

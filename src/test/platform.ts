@@ -5,6 +5,7 @@
 import { SecureStoreError } from '../session/errors';
 import type {
   AppVersion,
+  BrightScreenLayer,
   CameraDescription,
   CamerasLayer,
   FilesLayer,
@@ -30,6 +31,9 @@ const state = {
   cameras: defaultCameras,
   orientation: undefined as 'portrait' | 'all' | undefined,
   version: { versionName: '1.0.0', buildNumber: '1' } as AppVersion,
+  /** Holds of full brightness not yet put back. */
+  brightHolds: 0,
+  windowTicks: new Set<() => void>(),
 };
 
 /** Empties every store and file and restores the default cameras and version. */
@@ -42,6 +46,34 @@ export function resetPlatform(): void {
   state.cameras = defaultCameras;
   state.orientation = undefined;
   state.version = { versionName: '1.0.0', buildNumber: '1' };
+  state.brightHolds = 0;
+  state.windowTicks.clear();
+}
+
+/** How many holds of full brightness are in force. */
+export function brightHolds(): number {
+  return state.brightHolds;
+}
+
+/** Starts the next card-code window for every code on screen (call inside act). */
+export function nextCodeWindow(): void {
+  for (const tick of [...state.windowTicks]) tick();
+}
+
+const fakeBrightScreen: BrightScreenLayer = {
+  async hold() {
+    state.brightHolds += 1;
+    let released = false;
+    return async () => {
+      if (!released) state.brightHolds -= 1;
+      released = true;
+    };
+  },
+};
+
+function fakeEveryWindow(tick: () => void): () => void {
+  state.windowTicks.add(tick);
+  return () => state.windowTicks.delete(tick);
 }
 
 /**
@@ -185,4 +217,6 @@ export const fakeModules = {
     orientationLayer: fakeOrientation,
   } satisfies typeof import('../platform/orientation'),
   version: { readVersion: fakeVersion.readVersion, versionLayer: fakeVersion } satisfies typeof import('../platform/version'),
+  brightScreen: { brightScreenLayer: fakeBrightScreen } satisfies typeof import('../platform/brightScreen'),
+  codeClock: { everyWindow: fakeEveryWindow } satisfies typeof import('../card/code_clock'),
 };
