@@ -53,8 +53,6 @@ async function memberWithMembership(): Promise<void> {
   await api(`user-subscriptions/${opened._id}/apply-promo`, token, 'POST', { code: 'FREE100' });
 }
 
-type Measure = { name: string; duration: number };
-
 /** The partner page's own timings of its last check. */
 async function lastCheck(page: Page): Promise<{ verifyMs: number; scanToVerdictMs: number }> {
   return page.evaluate(() => {

@@ -1,5 +1,7 @@
 import jsQR from 'jsqr';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { screen } from '@testing-library/react-native';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /*
  * Reads a drawn card code back the way a scanner would: the SVG path of its dark modules is
@@ -10,7 +12,7 @@ const SCALE = 4;
 const QUIET = 4;
 
 function pathOf(root: ReactTestInstance): string {
-  const found = root.findAll((node) => typeof node.props.d === 'string' && node.props.d.startsWith('M'));
+  const found = root.findAll((node: ReactTestInstance) => typeof node.props.d === 'string' && node.props.d.startsWith('M'));
   if (found.length === 0) throw new Error('no code is drawn here');
   return found[0]!.props.d as string;
 }
