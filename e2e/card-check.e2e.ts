@@ -61,6 +61,7 @@ async function lastCheck(page: Page): Promise<{ verifyMs: number; scanToVerdictM
     const last = (name: string, list: PerformanceEntry[]) => list.filter((entry) => entry.name === name).at(-1)!;
     const verdict = last('card-verdict', measures);
     const cameraOn = last('card-camera-on', marks);
+    // From the camera's first frame (the code is in front of it from the start) to the verdict drawn.
     return { verifyMs: last('card-verified', measures).duration, scanToVerdictMs: verdict.startTime + verdict.duration - cameraOn.startTime };
   }) as Promise<{ verifyMs: number; scanToVerdictMs: number }>;
 }
@@ -94,7 +95,8 @@ test("a partner scans the member's code: valid online, valid offline, and a code
   await partner.getByTestId('welcome-check-card').click();
   await expect(partner.getByTestId('partner-lists-age')).toHaveText(/^Card lists updated \d{2}-\d{2}-\d{4}, \d{2}:\d{2}$/);
 
-  const figures: Record<string, number> = {};
+  const figures: Record<string, number | number[]> = {};
+  const verifications: number[] = [];
   const scanNext = () => partner.getByTestId('partner-scan-next').click();
   // The first round: the partner's page is already scanning, so the camera is restarted with the code.
   await showToCamera(page, partner, async () => {
@@ -109,14 +111,18 @@ test("a partner scans the member's code: valid online, valid offline, and a code
   await expect(valid).toContainText('Gold');
   await expect(valid).toContainText(/Valid Till \d{2}-\d{2}-\d{4}/);
   await snap(partner, 'partner-valid');
-  Object.assign(figures, await lastCheck(partner));
+  const online = await lastCheck(partner);
+  figures.scanToVerdictMs = online.scanToVerdictMs;
+  verifications.push(online.verifyMs);
 
   // The backend stopped: the partner judges with the lists it keeps, the member draws from the kept credential.
   await backend('stop');
   await showToCamera(page, partner, scanNext);
   await expect(valid).toBeVisible();
   await expect(valid).toContainText(member.fullName);
-  figures.offlineScanToVerdictMs = (await lastCheck(partner)).scanToVerdictMs;
+  const offline = await lastCheck(partner);
+  figures.offlineScanToVerdictMs = offline.scanToVerdictMs;
+  verifications.push(offline.verifyMs);
 
   // A code drawn 60 s ago, as a screenshot keeps it.
   await page.getByTestId('card-code-page').click();
@@ -127,8 +133,12 @@ test("a partner scans the member's code: valid online, valid offline, and a code
   await expect(refused).toBeVisible();
   await expect(partner.getByTestId('verdict-reason')).toHaveText('Code too old (a screenshot?)');
   await snap(partner, 'partner-refused');
+  verifications.push((await lastCheck(partner)).verifyMs);
+  figures.verifyMs = verifications;
 
-  console.log(`card check: verification ${figures.verifyMs!.toFixed(2)} ms, scan to verdict ${figures.scanToVerdictMs!.toFixed(0)} ms online, ${figures.offlineScanToVerdictMs!.toFixed(0)} ms offline`);
+  console.log(
+    `card check: verification ${verifications.map((ms) => ms.toFixed(2)).join(' / ')} ms, scan to verdict ${online.scanToVerdictMs.toFixed(0)} ms online, ${offline.scanToVerdictMs.toFixed(0)} ms offline`,
+  );
   writeFileSync('e2e/artifacts/card-check-figures.json', JSON.stringify(figures));
   await partnerContext.close();
 });
