@@ -92,8 +92,12 @@ test("a partner scans the member's code: valid online, valid offline, and a code
   const partnerContext = await browser.newContext({ ...config.use, permissions: ['camera'] });
   const partner = await partnerContext.newPage();
   await partner.goto('/');
+  await expect(partner.getByTestId('welcome-check-card')).toBeVisible();
+  await snap(partner, 'welcome-check-card');
   await partner.getByTestId('welcome-check-card').click();
   await expect(partner.getByTestId('partner-lists-age')).toHaveText(/^Card lists updated \d{2}-\d{2}-\d{4}, \d{2}:\d{2}$/);
+  await expect.poll(() => partner.getByTestId('qr-scanner-video').evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(0.3);
+  await snap(partner, 'partner-scanning');
 
   const figures: Record<string, number | number[]> = {};
   const verifications: number[] = [];

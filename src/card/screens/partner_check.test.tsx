@@ -84,8 +84,9 @@ describe('the partner check', () => {
     expect(await screen.findByTestId('verdict-reason')).toHaveTextContent('Revoked');
   });
 
-  it('without any lists, says it cannot check cards rather than judging', async () => {
-    renderApp({ apiUrl: `${await unreachableUrl()}/api/`, name: 'PartnerCheckWidget' });
+  it('is reached from the welcome screen, and without any lists says it cannot check cards rather than judging', async () => {
+    renderApp({ apiUrl: `${await unreachableUrl()}/api/`, name: 'LaunchScreenWidget' });
+    await userEvent.setup().press(screen.getByText("Check a member's card"));
     expect(await screen.findByTestId('partner-cannot-judge')).toHaveTextContent(/no card keys yet/);
     expect(screen.queryByTestId('fake-camera')).toBeNull();
   });
