@@ -28,6 +28,17 @@ export async function saveCardCredential(db: Db, row: CardCredentialRow, nowSeco
   });
 }
 
+/** How many of the member's credentials could still be shown. */
+export async function countLiveCredentials(db: Db, userId: number, nowSeconds: number): Promise<number> {
+  const row = await db
+    .selectFrom('card_credentials')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', nowSeconds)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
 /**
  * Revokes every credential of the member that could still be shown. Called inside the
  * transaction of the change that ends them (refund, password change, deletion), so a

@@ -11,7 +11,7 @@ import { hashPassword } from '../auth/password';
 import { addMember as addAccount, PASSWORD, bearer } from '../account-test-helpers';
 import { addMember, addPlan, addPromo, applyPromoCode, openSubscription, type Member } from '../subscription-test-helpers';
 import { buildTestApp, envelopeOf } from '../test-helpers';
-import { NOT_IN_FORCE, NOT_SET_UP } from './cards';
+import { MAX_LIVE_CREDENTIALS, NOT_IN_FORCE, NOT_SET_UP } from './cards';
 
 const HOUR = 3600;
 
@@ -92,6 +92,18 @@ describe('card credentials', () => {
     const response = await askCredential(app, headers, key);
     expect(response.statusCode).toBe(status);
     if (reason) expect(envelopeOf(response).message.reason).toBe(reason);
+  });
+
+  it('stops issuing once a member holds the most live credentials allowed, and issues again as they expire', async () => {
+    const { member } = await memberInForce(app, 1);
+    const now = clock.getTime() / 1000;
+    await app.db
+      .insertInto('card_credentials')
+      .values(Array.from({ length: MAX_LIVE_CREDENTIALS }, (_, i) => ({ cid: `filler${i}`, user_id: member.id, kid: 'k', device_key: 'd', not_before: now, expires_at: now + 3600 })))
+      .execute();
+    expect((await askCredential(app, member.headers)).statusCode).toBe(429);
+    clock = new Date(clock.getTime() + 3601 * 1000);
+    expect((await askCredential(app, member.headers)).statusCode).toBe(201);
   });
 
   it('lists revocations after a counter, signed, and only those not yet expired', async () => {

@@ -5,8 +5,8 @@ import { z } from 'zod';
 
 import { authRecord } from '../auth/plugin';
 import { signWith } from '../cards/keys';
-import { cardCoverage, listCardRevocations, saveCardCredential } from '../data/cardCredentials';
-import { ApiError, created, ok } from '../http/envelope';
+import { cardCoverage, countLiveCredentials, listCardRevocations, saveCardCredential } from '../data/cardCredentials';
+import { ApiError, TOO_MANY_REASON, created, ok } from '../http/envelope';
 import { parseBody, parseQuery } from '../http/validate';
 import { encodeCredential, keyListSigningInput, revocationSigningInput, toBase64url, type CardKey } from '../../../src/card/format/credential';
 
@@ -30,6 +30,12 @@ const revocationsQuery = z.object({
 
 const perClient = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
 
+/**
+ * Credentials of one member that may be live at once: far more than dashboard loads in their
+ * lifetime, few enough that no member can fill the table or, once revoked, the partners' lists.
+ */
+export const MAX_LIVE_CREDENTIALS = 200;
+
 /** The signed card: credentials for members, and the key and revocation lists partners check them with. */
 export const cardRoutes: FastifyPluginAsync = async (app) => {
   const seconds = () => Math.floor(app.config.now().getTime() / 1000);
@@ -46,6 +52,7 @@ export const cardRoutes: FastifyPluginAsync = async (app) => {
     const key = signingKey(now);
     const coverage = await cardCoverage(app.db, user.id, new Date(now * 1000));
     if (!coverage) throw new ApiError(403, NOT_IN_FORCE);
+    if ((await countLiveCredentials(app.db, user.id, now)) >= MAX_LIVE_CREDENTIALS) throw new ApiError(429, TOO_MANY_REASON);
     const cid = new Uint8Array(randomBytes(8));
     const exp = Math.min(coverage.endsAt, now + app.config.cardCredentialTtlSeconds);
     const credential = encodeCredential({
