@@ -3,9 +3,9 @@ import { assert as check, integer, nat, pre, property } from 'fast-check';
 
 import { decodeBase45, encodeBase45 } from './base45';
 import { decodeCbor, encodeCbor } from './cbor';
-import { encodeCredential, toBase64url, WINDOW_SECONDS, type CardKey, type Credential } from './credential';
+import { encodeCredential, keyListSigningInput, toBase64url, WINDOW_SECONDS, type CardKey, type Credential, type KeyList } from './credential';
 import { devicePublicKey, presentCode } from './present';
-import { verifyCode, type Judge } from './verify';
+import { acceptKeyList, verifyCode, type Judge } from './verify';
 
 const NOW = 1_798_000_000;
 const DAY = 24 * 3600;
@@ -115,5 +115,34 @@ describe('the encodings refuse what they would not write', () => {
     ]);
     const value = { exp: 2 ** 40, list: [0, 23, 24, 255, 256, 65535, 65536, 2 ** 32 - 1, 2 ** 32], bytes: new Uint8Array(300).fill(7) };
     expect(decodeCbor(encodeCbor(value))).toEqual(value);
+  });
+});
+
+describe('a partner taking a new key list', () => {
+  const [oldSeed, nextSeed, strangerSeed] = [seed(11), seed(12), seed(13)];
+  const entry = (kid: string, keySeed: Uint8Array, notBefore: number, notAfter: number | null = null): CardKey => ({
+    kid,
+    alg: 'Ed25519',
+    publicKey: toBase64url(ed25519.getPublicKey(keySeed)),
+    notBefore,
+    notAfter,
+  });
+  const signed = (version: number, issuedAt: number, keys: CardKey[], signer: [string, Uint8Array]): KeyList => {
+    const list = { version, issuedAt, keys };
+    return { ...list, signedBy: signer[0], signature: toBase64url(ed25519.sign(keyListSigningInput(list), signer[1])) };
+  };
+  const switchAt = NOW + 7 * DAY;
+  // Trusted: the current key, with the next one announced a week ahead.
+  const trusted = signed(1, NOW, [entry('old', oldSeed, NOW - 90 * DAY, switchAt), entry('next', nextSeed, switchAt)], ['old', oldSeed]);
+
+  it.each<[string, KeyList, boolean]>([
+    ['a newer list from the current key', signed(2, NOW + DAY, trusted.keys, ['old', oldSeed]), true],
+    ['the list the announced key signs once it is in force', signed(2, switchAt + 60, [entry('old', oldSeed, NOW - 90 * DAY, switchAt), entry('next', nextSeed, switchAt)], ['next', nextSeed]), true],
+    ["a stranger's list, signed by its own key", signed(2, NOW + DAY, [entry('old', strangerSeed, NOW - DAY)], ['old', strangerSeed]), false],
+    ['an older version (a rollback)', signed(0, NOW + DAY, trusted.keys, ['old', oldSeed]), false],
+    ['a list whose keys were changed after signing', { ...signed(2, NOW + DAY, trusted.keys, ['old', oldSeed]), keys: [entry('old', strangerSeed, NOW - 90 * DAY, switchAt)] }, false],
+    ['a list signed by the announced key before its time', signed(2, NOW + DAY, trusted.keys, ['next', nextSeed]), false],
+  ])('%s', (_case, list, accepted) => {
+    expect(acceptKeyList(list, trusted)).toBe(accepted);
   });
 });
