@@ -1,5 +1,5 @@
 // Prints the test vectors of docs/card-format.md from fixed keys: `npx tsx scripts/card-vectors.ts`.
-import { ed25519 } from '@noble/curves/ed25519.js';
+import { ed25519 } from '../src/card/format/ed25519';
 
 import { encodeBase45 } from '../src/card/format/base45';
 import { encodeCbor } from '../src/card/format/cbor';

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
-import { ed25519 } from '@noble/curves/ed25519.js';
+import { ed25519 } from '../../src/card/format/ed25519';
 
 import { encodeCredential } from '../../src/card/format/credential';
 import { presentCode } from '../../src/card/format/present';
@@ -18,8 +18,8 @@ export function qrVersions(): QrFigure[] {
     { member: 'short name (Ram Rai, Gold)', name: 'Ram Rai', plan: 'Gold' },
     { member: 'long name (40 letters, Platinum)', name: 'Bishnu Prasad Bahadur Shrestha Adhikari', plan: 'Platinum' },
   ];
-  const issuer = ed25519.utils.randomSecretKey();
-  const device = ed25519.utils.randomSecretKey();
+  const issuer = ed25519.randomSecretKey();
+  const device = ed25519.randomSecretKey();
   const now = Math.floor(Date.now() / 1000);
   return members.map(({ member, name, plan }) => {
     const credentialBytes = encodeCredential({

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ed25519 } from '@noble/curves/ed25519.js';
+import { ed25519 } from './ed25519';
 
 import { decodeQrText, deviceSigningInput, encodeCredential, keyListSigningInput, revocationSigningInput, type KeyList, type RevocationList } from './credential';
 import { acceptKeyList, acceptRevocations, verifyCode } from './verify';

@@ -1,4 +1,4 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
+import { ed25519 } from './ed25519';
 import { assert as check, integer, nat, pre, property } from 'fast-check';
 
 import { decodeBase45, encodeBase45 } from './base45';

@@ -1,4 +1,4 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
+import { ed25519 } from './ed25519';
 
 import { decodeQrText, deviceSigningInput, fromBase64url, toBase64url, keyListSigningInput, QR_PREFIX, revocationSigningInput, windowAt, type CardKey, type KeyList, type Presentation, type RevocationList } from './credential';
 
@@ -18,11 +18,7 @@ export const CLOCK_SKEW_SECONDS = 5 * 60;
 
 /** RFC 8032 verification, refusing non-canonical encodings, so no altered byte ever passes. */
 export function verifySignature(publicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): boolean {
-  try {
-    return ed25519.verify(signature, message, publicKey, { zip215: false });
-  } catch {
-    return false;
-  }
+  return ed25519.verify(signature, message, publicKey);
 }
 
 /** The listed key that may have signed a credential starting at `nbf`. */

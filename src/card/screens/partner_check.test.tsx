@@ -1,4 +1,4 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
+import { ed25519 } from '../format/ed25519';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { deleteAccount } from '../../../server/src/data/deleteAccount';
@@ -36,7 +36,7 @@ async function memberPhone() {
     .insertInto('user_subscriptions')
     .values({ user_id: user.id, plan_id: planId, start_date: new Date(Date.now() - 86_400_000).toISOString(), end_date: new Date(Date.now() + 30 * 86_400_000).toISOString(), final_amount: 1200, active: 1 })
     .execute();
-  const deviceSeed = ed25519.utils.randomSecretKey();
+  const deviceSeed = ed25519.randomSecretKey();
   const answer = await backend.app.inject({
     method: 'POST',
     url: '/api/cards/credential',
@@ -92,7 +92,7 @@ describe('the partner check', () => {
   });
 
   describe('kept lists by their age', () => {
-    const issuer = ed25519.utils.randomSecretKey();
+    const issuer = ed25519.randomSecretKey();
     /** Lists signed by a key of their own, issued `ageDays` before now. */
     function keptLists(ageDays: number): PartnerLists {
       const issuedAt = nowSeconds() - ageDays * DAY;
