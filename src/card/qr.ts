@@ -3,7 +3,7 @@
 import { create } from 'qrcode/lib/core/qrcode';
 
 type BitMatrix = { size: number; data: Uint8Array };
-type Symbol = { modules: BitMatrix; version: number };
+type QrSymbol = { modules: BitMatrix; version: number };
 
 export type QrMatrix = { size: number; version: number; dark: (row: number, column: number) => boolean };
 
@@ -12,7 +12,7 @@ export type QrMatrix = { size: number; version: number; dark: (row: number, colu
  * the text in alphanumeric mode, which Base45 is made for.
  */
 export function qrMatrix(text: string): QrMatrix {
-  const symbol = (create as (data: unknown, options: object) => Symbol)([{ data: text, mode: 'alphanumeric' }], { errorCorrectionLevel: 'Q' });
+  const symbol = (create as (data: unknown, options: object) => QrSymbol)([{ data: text, mode: 'alphanumeric' }], { errorCorrectionLevel: 'Q' });
   const { size, data } = symbol.modules;
   return { size, version: symbol.version, dark: (row, column) => data[row * size + column] === 1 };
 }
