@@ -34,3 +34,32 @@ export function qrPath(matrix: QrMatrix): string {
   }
   return path;
 }
+
+/**
+ * The dark modules as rectangles [column, row, width, height]: runs of a row, each merged with
+ * the same run in the rows below, so a code is drawn with a few hundred views rather than thousands.
+ */
+export function qrRects(matrix: QrMatrix): [number, number, number, number][] {
+  const rects: [number, number, number, number][] = [];
+  // Open rectangles by "start:width" of the run that ended them in the row above.
+  let open = new Map<string, [number, number, number, number]>();
+  for (let row = 0; row < matrix.size; row++) {
+    const next = new Map<string, [number, number, number, number]>();
+    let column = 0;
+    while (column < matrix.size) {
+      if (!matrix.dark(row, column)) {
+        column += 1;
+        continue;
+      }
+      const start = column;
+      while (column < matrix.size && matrix.dark(row, column)) column += 1;
+      const key = `${start}:${column - start}`;
+      const above = open.get(key);
+      if (above) above[3] += 1;
+      else rects.push([start, row, column - start, 1]);
+      next.set(key, above ?? rects[rects.length - 1]!);
+    }
+    open = next;
+  }
+  return rects;
+}

@@ -1,31 +1,33 @@
 import jsQR from 'jsqr';
+import { StyleSheet } from 'react-native';
 import type { screen } from '@testing-library/react-native';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /*
- * Reads a drawn card code back the way a scanner would: the SVG path of its dark modules is
+ * Reads a drawn card code back the way a scanner would: the views of its dark modules are
  * painted into pixels and handed to the QR decoder the partner's browser build uses.
  */
 
 const SCALE = 4;
-const QUIET = 4;
 
-function pathOf(root: ReactTestInstance): string {
-  const found = root.findAll((node: ReactTestInstance) => typeof node.props.d === 'string' && node.props.d.startsWith('M'));
+type Box = { left: number; top: number; width: number; height: number };
+
+function darkBoxes(root: ReactTestInstance): Box[] {
+  const found = root.findAll((node: ReactTestInstance) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === '#000000');
   if (found.length === 0) throw new Error('no code is drawn here');
-  return found[0]!.props.d as string;
+  return found.map((node: ReactTestInstance) => StyleSheet.flatten(node.props.style) as Box);
 }
 
 export function readDrawnCode(root: ReactTestInstance): string {
-  const d = pathOf(root);
-  const runs = [...d.matchAll(/M(\d+) (\d+)h(\d+)/g)].map((match) => match.slice(1).map(Number) as [number, number, number]);
-  const size = Math.max(...runs.map(([x, , w]) => x + w), ...runs.map(([, y]) => y + 1));
-  const side = (size + 2 * QUIET) * SCALE;
+  const boxes = darkBoxes(root);
+  // The narrowest box is one module wide; the quiet zone stays white around the code.
+  const unit = Math.min(...boxes.map((box) => Math.min(box.width, box.height)));
+  const side = (Math.max(...boxes.map((box) => box.left + box.width)) / unit + 4) * SCALE;
   const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
-  for (const [x, y, w] of runs) {
-    for (let row = (y + QUIET) * SCALE; row < (y + QUIET + 1) * SCALE; row++) {
-      for (let column = (x + QUIET) * SCALE; column < (x + QUIET + w) * SCALE; column++) {
+  for (const box of boxes) {
+    for (let row = (box.top / unit) * SCALE; row < ((box.top + box.height) / unit) * SCALE; row++) {
+      for (let column = (box.left / unit) * SCALE; column < ((box.left + box.width) / unit) * SCALE; column++) {
         const at = (row * side + column) * 4;
         pixels[at] = pixels[at + 1] = pixels[at + 2] = 0;
       }
