@@ -92,6 +92,7 @@ export function PartnerCheckWidget() {
             <View style={styles.viewfinder} testID="partner-scanner">
               <QrScanner onCode={onCode} onUnavailable={onUnavailable} onCameraOn={onCameraOn} />
             </View>
+            <Text style={[body, styles.centred]}>{"Hold the member's code inside the frame."}</Text>
           </>
         )}
         {state.kind === 'usable' ? (
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 20, gap: 16 },
   centred: { textAlign: 'center' },
-  viewfinder: { width: '100%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
+  viewfinder: { width: '100%', aspectRatio: 1, borderRadius: 12, borderWidth: 3, borderColor: brandGreen, overflow: 'hidden', backgroundColor: '#000000' },
   panel: { padding: 20, borderRadius: 12, gap: 12, backgroundColor: '#FFFFFF' },
   cannot: { backgroundColor: '#FFE8B3' },
   cannotTitle: { fontSize: 20, fontWeight: '600', color: '#7A4B00' },
