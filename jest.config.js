@@ -23,7 +23,7 @@ module.exports = {
       // replaces fetch with a stub.
       moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|lottie-react-native|react-native-svg|cookie|content-disposition|jose)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|lottie-react-native|react-native-svg|cookie|content-disposition|jose|@noble)',
       ],
     },
     {
@@ -33,8 +33,8 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Server packages that ship ES modules only (light-my-request's cookie parser, @fastify/static's
-      // content-disposition, jose 6) are turned into CommonJS for jest, which cannot require them as they are.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|jose)/)'],
+      // content-disposition, jose 6, the card's @noble curves) are turned into CommonJS for jest, which cannot require them as they are.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|jose|@noble)/)'],
     },
   ],
 };

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { cardRatio, CARD_PAUSE_MS, FRAME_MS, measureCard, printCard } from './bench/card';
+import { measureCheckJourney, qrVersions } from './bench/card-check';
 import { androidHbcBytes, exportBoth, webFirstScreenJsBytes, webJsBytes } from './bench/exports';
 import { GROWTH_SIZES, measureMemberRecord, measureSize, type RecordFigures, type SizeFigures } from './bench/load';
 import { measureLogins, withPostgres } from './bench/postgres';
@@ -153,12 +154,31 @@ async function besidePostgres(workDir: string, sqliteSizes: SizeFigures[], sqlit
   });
 }
 
+/** `npm run bench -- --card`: only the signed card's code and check. */
+const CARD_ONLY = process.argv.includes('--card');
+
+/** The signed card: QR version of the rotating code, verification in the browser build, scan to verdict. */
+function cardCheck(): void {
+  console.log('Signed card: the rotating code at error correction Q (alphanumeric mode)...');
+  for (const figure of qrVersions()) console.log(`  ${figure.member}: ${figure.characters} characters, QR version ${figure.version}`);
+  const largest = Math.max(...qrVersions().map((figure) => figure.version));
+  check(`Card code: QR version ${largest} at error correction Q (goal <= 13)`, largest <= 13);
+  console.log('Signed card: the partner-check journey in Chromium (fake camera fed the member screen)...');
+  const figures = measureCheckJourney();
+  const sorted = [...figures.verifyMs].sort((a, b) => a - b);
+  console.log(`  verification in the browser build: ${figures.verifyMs.map((ms) => ms.toFixed(2)).join(' / ')} ms (first / offline / refused)`);
+  console.log(`  scan to verdict (camera's first frame to verdict drawn): ${figures.scanToVerdictMs.toFixed(0)} ms online, ${figures.offlineScanToVerdictMs.toFixed(0)} ms offline`);
+  check(`Card check: slowest verification ${sorted.at(-1)!.toFixed(2)} ms within one frame (${FRAME_MS.toFixed(1)} ms)`, sorted.at(-1)! <= FRAME_MS);
+  check(`Card check: scan to verdict ${Math.max(figures.scanToVerdictMs, figures.offlineScanToVerdictMs).toFixed(0)} ms within 1 s`, Math.max(figures.scanToVerdictMs, figures.offlineScanToVerdictMs) <= 1000);
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const workDir = mkdtempSync(join(tmpdir(), 'zuvo-bench-'));
   try {
-    const webDir = SEARCH_ONLY || POSTGRES_ONLY ? undefined : await bundlesAndStartUp(workDir);
-    const sizes = POSTGRES_ONLY ? [] : await search(workDir);
+    const webDir = SEARCH_ONLY || POSTGRES_ONLY || CARD_ONLY ? undefined : await bundlesAndStartUp(workDir);
+    if (CARD_ONLY) cardCheck();
+    const sizes = POSTGRES_ONLY || CARD_ONLY ? [] : await search(workDir);
     let member: RecordFigures | undefined;
     if (webDir) {
       console.log('Member record: GET /api/users/:id (a member with 12 subscriptions), 50 connections, 5 s...');
@@ -166,8 +186,9 @@ async function main(): Promise<void> {
       console.log(`  body ${member.bodyBytes} bytes; app non-2xx ${member.app.non2xx}, errors ${member.app.errors}`);
       record('Member record GET /api/users/:id (one member, 12 subscriptions; the token the app sends every time, its signature checked once): throughput', member.app.requestsPerSecond, member.ceiling.requestsPerSecond, 'req/s', '>= 0.25x', (r) => r >= 0.25, 'bare route, same bytes');
       await inTheBrowser(webDir);
+      cardCheck();
     }
-    if (!SEARCH_ONLY) await besidePostgres(workDir, sizes, member);
+    if (!SEARCH_ONLY && !CARD_ONLY) await besidePostgres(workDir, sizes, member);
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }

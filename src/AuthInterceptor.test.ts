@@ -102,6 +102,26 @@ describe('answers', () => {
     expect(replace).toHaveBeenCalledWith('LogInWidget');
   });
 
+  it('401s of requests sent side by side end the session once', async () => {
+    await signedIn();
+    server.answer({ status: 401, body: { statusCode: 401, success: false, message: { reason: 'expired' } } });
+    const errors = await Promise.all([client.get('users/7'), client.post('cards/credential', {})].map((sent) => sent.catch((e: unknown) => e)));
+    expect(errors.every(isSessionEnded)).toBe(true);
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late 401 of a session that has ended leaves the newer session alone', async () => {
+    await signedIn();
+    server.answer({ status: 401, body: {}, delayMs: 300 });
+    const late = client.get('users/7').catch((e: unknown) => e);
+    // The member logged in again while the old request was on its way.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await secureStorage.write('token', 'access-token-2');
+    expect(isSessionEnded(await late)).toBe(true);
+    expect(secureEntries()).toMatchObject({ token: 'access-token-2' });
+    expect(replace).not.toHaveBeenCalled();
+  });
+
   it.each([400, 404, 500])('a %i passes through untouched', async (status) => {
     await signedIn();
     server.answer({ status, body: { statusCode: status, success: false, message: { reason: 'nope' } } });

@@ -20,6 +20,8 @@ function navigatorReady(): boolean {
 export class AuthInterceptor {
   /** Paths that never carry the access token, compared as whole texts. */
   readonly exempt: readonly string[] = [urls.login];
+  /** The end of the session a 401 started, while it runs. */
+  private ending: Promise<void> | undefined;
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     if (this.exempt.includes(config.url ?? '')) return config;
@@ -46,8 +48,21 @@ export class AuthInterceptor {
       throw error;
     }
     if (error.response.status === 401) {
-      await clearSession();
-      if (navigatorReady()) replace('LogInWidget');
+      // Requests sent side by side end one session once; a late 401 of an ended session leaves a newer one alone.
+      if (this.ending) {
+        await this.ending;
+        throw new SessionEndedError();
+      }
+      const sent = /^Bearer (.*)$/.exec(String(error.config?.headers?.Authorization ?? ''))?.[1] ?? '';
+      const current = (await secureStorage.read('token').catch(() => undefined)) ?? '';
+      if (current !== sent) throw new SessionEndedError();
+      this.ending = (async () => {
+        await clearSession();
+        if (navigatorReady()) replace('LogInWidget');
+      })().finally(() => {
+        this.ending = undefined;
+      });
+      await this.ending;
       throw new SessionEndedError();
     }
     throw error;

@@ -15,6 +15,9 @@ export const url = {
   vendorTypes: { url: 'vendor-types', type: 'get' },
   userDetail: { url: 'users/{id}', type: 'get' },
   deleteAccount: { url: 'users/{id}', type: 'delete' },
+  cardCredential: { url: 'cards/credential', type: 'post' },
+  cardKeys: { url: 'card-keys', type: 'get' },
+  cardRevocations: { url: 'card-revocations', type: 'get' },
 } as const satisfies Record<string, Endpoint>;
 
 /** The older table: endpoint name to path; each call site fixes the method. */

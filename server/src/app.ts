@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { createTokenService } from './auth/jwt';
+import { loadCardKeyring } from './cards/keys';
 import { installAuth } from './auth/plugin';
 import { resolveConfig, type Config, type ServerOptions } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
@@ -73,11 +74,13 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
       await seedDemoData({ db, demoPassword: config.demoPassword, uploadDir: config.uploadDir });
     }
     void buildVendorIndex(db);
+    app.decorate('cardKeys', await loadCardKeyring(db, config));
   } catch (error) {
     await app.close();
     throw error;
   }
 
+  if (config.production && config.cardKeys.length === 0) app.log.warn('CARD_KEYS is not set: members get no signed card and partners no key list.');
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('sender', options.sender ?? (config.production ? new UnconfiguredSender() : new OutboxSender(db, app.log)));

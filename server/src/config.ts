@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/timeouts';
 import type { Sender } from './outbox/sender';
+import { parseCardKeys, type CardKeySetting } from './cards/keys';
 
 /** Environment variables as read here (process.env, or a plain object in tests). */
 export type Env = Record<string, string | undefined>;
@@ -53,6 +54,12 @@ export interface Config {
   paymentWindowMs: number;
   /** Unpaid subscriptions a member may have open at once. */
   maxOpenCheckouts: number;
+  /** Issuer keys of the card credentials (CARD_KEYS); empty outside production means one kept in the database. */
+  cardKeys: CardKeySetting[];
+  /** Version of the published key list; raise it with every change of CARD_KEYS. */
+  cardKeysVersion: number;
+  /** A card credential lasts this long at most (and never past the subscription's end). */
+  cardCredentialTtlSeconds: number;
 }
 
 /** What `buildApp` accepts: any setting, plus the pieces tests and later work plug in. */
@@ -236,5 +243,9 @@ export function resolveConfig(options: ServerOptions = {}): Config {
     paymentWindowMs:
       options.paymentWindowMs ?? parseSetting('PAYMENT_WINDOW_MS', nonNegativeInt, read('PAYMENT_WINDOW_MS') ?? '3600000'),
     maxOpenCheckouts: options.maxOpenCheckouts ?? parseSetting('MAX_OPEN_CHECKOUTS', nonNegativeInt, read('MAX_OPEN_CHECKOUTS') ?? '3'),
+    cardKeys: options.cardKeys ?? parseCardKeys(env),
+    cardKeysVersion: options.cardKeysVersion ?? parseSetting('CARD_KEYS_VERSION', positiveInt, read('CARD_KEYS_VERSION') ?? '1'),
+    cardCredentialTtlSeconds:
+      options.cardCredentialTtlSeconds ?? parseSetting('CARD_CREDENTIAL_HOURS', positiveInt, read('CARD_CREDENTIAL_HOURS') ?? '72') * 3600,
   };
 }

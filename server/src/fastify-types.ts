@@ -3,6 +3,7 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import type { AuthUser } from './auth/plugin';
 import type { TokenService } from './auth/jwt';
+import type { CardKeyring } from './cards/keys';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Sender } from './outbox/sender';
@@ -13,6 +14,8 @@ declare module 'fastify' {
     db: Db;
     sender: Sender;
     tokens: TokenService;
+    /** The issuer keys of the signed card. */
+    cardKeys: CardKeyring;
     /** preHandler: answers 401 unless the request carries a valid, current access token. */
     authenticate: preHandlerAsyncHookHandler;
     /** Absolute URL of a file under the upload directory. */

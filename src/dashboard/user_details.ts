@@ -12,6 +12,7 @@ import { afterCardLoad, cancelAllReminders } from '../reminders/reminders';
 import { url } from '../urls';
 import { latestActive, type UserSubscription } from './card';
 import { keepOfflineCard, readOfflineCard, type OfflineCard } from './offline_card';
+import { renewCredential } from '../card/member_card';
 
 /** What one load of the dashboard yields. */
 export type UserDetails = {
@@ -97,9 +98,12 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
   let subEndDate = subscriptionEndDate !== '' ? subscriptionEndDate : undefined;
   let active = subscriptionEndDate !== '' ? true : undefined;
   let photoCheck: Promise<PhotoCheck> | undefined;
+  let renewal: Promise<void> | undefined;
   try {
     const userID = (await userIDRead) ?? '';
     const answer = send(apiClient, url.userDetail, { id: userID });
+    // A fresh signed card on every load, asked for beside the record so the card waits for neither alone.
+    renewal = renewCredential(userID);
     // The photo file is local: looked at while the record is on its way rather than after it.
     // Its failure counts only once the record has answered, as if it had been looked at after.
     photoCheck = checkPhoto();
@@ -118,6 +122,7 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     }
 
     const { profilePictureExists, photo } = await photoCheck;
+    await renewal;
     const details = { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
     const checkedAt = new Date();
     if (details.name !== '' && isLive()) {
@@ -127,6 +132,8 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     }
     return { ...details, checkedAt, refreshed: true };
   } catch (error) {
+    // Settled first, so nothing it keeps lands after a session is forgotten below.
+    await renewal;
     if (error instanceof DashboardLoadError) throw error;
     log.debug(`dashboard: ${describeError(error)}`);
     if (!isLive()) throw new DashboardLoadError('ignored');

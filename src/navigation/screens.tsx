@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { DisplayPictureScreen, TakePictureScreen } from '../camera/screens/take_picture';
+import { CardCodeWidget } from '../card/screens/card_code_page';
+import { PartnerCheckWidget } from '../card/screens/partner_check';
 import { DashboardWidget } from '../dashboard/screens/dashboard';
 import { Help } from '../dashboard/screens/help';
 import { OfflineCardWidget } from '../dashboard/screens/offline_card';
@@ -56,6 +58,8 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   EsewaPaymentPage,
   ConnectionErrorPageWidget,
   OfflineCardWidget,
+  CardCodeWidget,
+  PartnerCheckWidget,
   PartneredVendorsWidget,
   VendorsDetailsWidget,
   Dialog: DialogRoute,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { CardCodeWidget } from '../card/screens/card_code_page';
 import { DashboardWidget } from '../dashboard/screens/dashboard';
 import { OfflineCardWidget } from '../dashboard/screens/offline_card';
 import { ConnectionErrorPageWidget } from '../helpers/ConnectionError';
@@ -58,6 +59,9 @@ export const screens: { [N in RouteName]: ComponentType<NonNullable<RouteParams[
   EsewaPaymentPage: later(async () => (await import('../sdk/esewa/EsewaPaymentPage')).EsewaPaymentPage),
   ConnectionErrorPageWidget: onFirstDraw('ConnectionErrorPageWidget', () => ConnectionErrorPageWidget),
   OfflineCardWidget: onFirstDraw('OfflineCardWidget', () => OfflineCardWidget),
+  // Shown offline at a counter, like the kept card.
+  CardCodeWidget: onFirstDraw('CardCodeWidget', () => CardCodeWidget),
+  PartnerCheckWidget: later(async () => (await import('../card/screens/partner_check')).PartnerCheckWidget),
   PartneredVendorsWidget: later(async () => (await import('../vendors/screens/vendors')).PartneredVendorsWidget),
   VendorsDetailsWidget: later(async () => (await import('../vendors/screens/details')).VendorsDetailsWidget),
   Dialog: onFirstDraw('Dialog', () => DialogRoute),

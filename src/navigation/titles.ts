@@ -32,6 +32,8 @@ export const pageTitles: Record<RouteName, string> = {
   OfflineCardWidget: 'Your card',
   PartneredVendorsWidget: 'Partners',
   VendorsDetailsWidget: 'Partner',
+  CardCodeWidget: 'Card code',
+  PartnerCheckWidget: "Check a member's card",
   Dialog: '',
 };
 

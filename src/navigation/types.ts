@@ -44,6 +44,10 @@ export type RouteParams = {
   ConnectionErrorPageWidget: undefined;
   /** The kept card, drawn without the network. */
   OfflineCardWidget: undefined;
+  /** The card's signed code, full screen. */
+  CardCodeWidget: undefined;
+  /** A partner checking a member's code with the camera. */
+  PartnerCheckWidget: undefined;
   PartneredVendorsWidget: undefined;
   /** `vendorId`: the `_id` of the vendor tapped in the list. */
   VendorsDetailsWidget: { vendorId: string };

@@ -154,3 +154,13 @@ export type ContrastLayer = {
   /** Calls `listener` whenever that changes; the returned function stops it. */
   onSystemContrastChange(listener: (more: boolean) => void): () => void;
 };
+
+export type RandomLayer = {
+  /** Bytes from the platform's cryptographically secure generator. */
+  randomBytes(count: number): Promise<Uint8Array>;
+};
+
+export type BrightScreenLayer = {
+  /** Screen at full brightness and kept on; the answer puts both back as they were. Never fails. */
+  hold(): Promise<() => Promise<void>>;
+};

@@ -1,10 +1,14 @@
 import { prefsLayer } from '../platform/prefs';
 
 /** Every key the app keeps in the plain preferences store. */
-export type PrefsKey = 'userID' | 'contrast' | 'language';
+/** `cardKeyList`, `cardRevocations`: the signed lists the partner check judges cards with (public data). */
+export type PrefsKey = 'userID' | 'contrast' | 'language' | 'cardKeyList' | 'cardRevocations';
 
-/** The member's choices for the device, not the session (contrast, language): they outlive a logout. */
-const deviceKeys: readonly PrefsKey[] = ['contrast', 'language'];
+/**
+ * The device's own, not the session's: the member's choices (contrast, language) and the partner check's public
+ * lists outlive a logout.
+ */
+const deviceKeys: readonly PrefsKey[] = ['contrast', 'language', 'cardKeyList', 'cardRevocations'];
 
 /** The plain preferences store: unencrypted text under typed keys. */
 export type PrefsStore = {

@@ -15,6 +15,9 @@ export const secureKeys = [
   'offlineCard',
   // A payment the backend has not recorded yet; it goes with the session like everything else.
   'pendingPayment',
+  // The device's own card key (never sent) and the signed credential that names it.
+  'cardDeviceKey',
+  'cardCredential',
 ] as const;
 
 export type SecureKey = (typeof secureKeys)[number];

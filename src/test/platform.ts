@@ -5,6 +5,7 @@
 import { SecureStoreError } from '../session/errors';
 import type {
   AppVersion,
+  BrightScreenLayer,
   CameraDescription,
   CamerasLayer,
   FilesLayer,
@@ -46,6 +47,9 @@ const state = {
   linksTaken: 0,
   canSave: true,
   savedFiles: [] as { name: string; mimeType: string; text: string }[],
+  /** Holds of full brightness not yet put back. */
+  brightHolds: 0,
+  windowTicks: new Set<() => void>(),
 };
 
 /** Empties every store and file and restores the default cameras and version. */
@@ -58,6 +62,8 @@ export function resetPlatform(): void {
   state.cameras = defaultCameras;
   state.orientation = undefined;
   state.version = { versionName: '1.0.0', buildNumber: '1' };
+  state.brightHolds = 0;
+  state.windowTicks.clear();
   state.reminders.clear();
   state.reminderPermission = 'granted';
   state.permissionAnswer = true;
@@ -106,6 +112,32 @@ export function setCanSaveFiles(can: boolean): void {
 
 export function savedFiles(): { name: string; mimeType: string; text: string }[] {
   return [...state.savedFiles];
+}
+
+/** How many holds of full brightness are in force. */
+export function brightHolds(): number {
+  return state.brightHolds;
+}
+
+/** Starts the next card-code window for every code on screen (call inside act). */
+export function nextCodeWindow(): void {
+  for (const tick of [...state.windowTicks]) tick();
+}
+
+const fakeBrightScreen: BrightScreenLayer = {
+  async hold() {
+    state.brightHolds += 1;
+    let released = false;
+    return async () => {
+      if (!released) state.brightHolds -= 1;
+      released = true;
+    };
+  },
+};
+
+function fakeEveryWindow(tick: () => void): () => void {
+  state.windowTicks.add(tick);
+  return () => state.windowTicks.delete(tick);
 }
 
 /**
@@ -296,4 +328,6 @@ export const fakeModules = {
   reminders: { remindersLayer: fakeReminders } satisfies typeof import('../platform/reminders'),
   links: { linksLayer: fakeLinks } satisfies typeof import('../platform/links'),
   saveFile: { saveFileLayer: fakeSaveFile } satisfies typeof import('../platform/saveFile'),
+  brightScreen: { brightScreenLayer: fakeBrightScreen } satisfies typeof import('../platform/brightScreen'),
+  codeClock: { everyWindow: fakeEveryWindow } satisfies typeof import('../card/code_clock'),
 };

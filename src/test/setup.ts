@@ -24,6 +24,11 @@ jest.mock('../platform/version', () => jest.requireActual('./platform').fakeModu
 jest.mock('../platform/reminders', () => jest.requireActual('./platform').fakeModules.reminders);
 jest.mock('../platform/links', () => jest.requireActual('./platform').fakeModules.links);
 jest.mock('../platform/saveFile', () => jest.requireActual('./platform').fakeModules.saveFile);
+jest.mock('../platform/randomBytes', () => ({ randomLayer: { randomBytes: async (count: number) => new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)) } }));
+jest.mock('../platform/brightScreen', () => jest.requireActual('./platform').fakeModules.brightScreen);
+// The card code turns every 15 s; a screen test turns it itself (see card_code.test.tsx), so no window
+// change lands between a test's checks.
+jest.mock('../card/code_clock', () => jest.requireActual('./platform').fakeModules.codeClock);
 // The native Lottie player sends commands to a view the test renderer does not have: a plain view
 // with the player's props stands in for it.
 jest.mock('lottie-react-native', () => {

@@ -42,6 +42,9 @@ export function LaunchScreenWidget() {
             <Text style={theme.titleLarge}>Get Started</Text>
           </Pressable>
         </View>
+        <Pressable accessibilityRole="link" onPress={() => push('PartnerCheckWidget')} style={styles.partnerLink} testID="welcome-check-card">
+          <Text style={[small, styles.partnerText]}>{"Check a member's card"}</Text>
+        </Pressable>
       </View>
       <View style={styles.footer}>
         <View style={styles.poweredBy}>
@@ -64,6 +67,8 @@ const styles = StyleSheet.create({
   tagline: { textAlign: 'center', marginTop: 12, marginBottom: 125 },
   actions: { width: '100%', maxWidth: 350, maxHeight: 110, alignItems: 'center' },
   link: { paddingVertical: 14, paddingHorizontal: 12 },
+  partnerLink: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 12 },
+  partnerText: { fontSize: 14, textDecorationLine: 'underline' },
   footer: { alignItems: 'center', paddingBottom: 16 },
   poweredBy: { flexDirection: 'row', alignItems: 'center' },
   footerLogo: { width: 70, height: 50, borderRadius: 8 },

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
 import { nowIso } from '../db/time';
+import { revokeMemberCredentials } from './cardCredentials';
 
 /** The placeholder a deleted account keeps in place of its phone and e-mail: unique, and never a valid one. */
 export const deletedMark = (id: number) => `deleted:${id}`;
@@ -38,6 +39,7 @@ export async function deleteAccount(db: Db, id: number): Promise<{ photo: string
     await trx.deleteFrom('one_time_codes').where(sql<string>`lower(recipient)`, 'in', recipients).execute();
     await trx.deleteFrom('outbox').where(sql<string>`lower(recipient)`, 'in', recipients).execute();
     await trx.deleteFrom('login_failures').where('phone', '=', user.phone).execute();
+    await revokeMemberCredentials(trx, id, Math.floor(Date.now() / 1000));
     return { photo: user.display_picture };
   });
 }

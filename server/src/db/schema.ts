@@ -16,6 +16,9 @@ export interface Database {
   vendors: VendorsTable;
   vendor_assets: VendorAssetsTable;
   health_probe: HealthProbeTable;
+  card_keys: CardKeysTable;
+  card_credentials: CardCredentialsTable;
+  card_revocations: CardRevocationsTable;
   rate_limits: RateLimitsTable;
   photos: PhotosTable;
 }
@@ -239,3 +242,34 @@ export type VendorTypeRow = Selectable<VendorTypesTable>;
 export type VendorRow = Selectable<VendorsTable>;
 export type NewVendorRow = Insertable<VendorsTable>;
 export type VendorAssetRow = Selectable<VendorAssetsTable>;
+
+/** The card signing key the backend made for itself outside production (production names its keys in settings). */
+export interface CardKeysTable {
+  kid: string;
+  /** Base64url of the 32-byte Ed25519 seed. */
+  private_key: string;
+  /** Unix seconds. */
+  not_before: number;
+}
+
+/** A card credential issued to a member's device; times are unix seconds. */
+export interface CardCredentialsTable {
+  /** Base64url of the 8 random bytes. */
+  cid: string;
+  user_id: number;
+  kid: string;
+  /** Base64url of the device's Ed25519 public key. */
+  device_key: string;
+  not_before: number;
+  expires_at: number;
+  /** 1 once listed in card_revocations. */
+  revoked: Generated<number>;
+}
+
+/** Revoked credentials, numbered in the order they were revoked. */
+export interface CardRevocationsTable {
+  seq: Generated<number>;
+  cid: string;
+  /** The credential's own end: past it, it need not be listed. */
+  expires_at: number;
+}

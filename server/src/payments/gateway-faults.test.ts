@@ -14,6 +14,7 @@ import {
   type Member,
   type Sandboxes,
 } from '../subscription-test-helpers';
+import { decodeCredential, fromBase64url } from '../../../src/card/format/credential';
 import { envelopeOf } from '../test-helpers';
 import { REFUNDED_STATUS, reconcilePayments } from './reconcile';
 
@@ -141,10 +142,16 @@ describe('reconciling against gateway faults and statuses', () => {
     const reference = await paidAt(gateway, _id);
     expect(await reconcile()).toMatchObject({ recorded: 1 });
     expect((await subscriptionOf(_id)).active).toBe(1);
+    const card = await app.inject({ method: 'POST', url: '/api/cards/credential', headers: member.headers, payload: { devicePublicKey: 'A'.repeat(43) } });
+    expect(card.statusCode).toBe(201);
 
     await setStatus(gateway, reference, { khalti: 'Refunded', esewa: 'FULL_REFUND' });
     later(INTERVAL_MS);
     expect(await reconcile()).toMatchObject({ refunded: 1 });
+    // The signed card it allowed is revoked with it.
+    const cid = Buffer.from(decodeCredential(fromBase64url(envelopeOf<{ credential: string }>(card).data!.credential)!).cid).toString('base64url');
+    const revoked = await app.inject({ method: 'GET', url: '/api/card-revocations?since=0' });
+    expect(envelopeOf<{ revoked: string[] }>(revoked).data!.revoked).toEqual([cid]);
 
     expect((await subscriptionOf(_id)).active).toBe(0);
     const history = await app.inject({ method: 'GET', url: '/api/user-subscriptions', headers: member.headers });

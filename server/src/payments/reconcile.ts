@@ -9,6 +9,7 @@ import { runEvery } from '../jobs/every';
 import type { PaymentMethod } from '../db/schema';
 import { lookUpEsewaTransactionsByProduct } from '../gateways/esewa';
 import { lookUpKhaltiPayments } from '../gateways/khalti';
+import { revokeMemberCredentials } from '../data/cardCredentials';
 
 // What POST /payments records: the gateway has confirmed the payment.
 const COMPLETED = 'COMPLETED';
@@ -100,7 +101,7 @@ async function lookUp({ config }: ReconcileDeps, subscription: Due): Promise<See
 }
 
 /** A payment recorded for the subscription that the gateway has since refunded: the subscription's force ends. */
-async function endIfRefunded(db: Db, subscriptionId: number, refunded: Found[]): Promise<boolean> {
+async function endIfRefunded(db: Db, subscriptionId: number, refunded: Found[], now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const payment = await trx
       .selectFrom('payments')
@@ -110,6 +111,9 @@ async function endIfRefunded(db: Db, subscriptionId: number, refunded: Found[]):
     if (!payment || !refunded.some((found) => found.method === payment.method && found.referenceCode === payment.reference_code)) return false;
     await trx.updateTable('payments').set({ status: REFUNDED_STATUS }).where('user_subscription_id', '=', subscriptionId).execute();
     await trx.updateTable('user_subscriptions').set({ active: 0, next_lookup_at: null }).where('id', '=', subscriptionId).execute();
+    // The member's signed cards covered the refunded period too.
+    const { user_id: userId } = await trx.selectFrom('user_subscriptions').select('user_id').where('id', '=', subscriptionId).executeTakeFirstOrThrow();
+    await revokeMemberCredentials(trx, userId, Math.floor(now.getTime() / 1000));
     return true;
   });
 }
@@ -147,7 +151,7 @@ async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: Reco
           log.info({ userSubscriptionId: subscription.id, method: paid.method }, 'payment recorded by reconciliation');
         }
       }
-      if (seen.refunded.length > 0 && (await endIfRefunded(db, subscription.id, seen.refunded))) {
+      if (seen.refunded.length > 0 && (await endIfRefunded(db, subscription.id, seen.refunded, now))) {
         report.refunded += 1;
         log.info({ userSubscriptionId: subscription.id }, 'refunded payment ends its subscription');
         return;

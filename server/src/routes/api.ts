@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accountRoutes } from './account';
 import { assetRoutes } from './assets';
 import { authRoutes } from './auth';
+import { cardRoutes } from './cards';
 import { healthRoutes } from './health';
 import { paymentRoutes } from './payments';
 import { subscriptionRoutes } from './subscriptions';
@@ -21,4 +22,5 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(userSubscriptionRoutes);
   await app.register(paymentRoutes);
   await app.register(vendorRoutes);
+  await app.register(cardRoutes);
 };

@@ -35,6 +35,7 @@ import { ApiError, created, ok } from '../http/envelope';
 import { personName } from '../http/names';
 import { parseBody } from '../http/validate';
 import { memberSummary } from './userViews';
+import { revokeMemberCredentials } from '../data/cardCredentials';
 
 const INCORRECT_LOGIN = 'Incorrect phone number or password.';
 const PHONE_RULE = 'Please enter a ten-digit mobile number.';
@@ -223,6 +224,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       await setPasswordHash(trx, user.id, passwordHash);
       // Whoever knew the old password loses their sessions; the member can log in at once.
       await bumpTokenVersion(trx, user.id);
+      await revokeMemberCredentials(trx, user.id, Math.floor(app.config.now().getTime() / 1000));
       await clearLoginFailures(trx, user.phone);
     });
     return created(reply, null);
@@ -240,6 +242,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const user = await app.db.transaction().execute(async (trx) => {
       await setPasswordHash(trx, id, passwordHash);
       await bumpTokenVersion(trx, id);
+      // A phone that held the old password must not keep a card that partners accept.
+      await revokeMemberCredentials(trx, id, Math.floor(app.config.now().getTime() / 1000));
       return findUserById(trx, id);
     });
     if (!user) throw new ApiError(401, SESSION_ENDED);

@@ -143,7 +143,8 @@ describe('DashboardWidget', () => {
         seedFile(cachedPhoto, 'photo bytes');
         openDashboard(`${server.url}/api/`);
         expect(await screen.findByTestId('login-page', {}, slowWait)).toBeOnTheScreen();
-        expect(server.requests.map((request) => request.path)).toEqual(['/api/users/42']);
+        // The signed card is asked for beside the record.
+        expect(server.requests.map((request) => request.path).sort()).toEqual(['/api/cards/credential', '/api/users/42']);
         expect(snackBarMessages()).toContainEqual({ message: 'Something went wrong. Please login.', background: snackRed });
         expect(secureEntries()).toEqual({});
         expect(prefsEntries()).toEqual({});

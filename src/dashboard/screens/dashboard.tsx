@@ -15,6 +15,7 @@ import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { RenewBanner } from '../../reminders/renew_banner';
 import { LaunchScreenWidget } from '../../welcome/welcome';
 import { DashboardLoadError, _getUserDetails, type LoadFailure, type UserDetails } from '../user_details';
+import { CardCode } from '../../card/screens/card_code';
 import { MembershipCard } from './membership_card';
 import { RefreshNotice } from './refresh_notice';
 import { PaymentConfirming } from './payment_confirming';
@@ -151,6 +152,7 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
           active={details.active}
           photo={details.photo}
         />
+        <CardCode screenWidth={screenWidth} subEndDate={details.subEndDate} active={details.active} />
         {confirming}
         <View style={styles.plans}>
           <AppButtonWidget

@@ -9,6 +9,7 @@ import { pop } from '../../navigation/navigator';
 import { formatCheckedAt } from '../card';
 import { readOfflineCard, type OfflineCard } from '../offline_card';
 import { checkPhoto, type PhotoCheck } from '../user_details';
+import { CardCode } from '../../card/screens/card_code';
 import { MembershipCard } from './membership_card';
 
 type Shown = { card: OfflineCard | undefined; photo: PhotoCheck['photo'] };
@@ -62,6 +63,7 @@ export function OfflineCardWidget() {
               active
               photo={shown.photo}
             />
+            <CardCode screenWidth={screen.width} subEndDate={shown.card.subEndDate} active />
             <Text style={[line, styles.centred, styles.checked]} testID="offline-card-checked">
               {`Offline · last checked ${formatCheckedAt(new Date(shown.card.checkedAt))}`}
             </Text>

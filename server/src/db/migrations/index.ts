@@ -9,6 +9,7 @@ import * as limitsAndHealth from './0006_limits_and_health';
 import * as paymentWindow from './0007_payment_window';
 import * as subscriptionPublicId from './0008_subscription_public_id';
 import * as paymentPending from './0009_payment_pending';
+import * as cardCredentials from './0010_card_credentials';
 import * as sharedState from './0011_shared_state';
 
 /** Every migration, by name; names sort in the order they run. Add new files here. */
@@ -22,5 +23,6 @@ export const migrations: Record<string, Migration> = {
   '0007_payment_window': paymentWindow,
   '0008_subscription_public_id': subscriptionPublicId,
   '0009_payment_pending': paymentPending,
+  '0010_card_credentials': cardCredentials,
   '0011_shared_state': sharedState,
 };

@@ -1,0 +1,47 @@
+// The signed card: the QR version of the rotating code, and the partner's check in the browser build,
+// measured by its browser journey (a fresh export and dev stack of its own).
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+import { ed25519 } from '../../src/card/format/ed25519';
+
+import { encodeCredential } from '../../src/card/format/credential';
+import { presentCode } from '../../src/card/format/present';
+import { qrMatrix } from '../../src/card/qr';
+
+export type QrFigure = { member: string; characters: number; version: number };
+
+/** Codes of members as the backend would sign them: the dev key's kid, a real membership number. */
+export function qrVersions(): QrFigure[] {
+  const members = [
+    { member: 'demo member (15-letter name, Platinum)', name: 'Aarati Shrestha', plan: 'Platinum' },
+    { member: 'short name (Ram Rai, Gold)', name: 'Ram Rai', plan: 'Gold' },
+    { member: 'long name (40 letters, Platinum)', name: 'Bishnu Prasad Bahadur Shrestha Adhikari', plan: 'Platinum' },
+  ];
+  const issuer = ed25519.randomSecretKey();
+  const device = ed25519.randomSecretKey();
+  const now = Math.floor(Date.now() / 1000);
+  return members.map(({ member, name, plan }) => {
+    const credentialBytes = encodeCredential({
+      cid: new Uint8Array(8),
+      kid: 'dev-0a1b2c3d',
+      mid: 'ZUVO-12345678',
+      name,
+      plan,
+      nbf: now,
+      exp: now + 72 * 3600,
+      dpk: ed25519.getPublicKey(device),
+    });
+    const text = presentCode({ credentialBytes, issuerSignature: ed25519.sign(credentialBytes, issuer) }, device, now);
+    return { member, characters: text.length, version: qrMatrix(text).version };
+  });
+}
+
+export type CheckFigures = { verifyMs: number[]; scanToVerdictMs: number; offlineScanToVerdictMs: number };
+
+/** Runs the card-check journey (export included) and answers the figures it wrote. */
+export function measureCheckJourney(): CheckFigures {
+  const run = spawnSync('npx', ['tsx', 'scripts/e2e.ts', 'e2e/card-check.e2e.ts'], { stdio: 'inherit', env: process.env });
+  if (run.status !== 0) throw new Error('the card-check journey failed');
+  return JSON.parse(readFileSync('e2e/artifacts/card-check-figures.json', 'utf8')) as CheckFigures;
+}

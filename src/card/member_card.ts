@@ -1,0 +1,93 @@
+import { isFailedStatus } from '../http/errors';
+import { describeError, log } from '../logger';
+import { randomLayer } from '../platform/randomBytes';
+import { secureStorage } from '../session';
+import { requestCredential } from './api';
+import { decodeCredential, fromBase64url, toBase64url } from './format/credential';
+import { devicePublicKey } from './format/present';
+
+/*
+ * The member's side of the signed card: the device key made once and kept in the secure store
+ * (its private half never leaves the phone), and the last credential the backend signed for it,
+ * kept with the offline card so codes can be drawn without a network until it expires.
+ */
+
+/** What a code is drawn from. */
+export type HeldCredential = { credentialBytes: Uint8Array; issuerSignature: Uint8Array; exp: number; deviceSeed: Uint8Array };
+
+type Kept = { userID: string; credential: string; issuerSignature: string; exp: number };
+
+const listeners = new Set<() => void>();
+
+/** Called whenever the kept credential changes; answers the way to stop. */
+export function onCredentialChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+async function deviceSeed(): Promise<Uint8Array> {
+  const kept = await secureStorage.read('cardDeviceKey');
+  const seed = kept === undefined ? undefined : fromBase64url(kept);
+  if (seed?.length === 32) return seed;
+  const made = await randomLayer.randomBytes(32);
+  if (made.length !== 32) throw new Error('the random generator gave too few bytes');
+  await secureStorage.write('cardDeviceKey', toBase64url(made));
+  return made;
+}
+
+function parseKept(text: string | undefined): Kept | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value = JSON.parse(text) as Partial<Kept>;
+    if (typeof value.userID !== 'string' || typeof value.credential !== 'string' || typeof value.issuerSignature !== 'string' || typeof value.exp !== 'number') return undefined;
+    return value as Kept;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Asks the backend for a fresh credential for this device and keeps it. Never throws: a
+ * credential that cannot be had leaves the kept one (it still works until it expires), and a
+ * backend that says the member has nothing in force takes it away.
+ */
+export async function renewCredential(userID: string): Promise<void> {
+  try {
+    const seed = await deviceSeed();
+    const publicKey = devicePublicKey(seed);
+    const issued = await requestCredential(toBase64url(publicKey));
+    const bytes = fromBase64url(issued.credential);
+    const credential = bytes && decodeCredential(bytes);
+    // A credential naming another key would draw codes no partner accepts.
+    if (!credential || toBase64url(credential.dpk) !== toBase64url(publicKey) || credential.exp !== issued.exp) throw new TypeError('the credential is not for this device');
+    const kept: Kept = { userID, credential: issued.credential, issuerSignature: issued.issuerSignature, exp: issued.exp };
+    await secureStorage.write('cardCredential', JSON.stringify(kept));
+    changed();
+  } catch (error) {
+    log.debug(`card credential: ${describeError(error)}`);
+    if (isFailedStatus(error) && error.response.status === 403) {
+      await secureStorage.delete('cardCredential').catch(() => undefined);
+      changed();
+    }
+  }
+}
+
+/** The kept credential of the member whose session this is, whether or not it has expired; never throws. */
+export async function readCredential(): Promise<HeldCredential | undefined> {
+  try {
+    const [text, userID, seedText] = await Promise.all([secureStorage.read('cardCredential'), secureStorage.read('userID'), secureStorage.read('cardDeviceKey')]);
+    const kept = parseKept(text);
+    const credentialBytes = kept && fromBase64url(kept.credential);
+    const issuerSignature = kept && fromBase64url(kept.issuerSignature);
+    const seed = seedText === undefined ? undefined : fromBase64url(seedText);
+    if (!kept || kept.userID !== userID || !credentialBytes || !issuerSignature || seed?.length !== 32) return undefined;
+    return { credentialBytes, issuerSignature, exp: kept.exp, deviceSeed: seed };
+  } catch (error) {
+    log.debug(`the kept credential could not be read: ${describeError(error)}`);
+    return undefined;
+  }
+}

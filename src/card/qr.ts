@@ -1,0 +1,65 @@
+// The encoder's core alone: the package's entry point also pulls in its canvas and file renderers.
+// @ts-expect-error The core module has no types of its own; its shape is declared below.
+import { create } from 'qrcode/lib/core/qrcode';
+
+type BitMatrix = { size: number; data: Uint8Array };
+type QrSymbol = { modules: BitMatrix; version: number };
+
+export type QrMatrix = { size: number; version: number; dark: (row: number, column: number) => boolean };
+
+/**
+ * The code's module matrix at error correction Q (a scratched or glary screen still reads),
+ * the text in alphanumeric mode, which Base45 is made for.
+ */
+export function qrMatrix(text: string): QrMatrix {
+  const symbol = (create as (data: unknown, options: object) => QrSymbol)([{ data: text, mode: 'alphanumeric' }], { errorCorrectionLevel: 'Q' });
+  const { size, data } = symbol.modules;
+  return { size, version: symbol.version, dark: (row, column) => data[row * size + column] === 1 };
+}
+
+/** One SVG path of the dark modules, a run of a row at a time. */
+export function qrPath(matrix: QrMatrix): string {
+  let path = '';
+  for (let row = 0; row < matrix.size; row++) {
+    let column = 0;
+    while (column < matrix.size) {
+      if (!matrix.dark(row, column)) {
+        column += 1;
+        continue;
+      }
+      const start = column;
+      while (column < matrix.size && matrix.dark(row, column)) column += 1;
+      path += `M${start} ${row}h${column - start}v1h${start - column}z`;
+    }
+  }
+  return path;
+}
+
+/**
+ * The dark modules as rectangles [column, row, width, height]: runs of a row, each merged with
+ * the same run in the rows below, so a code is drawn with a few hundred views rather than thousands.
+ */
+export function qrRects(matrix: QrMatrix): [number, number, number, number][] {
+  const rects: [number, number, number, number][] = [];
+  // Open rectangles by "start:width" of the run that ended them in the row above.
+  let open = new Map<string, [number, number, number, number]>();
+  for (let row = 0; row < matrix.size; row++) {
+    const next = new Map<string, [number, number, number, number]>();
+    let column = 0;
+    while (column < matrix.size) {
+      if (!matrix.dark(row, column)) {
+        column += 1;
+        continue;
+      }
+      const start = column;
+      while (column < matrix.size && matrix.dark(row, column)) column += 1;
+      const key = `${start}:${column - start}`;
+      const above = open.get(key);
+      if (above) above[3] += 1;
+      else rects.push([start, row, column - start, 1]);
+      next.set(key, above ?? rects[rects.length - 1]!);
+    }
+    open = next;
+  }
+  return rects;
+}

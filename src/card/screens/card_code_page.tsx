@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { pop } from '../../navigation/navigator';
+import { brightScreenLayer } from '../../platform/brightScreen';
+import { useCardCode } from '../use_card_code';
+import { QrCodeView } from './qr_code_view';
+
+/** The code full screen, for a scanner across the counter: bright and awake while shown, as before once closed. */
+export function CardCodeWidget() {
+  const theme = useAppTheme();
+  const screen = useWindowDimensions();
+  const code = useCardCode();
+
+  useEffect(() => {
+    let release: (() => Promise<void>) | undefined;
+    let gone = false;
+    void brightScreenLayer.hold().then((put) => {
+      if (gone) void put();
+      else release = put;
+    });
+    return () => {
+      gone = true;
+      void release?.();
+    };
+  }, []);
+
+  const note = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '400', color: textGrey });
+  return (
+    <Pressable style={styles.page} onPress={() => pop()} accessibilityLabel="Close the code" testID="card-code-page">
+      <View style={styles.centre}>
+        {code.kind === 'code' ? (
+          <QrCodeView matrix={code.matrix} size={Math.min(screen.width, screen.height) - 24} testID="card-code-large" />
+        ) : code.kind === 'needsConnection' ? (
+          <Text style={[note, styles.centred]}>The card check needs a connection: open the app online once to renew it.</Text>
+        ) : null}
+        <Text style={[note, styles.centred, styles.hint]}>Tap to close</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  centred: { textAlign: 'center' },
+  hint: { marginTop: 16 },
+});
