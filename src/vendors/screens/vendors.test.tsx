@@ -18,6 +18,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The list draws its cells in batches a moment after its data: let the last batch land inside act.
+  await settled();
   act(() => clearSnackBars());
   await partners.close();
 });
