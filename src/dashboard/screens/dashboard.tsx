@@ -8,6 +8,7 @@ import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
+import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { LogInWidget } from '../../login/screens/login';
 import { push, replace } from '../../navigation/navigator';
@@ -48,6 +49,7 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
       },
       (error: unknown) => {
         const failure = error instanceof DashboardLoadError ? error.failure : 'notRefreshed';
+        if (failure === 'sessionEnded') snackBar('Something went wrong. Please login.', snackRed);
         if (load.live) setOutcome({ build: forBuild, outcome: { kind: 'failed', failure } });
       },
     );

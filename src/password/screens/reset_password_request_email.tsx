@@ -2,18 +2,16 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
-import { isSessionEnded } from '../../http/errors';
+import { failureText, refusedInBody } from '../../http/answer';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { PoweredByFooter } from '../../helpers/powered_by';
 import { argb, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { noFocusRing } from '../../helpers/text_field_parts';
-import { describeError, log } from '../../logger';
 import { push, replace } from '../../navigation/navigator';
 import { isValidEmail } from '../../register/sign_up_rules';
 import { resetPurpose, sendResetCode } from '../api';
-import { failureText } from '../failure';
 import { PasswordButton } from '../password_button';
 
 const fieldGrey = argb(0xffb4b3af);
@@ -48,19 +46,14 @@ export function ResetPasswordRequestWidget() {
     inFlight.current = true;
     set_isProcessing(true);
     set_isButtonDisabled(true);
-    try {
-      const answer = await sendResetCode(emailController.current);
-      finish();
-      if (answer?.statusCode === 201) {
-        push('EmailOTPWidget', { email: emailController.current, purpose: resetPurpose, nextPage: { name: 'NewPasswordWidget' } });
-      } else {
-        snackBar('Something went wrong.', theme.paradisePink);
-      }
-    } catch (error) {
-      finish();
-      if (isSessionEnded(error)) return;
-      log.debug(`reset code request failed: ${describeError(error)}`);
-      snackBar(failureText(error), theme.paradisePink);
+    const outcome = await sendResetCode(emailController.current);
+    finish();
+    if (outcome.kind === 'done') {
+      push('EmailOTPWidget', { email: emailController.current, purpose: resetPurpose, nextPage: { name: 'NewPasswordWidget' } });
+    } else if (refusedInBody(outcome)) {
+      snackBar('Something went wrong.', theme.paradisePink);
+    } else if (outcome.kind !== 'sessionEnded') {
+      snackBar(failureText(outcome, undefined, { ownWords: true }), theme.paradisePink);
     }
   };
 

@@ -5,10 +5,8 @@ import { BackAppBar } from '../../helpers/back_app_bar';
 import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isSessionEnded } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { failureText } from '../../http/answer';
 import { pop, replace, resetTo } from '../../navigation/navigator';
-import { failureText } from '../../password/failure';
 import { PasswordButton } from '../../password/password_button';
 import { PasswordField } from '../../password/password_field';
 import { secureStorage, withStoreFailureRule } from '../../session';
@@ -33,15 +31,10 @@ export function DeleteAccountWidget() {
       replace('LogInWidget');
       return false;
     }
-    try {
-      await sendAccountDeletion(userID.value, password);
-      return true;
-    } catch (error) {
-      if (isSessionEnded(error)) return false;
-      log.debug(`account deletion failed: ${describeError(error)}`);
-      snackBar(failureText(error), theme.paradisePink);
-      return false;
-    }
+    const outcome = await sendAccountDeletion(userID.value, password);
+    if (outcome.kind === 'done') return true;
+    if (outcome.kind !== 'sessionEnded') snackBar(failureText(outcome, undefined, { ownWords: true }), theme.paradisePink);
+    return false;
   };
 
   const onConfirm = async () => {

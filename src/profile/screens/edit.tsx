@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextInputInstance } from 'react-native';
 
@@ -11,13 +10,13 @@ import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isFailedStatus, isSessionEnded, reasonOf } from '../../http/errors';
+import { failureText } from '../../http/answer';
 import { describeError, log } from '../../logger';
 import { push, pushForResult, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { files, type ImageSource } from '../../platform/files';
 import { applyStoreFailureRule, secureStorage } from '../../session';
-import { sendProfileEdit, storeProfileAnswer } from '../api';
+import { sendProfileEdit } from '../api';
 import { readUserDetails, type UserDetails } from '../user_details';
 import { ProfileField } from './profile_field';
 import { showProfileUpdated } from './updated_dialog';
@@ -39,12 +38,6 @@ async function _getUserDetails(): Promise<Loaded | undefined> {
     photo = await files.imageSource(path);
   }
   return { details, photo };
-}
-
-function failureText(error: unknown): string {
-  if (isFailedStatus(error)) return reasonOf(error) ?? 'Something went wrong';
-  if (error instanceof Error && !isAxiosError(error)) return error.message;
-  return 'Something went wrong';
 }
 
 /** Changes the member's name and address at the backend; the way to a new photo and a new password. */
@@ -82,31 +75,23 @@ export function EditProfileWidget() {
     };
   }, []);
 
-  const updateUser = async (): Promise<unknown> => {
+  const updateUser = async (): Promise<void> => {
     let userID: string;
     try {
       userID = (await secureStorage.read('userID')) ?? '';
     } catch (error) {
       if (!(await applyStoreFailureRule(error))) throw error;
       replace('LogInWidget');
-      return undefined;
+      return;
     }
     // Only an empty field is blank: spaces are the member's to send.
     if (fullNameController.length === 0 || addressController.length === 0) {
       snackBar(blankMessage, theme.paradisePink);
-      return undefined;
+      return;
     }
-    try {
-      const body = await sendProfileEdit(userID, fullNameController, addressController);
-      await storeProfileAnswer(body);
-      showProfileUpdated();
-      return body;
-    } catch (error) {
-      if (isSessionEnded(error)) return undefined;
-      log.debug(`edit profile: ${describeError(error)}`);
-      snackBar(failureText(error), theme.paradisePink);
-      return undefined;
-    }
+    const outcome = await sendProfileEdit(userID, fullNameController, addressController);
+    if (outcome.kind === 'done') showProfileUpdated();
+    else if (outcome.kind !== 'sessionEnded') snackBar(failureText(outcome, undefined, { ownWords: true }), theme.paradisePink);
   };
 
   const uploadNewPhoto = async () => {

@@ -4,17 +4,15 @@ import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { PasswordEye } from '../../helpers/text_field_parts';
-import { isSessionEnded, reasonOf } from '../../http/errors';
+import { failureText, somethingWentWrong } from '../../http/answer';
 import { describeError, log } from '../../logger';
 import { replace } from '../../navigation/navigator';
-import { bodyReason, isDone, register } from '../api';
+import { register } from '../api';
 import { storeSignUpSession } from '../sign_up_session';
 import { _confirmPasswordValidator, _passwordValidator, _validate, emailValidator, type SignUpFields } from '../sign_up_rules';
 import { ContinueButton } from '../widgets/continue_button';
 import { FieldLabel, RegisterPage } from '../widgets/register_page';
 import { UnderlineField, ruleLineColour } from '../widgets/underline_field';
-
-const fallback = 'Something went wrong';
 
 export type SignUpWidgetProps = { verificationToken: string };
 
@@ -62,19 +60,16 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
     set_isProcessing(true);
     rebuild();
     try {
-      const body = await register(verificationToken, current.current);
-      const token = body.data?.token;
-      const user = body.data?.user;
-      if (isDone(body) && typeof token === 'string' && token !== '' && user) {
-        await storeSignUpSession(token, user);
+      const outcome = await register(verificationToken, current.current);
+      if (outcome.kind === 'done') {
+        await storeSignUpSession(outcome.data.token, outcome.data.user);
         replace('DashboardWidget', { subscriptionEndDate: '' });
-        return;
+      } else if (outcome.kind !== 'sessionEnded') {
+        snackBar(failureText(outcome, somethingWentWrong), theme.paradisePink);
       }
-      snackBar(bodyReason(body) ?? fallback, theme.paradisePink);
     } catch (error) {
-      if (isSessionEnded(error)) return;
-      log.debug(`registration failed: ${describeError(error)}`);
-      snackBar(reasonOf(error) ?? fallback, theme.paradisePink);
+      log.debug(`the new session could not be kept: ${describeError(error)}`);
+      snackBar(somethingWentWrong, theme.paradisePink);
     } finally {
       inFlight.current = false;
       set_isProcessing(false);

@@ -10,8 +10,7 @@ import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { somethingWentWrong } from '../../http/answer';
 import { pop, replace } from '../../navigation/navigator';
 import type { RouteParams } from '../../navigation/types';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
@@ -73,32 +72,26 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
     const code = textController;
     set_isProcessing(true);
     set_isButtonDisabled(true);
-    try {
-      const price = await applyPromo(userSubscriptionId, code);
-      if (!mounted.current) return;
+    const outcome = await applyPromo(userSubscriptionId, code);
+    if (!mounted.current || outcome.kind === 'sessionEnded' || outcome.kind === 'noAnswer') return;
+    if (outcome.kind === 'done') {
       setPromoError('');
-      setDiscount(price.discountAmount);
-      setGrandTotal(price.finalAmount);
+      setDiscount(outcome.data.discountAmount);
+      setGrandTotal(outcome.data.finalAmount);
       // The code the backend accepted, not whatever the field holds by now.
       setAppliedPromoCode(code);
       setPromoApplied(true);
       snackBar('Promo Code Applied.', brandGreen);
-      idle();
-    } catch (error) {
-      if (!mounted.current || isSessionEnded(error) || isNoAnswer(error)) return;
-      log.debug(`promo code failed: ${describeError(error)}`);
-      const reason = isFailedStatus(error) ? reasonOf(error) : undefined;
-      if (reason !== undefined) {
-        // A refusal: the earlier discount and totals stay, as they stay at the backend.
-        setPromoError(reason);
-        snackBar(reason, theme.redSalsa);
-        setAppliedPromoCode('');
-      } else {
-        // No verdict on the code (a server error page, an unreadable answer): only the controls return.
-        snackBar('Something went wrong', theme.redSalsa);
-      }
-      idle();
+    } else if (outcome.kind === 'refused' && outcome.reason !== undefined) {
+      // A refusal: the earlier discount and totals stay, as they stay at the backend.
+      setPromoError(outcome.reason);
+      snackBar(outcome.reason, theme.redSalsa);
+      setAppliedPromoCode('');
+    } else {
+      // No verdict on the code (a server error page, an unreadable answer): only the controls return.
+      snackBar(somethingWentWrong, theme.redSalsa);
     }
+    idle();
   };
 
   const choosePaymentOpt = (option: PaymentName) => setSelectedPaymentMethod(option);

@@ -9,8 +9,7 @@ import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { failureText, somethingWentWrong, type Outcome } from '../../http/answer';
 import { pop, push } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { isStoreFailure } from '../../session';
@@ -33,31 +32,24 @@ export function SubscriptionPlanWidget() {
 
   useEffect(() => {
     let live = true;
-    const _getSubscriptionPlans = async (): Promise<PlanEntry[]> => {
-      try {
-        return await fetchPlans();
-      } catch (error) {
-        // Only the device's own failures end normally; the request's failures keep the loading page.
-        if (!isStoreFailure(error)) throw error;
-        log.debug('Something went wrong');
-        return [];
-      }
+    const _getSubscriptionPlans = async (): Promise<Outcome<PlanEntry[]>> => {
+      const outcome = await fetchPlans();
+      // Only the device's own failures end normally; the request's failures keep the loading page.
+      if (outcome.kind === 'unreadable' && isStoreFailure(outcome.error)) return { kind: 'done', data: [] };
+      return outcome;
     };
-    _getSubscriptionPlans().then(
-      (entries) => {
-        if (!live) return;
-        setPlanList(entries);
+    void _getSubscriptionPlans().then((outcome) => {
+      if (!live) return;
+      if (outcome.kind === 'done') {
+        setPlanList(outcome.data);
         setPhase('shown');
-      },
-      (error: unknown) => {
-        if (!live) return;
-        setPhase('failed');
-        // The interceptor has already put another page in place of this one.
-        if (isSessionEnded(error) || isNoAnswer(error)) return;
-        log.debug(`plan list failed: ${describeError(error)}`);
-        snackBar((isFailedStatus(error) && reasonOf(error)) || 'Something went wrong', paradisePink);
-      },
-    );
+        return;
+      }
+      setPhase('failed');
+      // The interceptor has already put another page in place of this one.
+      if (outcome.kind === 'sessionEnded' || outcome.kind === 'noAnswer') return;
+      snackBar(failureText(outcome, somethingWentWrong), paradisePink);
+    });
     return () => {
       live = false;
     };
@@ -68,20 +60,18 @@ export function SubscriptionPlanWidget() {
   const onContinue = async () => {
     const plan = planList[selectedIndex];
     if (!plan) return;
-    try {
-      const opened = await addUserSubscription(plan.id);
-      push('CheckoutWidget', {
-        name: plan.name,
-        rate: plan.rate,
-        period: String(plan.period),
-        userSubscriptionId: opened.userSubscriptionId,
-        endDate: opened.endDate,
-        paymentPending: opened.paymentPending,
-      });
-    } catch (error) {
-      // The member stays here with the same plan selected and may press again.
-      if (!isSessionEnded(error)) log.debug(`opening a subscription failed: ${describeError(error)}`);
-    }
+    const outcome = await addUserSubscription(plan.id);
+    // Otherwise the member stays here with the same plan selected and may press again.
+    if (outcome.kind !== 'done') return;
+    const opened = outcome.data;
+    push('CheckoutWidget', {
+      name: plan.name,
+      rate: plan.rate,
+      period: String(plan.period),
+      userSubscriptionId: opened.userSubscriptionId,
+      endDate: opened.endDate,
+      paymentPending: opened.paymentPending,
+    });
   };
 
   if (phase !== 'shown') {

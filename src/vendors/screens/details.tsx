@@ -10,15 +10,16 @@ import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resou
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
 import { pop } from '../../navigation/navigator';
-import { requestVendor } from '../model/requests';
+import { requestVendor } from '../api';
 import { discountText, textOf, type Vendor } from '../model/vendor';
 import { Carousel } from './carousel';
 
 const carouselHeight = 200;
 const pageMargin = 16;
 
-export async function _getVendorDetail(vendorId: string): Promise<{ details: Vendor }> {
-  return { details: await requestVendor(vendorId) };
+export async function _getVendorDetail(vendorId: string): Promise<{ details: Vendor } | undefined> {
+  const outcome = await requestVendor(vendorId);
+  return outcome.kind === 'done' ? { details: outcome.data } : undefined;
 }
 
 /** The card-side picture when the vendor has no assets at all; otherwise its images in order, videos left out. */
@@ -98,8 +99,9 @@ export function VendorsDetailsWidget({ vendorId }: { vendorId: string }) {
   useEffect(() => {
     let current = true;
     _getVendorDetail(vendorId).then(
+      // Without details the loading page stays; the back action still leads to the list.
       (result) => {
-        if (current) setDetails(result.details);
+        if (current && result) setDetails(result.details);
       },
       // The loading page stays; the back action still leads to the list.
       (error: unknown) => log.debug(`Partner ${vendorId} could not be loaded: ${describeError(error)}`),

@@ -14,7 +14,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
-import { isAxiosError } from 'axios';
 import { useRoute } from '@react-navigation/native';
 
 import { navigatorKey, size } from '../../global';
@@ -22,11 +21,10 @@ import { BottomNavBar } from '../../helpers/bottom_nav_bar';
 import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isSessionEnded } from '../../http/errors';
 import { describeError, log } from '../../logger';
 import { push, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
-import { requestVendorPage, requestVendorTypes } from '../model/requests';
+import { requestVendorPage, requestVendorTypes } from '../api';
 import { _pageSize, selectedVendorType, setSelectedVendorType, type Vendor, type VendorType } from '../model/vendor';
 import { EndDrawer } from './end_drawer';
 import {
@@ -109,16 +107,15 @@ export function PartneredVendorsWidget() {
 
   const _fetchVendorFilter = useCallback((): Promise<void> => {
     typesLoad.current ??= (async () => {
-      try {
-        const types = await requestVendorTypes();
-        vendorTypesRef.current = types;
-        setVendorTypes(types);
-      } catch (error) {
-        if (isSessionEnded(error)) return;
-        log.debug(`The partner categories could not be loaded: ${describeError(error)}`);
-        snackBar(isAxiosError(error) ? 'No Internet Connection.' : errorText(error), snackRed);
-      } finally {
-        typesLoad.current = undefined;
+      const outcome = await requestVendorTypes();
+      typesLoad.current = undefined;
+      if (outcome.kind === 'done') {
+        vendorTypesRef.current = outcome.data;
+        setVendorTypes(outcome.data);
+      } else if (outcome.kind === 'unreadable') {
+        snackBar(errorText(outcome.error), snackRed);
+      } else if (outcome.kind !== 'sessionEnded') {
+        snackBar('No Internet Connection.', snackRed);
       }
     })();
     return typesLoad.current;
@@ -132,12 +129,17 @@ export function PartneredVendorsWidget() {
         // The interceptor may have put another page in this one's place (no answer, an ended session).
         if (!isInStack()) return;
         const limit = _pageSize();
-        const items = await requestVendorPage({
+        const outcome = await requestVendorPage({
           limit,
           page: pageKey,
           vendorType: selectedVendorType.value,
           search: searchText.current,
         });
+        if (outcome.kind !== 'done') {
+          controller.fail(ticket, outcome);
+          return;
+        }
+        const items = outcome.data;
         if (items.length < limit) controller.appendLastPage(ticket, items);
         else controller.appendPage(ticket, items, pageKey + 1);
       } catch (error) {
