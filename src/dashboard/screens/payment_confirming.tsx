@@ -8,8 +8,8 @@ import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme'
 export const RESEND_EVERY_MS = 10_000;
 
 type Props = {
-  /** The dashboard's build: every load sends a kept payment again. */
-  build: number;
+  /** The dashboard's load number: every load sends a kept payment again. */
+  run: number;
   /** The backend has recorded the payment: the dashboard loads the new end date. */
   onRecorded: () => void;
 };
@@ -18,7 +18,7 @@ type Props = {
  * "We are confirming your payment", while a payment the gateway took waits for the backend's record.
  * Nothing at all when no payment is kept.
  */
-export function PaymentConfirming({ build, onRecorded }: Props) {
+export function PaymentConfirming({ run, onRecorded }: Props) {
   const theme = useAppTheme();
   const [waiting, setWaiting] = useState(false);
   const recorded = useRef(onRecorded);
@@ -46,7 +46,7 @@ export function PaymentConfirming({ build, onRecorded }: Props) {
       live = false;
       clearTimeout(timer);
     };
-  }, [build]);
+  }, [run]);
 
   if (!waiting) return null;
   return (

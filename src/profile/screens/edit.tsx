@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextInputInstance } from 'react-native';
 
 import { profilePlaceholder } from '../../assets';
@@ -6,12 +6,12 @@ import { cameras } from '../../global';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { LoadingPageWidget } from '../../helpers/loading_page';
+import { useLoad } from '../../helpers/use_load';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { failureText } from '../../http/answer';
-import { describeError, log } from '../../logger';
 import { push, pushForResult, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { files, type ImageSource } from '../../platform/files';
@@ -52,28 +52,15 @@ export function EditProfileWidget() {
   const phoneController = useRef('');
   const textFieldFocusNode1 = useRef<TextInputInstance>(null);
   const addressFocusNode = useRef<TextInputInstance>(null);
-  const [loaded, setLoaded] = useState<Loaded>();
-
-  useEffect(() => {
-    let live = true;
-    _getUserDetails().then(
-      (record) => {
-        if (!live) return;
-        if (record === undefined) {
-          replace('LogInWidget');
-          return;
-        }
-        setFullNameController(record.details.name);
-        phoneController.current = record.details.phoneNumber ?? '';
-        setAddressController(record.details.address);
-        setLoaded(record);
-      },
-      (error: unknown) => log.debug(`edit profile: the details could not be loaded: ${describeError(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { value: loaded } = useLoad(_getUserDetails, [], (record) => {
+    if (record === undefined) {
+      replace('LogInWidget');
+      return;
+    }
+    setFullNameController(record.details.name);
+    phoneController.current = record.details.phoneNumber ?? '';
+    setAddressController(record.details.address);
+  });
 
   const updateUser = async (): Promise<void> => {
     let userID: string;

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
+import { useLoad } from '../../helpers/use_load';
 import { AppTheme, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
@@ -39,31 +39,19 @@ export function SubscriptionsHistoryWidget() {
   useRefuseBack();
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
-  const [entries, setEntries] = useState<HistoryEntry[]>([]);
-  const [loaded, setLoaded] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    _getHistory().then(
-      (shown) => {
-        if (!live) return;
-        setEntries(shown);
-        setLoaded(true);
-      },
-      (error: unknown) => {
-        log.debug(`history: ${describeError(error)}`);
-        if (live) setLoaded(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
+  const { value: entries } = useLoad(async () => {
+    try {
+      return await _getHistory();
+    } catch (error) {
+      log.debug(`history: ${describeError(error)}`);
+      return [];
+    }
   }, []);
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.primaryBackground }]} testID="history-page">
       <BackAppBar onBack={() => replace('ProfileDetailWidget')} title="Subscriptions" />
-      {loaded ? (
+      {entries ? (
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={override(theme.titleLarge, { fontFamily: 'Montserrat', fontSize: 24, fontWeight: '600', color: brandGreen })}>History</Text>
           {entries.length === 0 ? (

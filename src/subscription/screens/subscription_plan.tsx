@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { plansIllustration } from '../../assets';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
+import { useLoad } from '../../helpers/use_load';
 import { argb, brandGreen, cardShadow, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
@@ -16,9 +17,14 @@ import { isStoreFailure } from '../../session';
 import { amountText } from '../amounts';
 import { addUserSubscription, fetchPlans, type PlanEntry } from '../api';
 
-type Phase = 'loading' | 'shown' | 'failed';
-
 const paradisePink = argb(0xffe74f5b);
+
+async function _getSubscriptionPlans(): Promise<Outcome<PlanEntry[]>> {
+  const outcome = await fetchPlans();
+  // Only the device's own failures end normally; the request's failures keep the loading page.
+  if (outcome.kind === 'unreadable' && isStoreFailure(outcome.error)) return { kind: 'done', data: [] };
+  return outcome;
+}
 
 /** The first step of a purchase: pick a plan; "Continue" opens it at the backend and goes to the checkout. */
 export function SubscriptionPlanWidget() {
@@ -26,34 +32,13 @@ export function SubscriptionPlanWidget() {
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
   // Loaded once and kept while the screen lives, so coming back from the checkout costs no request.
-  const [planList, setPlanList] = useState<readonly PlanEntry[]>([]);
-  const [phase, setPhase] = useState<Phase>('loading');
+  const { value: plans } = useLoad(_getSubscriptionPlans, [], (outcome) => {
+    // The interceptor has already put another page in place of this one.
+    if (outcome.kind === 'done' || outcome.kind === 'sessionEnded' || outcome.kind === 'noAnswer') return;
+    snackBar(failureText(outcome, somethingWentWrong), paradisePink);
+  });
+  const planList: readonly PlanEntry[] = plans?.kind === 'done' ? plans.data : [];
   const [selectedIndex, setSelectedIndex] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    const _getSubscriptionPlans = async (): Promise<Outcome<PlanEntry[]>> => {
-      const outcome = await fetchPlans();
-      // Only the device's own failures end normally; the request's failures keep the loading page.
-      if (outcome.kind === 'unreadable' && isStoreFailure(outcome.error)) return { kind: 'done', data: [] };
-      return outcome;
-    };
-    void _getSubscriptionPlans().then((outcome) => {
-      if (!live) return;
-      if (outcome.kind === 'done') {
-        setPlanList(outcome.data);
-        setPhase('shown');
-        return;
-      }
-      setPhase('failed');
-      // The interceptor has already put another page in place of this one.
-      if (outcome.kind === 'sessionEnded' || outcome.kind === 'noAnswer') return;
-      snackBar(failureText(outcome, somethingWentWrong), paradisePink);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const selectedSubscription = (index: number) => setSelectedIndex(index);
 
@@ -74,7 +59,7 @@ export function SubscriptionPlanWidget() {
     });
   };
 
-  if (phase !== 'shown') {
+  if (plans?.kind !== 'done') {
     // The page refuses the system back action, so the arrow is the way out of a load that does not end.
     return (
       <View style={styles.page} testID="plans-loading">

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
@@ -6,9 +6,9 @@ import { zuvoCardSide } from '../../assets';
 import { size } from '../../global';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
+import { useLoad } from '../../helpers/use_load';
 import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { describeError, log } from '../../logger';
 import { pop } from '../../navigation/navigator';
 import { requestVendor } from '../api';
 import { discountText, textOf, type Vendor } from '../model/vendor';
@@ -94,22 +94,8 @@ function VendorDetailsPage({ details }: { details: Vendor }) {
 
 /** One partner: pictures, discount, address, phone, category and description. */
 export function VendorsDetailsWidget({ vendorId }: { vendorId: string }) {
-  const [details, setDetails] = useState<Vendor | undefined>();
-
-  useEffect(() => {
-    let current = true;
-    _getVendorDetail(vendorId).then(
-      // Without details the loading page stays; the back action still leads to the list.
-      (result) => {
-        if (current && result) setDetails(result.details);
-      },
-      // The loading page stays; the back action still leads to the list.
-      (error: unknown) => log.debug(`Partner ${vendorId} could not be loaded: ${describeError(error)}`),
-    );
-    return () => {
-      current = false;
-    };
-  }, [vendorId]);
+  // Without details the loading page stays; the back action still leads to the list.
+  const details = useLoad(() => _getVendorDetail(vendorId), [vendorId]).value?.details;
 
   if (!details) {
     return (
