@@ -4,11 +4,13 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 import { zuvoLogo } from '../../assets';
 import { PoweredByFooter } from '../../helpers/powered_by';
 import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { loginButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { PasswordEye } from '../../helpers/text_field_parts';
 import { replace } from '../../navigation/navigator';
 import { login } from '../login_session';
-import { LoginButton, LoginField } from './login_widgets';
+import { LoginField } from './login_widgets';
 
 /** Signing in with phone number and password; only customers get in. */
 export function LogInWidget() {
@@ -126,7 +128,15 @@ export function LogInWidget() {
             <Text style={link}>Forgot password?</Text>
           </Pressable>
 
-          <LoginButton disabled={_isButtonDisabled} processing={_isProcessing} onPress={() => void onLogin()} />
+          <AppButtonWidget
+            text="Login"
+            testID="login-button"
+            spinnerTestID="login-spinner"
+            disabled={_isButtonDisabled}
+            processing={_isProcessing}
+            onPressed={onLogin}
+            options={loginButtonOptions(theme)}
+          />
 
           <View style={styles.signUpRow}>
             <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, color: theme.secondaryText })}>

@@ -12,7 +12,8 @@ import { noFocusRing } from '../../helpers/text_field_parts';
 import { push, replace } from '../../navigation/navigator';
 import { isValidEmail } from '../../register/sign_up_rules';
 import { resetPurpose, sendResetCode } from '../api';
-import { PasswordButton } from '../password_button';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { passwordButtonOptions } from '../../helpers/resource_widgets/button_styles';
 
 const fieldGrey = argb(0xffb4b3af);
 
@@ -96,7 +97,14 @@ export function ResetPasswordRequestWidget() {
             </View>
           </View>
           <View style={styles.button}>
-            <PasswordButton text="Continue" enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+            <AppButtonWidget
+              text="Continue"
+              spinnerTestID="password-button-spinner"
+              disabled={_isButtonDisabled || _isProcessing}
+              processing={_isProcessing}
+              onPressed={_continue}
+              options={passwordButtonOptions(theme)}
+            />
           </View>
         </View>
         <PoweredByFooter />

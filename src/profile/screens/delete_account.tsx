@@ -7,7 +7,8 @@ import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { failureText } from '../../http/answer';
 import { pop, replace, resetTo } from '../../navigation/navigator';
-import { PasswordButton } from '../../password/password_button';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { passwordButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { PasswordField } from '../../password/password_field';
 import { secureStorage, withStoreFailureRule } from '../../session';
 import { sendAccountDeletion } from '../api';
@@ -78,12 +79,13 @@ export function DeleteAccountWidget() {
           onToggleVisibility={() => setVisible((shown) => !shown)}
         />
         <View style={styles.column}>
-          <PasswordButton
+          <AppButtonWidget
             text="Delete Account"
-            color={theme.paradisePink}
-            enabled={password !== ''}
+            spinnerTestID="password-button-spinner"
+            disabled={password === '' || _isProcessing}
             processing={_isProcessing}
-            onPress={() => void onConfirm()}
+            onPressed={onConfirm}
+            options={passwordButtonOptions(theme, theme.paradisePink)}
           />
         </View>
       </ScrollView>

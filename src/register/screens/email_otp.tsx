@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { continueButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { CodeField, codeLength } from '../../helpers/code_field';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
@@ -8,7 +10,6 @@ import { failureText, somethingWentWrong } from '../../http/answer';
 import { push } from '../../navigation/navigator';
 import type { PageRoute, RouteName, RouteParams } from '../../navigation/types';
 import { verifyEmailCode } from '../api';
-import { ContinueButton } from '../widgets/continue_button';
 import { RegisterPage } from '../widgets/register_page';
 
 const refused = 'Something went wrong.';
@@ -20,7 +21,8 @@ function openPage(page: PageRoute): void {
 
 /** Checks the code mailed to `email` and opens the page the caller named. */
 export function EmailOTPWidget({ email, purpose, nextPage }: RouteParams['EmailOTPWidget']) {
-  const { paradisePink } = useAppTheme();
+  const theme = useAppTheme();
+  const { paradisePink } = theme;
   const [code, setCode] = useState('');
   const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
   const [_isProcessing, set_isProcessing] = useState(false);
@@ -68,7 +70,15 @@ export function EmailOTPWidget({ email, purpose, nextPage }: RouteParams['EmailO
       <View style={styles.code}>
         <CodeField value={code} onChange={_checkOTP} autoFocus testID="email-otp-field" />
       </View>
-      <ContinueButton enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+      <AppButtonWidget
+        text="Continue"
+        testID="continue"
+        spinnerTestID="continue-spinner"
+        disabled={_isButtonDisabled}
+        processing={_isProcessing}
+        onPressed={_continue}
+        options={continueButtonOptions(theme)}
+      />
     </RegisterPage>
   );
 }

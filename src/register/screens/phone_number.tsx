@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { continueButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useNavigation } from '@react-navigation/native';
 
 import { useAppTheme, override } from '../../helpers/resource_widgets/app_theme';
@@ -7,7 +9,6 @@ import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { failureText, somethingWentWrong } from '../../http/answer';
 import { push } from '../../navigation/navigator';
 import { sendMobileOtp } from '../api';
-import { ContinueButton } from '../widgets/continue_button';
 import { FieldLabel, RegisterPage } from '../widgets/register_page';
 import { UnderlineField } from '../widgets/underline_field';
 
@@ -63,7 +64,15 @@ export function PhoneNumberWidget() {
         {`${phoneNumber.length}/${phoneLength}`}
       </Text>
       {/* Stays enabled while a request runs: each tap asks for a new code. */}
-      <ContinueButton enabled={!_isButtonDisabled} onPress={() => void _continue()} />
+      <AppButtonWidget
+        text="Continue"
+        testID="continue"
+        spinnerTestID="continue-spinner"
+        disabled={_isButtonDisabled}
+        processing={false}
+        onPressed={_continue}
+        options={continueButtonOptions(theme)}
+      />
     </RegisterPage>
   );
 }

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { continueButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { PasswordEye } from '../../helpers/text_field_parts';
@@ -10,7 +12,6 @@ import { replace } from '../../navigation/navigator';
 import { register } from '../api';
 import { storeSignUpSession } from '../sign_up_session';
 import { _confirmPasswordValidator, _passwordValidator, _validate, emailValidator, type SignUpFields } from '../sign_up_rules';
-import { ContinueButton } from '../widgets/continue_button';
 import { FieldLabel, RegisterPage } from '../widgets/register_page';
 import { UnderlineField, ruleLineColour } from '../widgets/underline_field';
 
@@ -183,7 +184,15 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         </Text>
       ) : null}
 
-      <ContinueButton enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+      <AppButtonWidget
+        text="Continue"
+        testID="continue"
+        spinnerTestID="continue-spinner"
+        disabled={_isButtonDisabled}
+        processing={_isProcessing}
+        onPressed={_continue}
+        options={continueButtonOptions(theme)}
+      />
     </RegisterPage>
   );
 }

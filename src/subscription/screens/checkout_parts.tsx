@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
 import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { applyButtonOptions } from '../../helpers/resource_widgets/button_styles';
 
 /* The checkout's boxes, the promo row and the payment cards. */
 
@@ -88,21 +90,15 @@ export function PromoRow({ value, onChangeText, error, disabled, processing, onA
           { borderColor: error ? theme.errorBorder : boxGrey },
         ]}
       />
-      <Pressable
+      <AppButtonWidget
+        text="APPLY"
         testID="checkout-apply"
-        accessibilityRole="button"
-        accessibilityLabel="APPLY"
-        accessibilityState={{ disabled, busy: processing }}
+        spinnerTestID="checkout-apply-spinner"
         disabled={disabled}
-        onPress={onApply}
-        style={({ pressed }) => [styles.apply, { opacity: disabled && !processing ? 0.5 : pressed ? 0.85 : 1 }]}
-      >
-        {processing ? (
-          <ActivityIndicator testID="checkout-apply-spinner" size={20} color="#FFFFFF" />
-        ) : (
-          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: '#FFFFFF' })}>APPLY</Text>
-        )}
-      </Pressable>
+        processing={processing}
+        onPressed={onApply}
+        options={applyButtonOptions(theme)}
+      />
     </View>
   );
 }
@@ -132,7 +128,6 @@ const styles = StyleSheet.create({
   line: { marginVertical: 3, lineHeight: 22 },
   promoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   promoField: { flex: 1, minWidth: 0, height: 48, borderWidth: 1.5, borderRadius: 8, paddingHorizontal: 12, marginRight: 10, outlineWidth: 0 },
-  apply: { width: 100, height: 48, borderRadius: 8, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },
   option: { height: 74, borderWidth: 2, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   logo: { width: 180, height: 50 },
   tick: {
