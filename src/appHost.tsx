@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { releaseSplash } from './platform/splash';
+import { pureWhite } from './helpers/resource_widgets/app_theme';
 
 /*
  * The component registered with the platform. It shows nothing until start-up hands it the
@@ -45,7 +46,7 @@ export function AppHost() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: pureWhite },
   title: { fontSize: 22, fontWeight: '600', color: '#064851', marginBottom: 12, textAlign: 'center' },
   message: { fontSize: 16, color: '#57636C', textAlign: 'center' },
 });

@@ -73,13 +73,13 @@ export function ConnectionErrorPageWidget() {
       <Pressable accessible={false} tabIndex={-1} onPress={() => Keyboard.dismiss()} style={styles.column}>
         <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
         <AnimationView source={connectionErrorAnimation} {...animationSize} fit="cover" loop />
-        <Text style={override(theme.titleLarge, { fontFamily: 'Outfit', fontSize: 32, fontWeight: '500', color: theme.primaryText })}>
+        <Text style={theme.text('noticeTitle')}>
           connection Error
         </Text>
         <Text
           numberOfLines={2}
           style={[
-            override(theme.titleLarge, { fontFamily: 'Outfit', fontSize: 20, fontWeight: '300', color: theme.primaryText }),
+            theme.text('notice'),
             centred,
             styles.gap,
           ]}

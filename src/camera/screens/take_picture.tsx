@@ -5,7 +5,7 @@ import { useRoute } from '@react-navigation/native';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { argb, brandGreen, useAppTheme, pureBlack, pureWhite, warningRed } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
 import { pop, pushForResult } from '../../navigation/navigator';
@@ -15,7 +15,6 @@ import { allowAllOrientations, lockPortrait } from '../../platform/orientation';
 import { highPresetSize, isTopRoute, pictureFile, uploadPicture, type PictureFile } from '../capture';
 import { FramingOverlay, previewFrame } from './framing_overlay';
 
-const cancelRed = argb(0xffe14842);
 const undoRed = argb(0xffff5963);
 const lightText = argb(0xfff1f4f8);
 /** The "high" preset is 1280 × 720; the camera layer does not report its preview size. */
@@ -155,7 +154,7 @@ export function TakePictureScreen({ camera }: { camera: CameraDescription }) {
         />
       ) : (
         <View style={[styles.buttons, { bottom: 20 + (safeArea.paddingBottom as number) }]} pointerEvents="box-none">
-          <RoundButton label="Cancel" testID="camera-cancel" colour={cancelRed} onPress={() => pop()}>
+          <RoundButton label="Cancel" testID="camera-cancel" colour={warningRed} onPress={() => pop()}>
             <MaterialIcons name="cancel" size={36} color="#FFFFFF" />
           </RoundButton>
           <RoundButton label="Take picture" testID="camera-capture" colour={theme.primaryText} onPress={() => void capture()}>
@@ -188,11 +187,11 @@ type CameraProblemProps = { message: string; onBack: () => void; onRetry: (() =>
 /** Said on the page when there is no preview to show, with the way back to the edit page. */
 function CameraProblem({ message, onBack, onRetry }: CameraProblemProps) {
   const theme = useAppTheme();
-  const caption = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: '#FFFFFF' });
+  const caption = theme.text('button', pureWhite);
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre, styles.problem]} testID="camera-problem">
       <MaterialIcons name="no-photography" size={64} color={lightText} />
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, color: lightText }), styles.problemText]}>{message}</Text>
+      <Text style={[theme.text('large', lightText), styles.problemText]}>{message}</Text>
       {onRetry ? (
         <AppButtonWidget text="Try Again" onPressed={async () => onRetry()} options={{ width: 200, height: 45, color: brandGreen, elevation: 0, textStyle: caption }} />
       ) : null}
@@ -225,7 +224,7 @@ export function DisplayPictureScreen({ path }: { path: string }) {
     };
   }, [path]);
 
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: lightText });
+  const label = theme.text('button', lightText);
   return (
     <View style={styles.page} testID="display-picture-page">
       {source ? <Image testID="display-picture" source={source} resizeMode="contain" style={styles.picture} accessibilityLabel="The picture just taken" /> : null}
@@ -244,13 +243,13 @@ export function DisplayPictureScreen({ path }: { path: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: pureBlack, alignItems: 'center', justifyContent: 'center' },
   preview: { overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   buttons: { position: 'absolute', left: 20, right: 20, flexDirection: 'row', justifyContent: 'space-between' },
   round: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)' },
   pressed: { opacity: 0.85 },
-  problem: { paddingHorizontal: 32, gap: 20, backgroundColor: '#000000' },
+  problem: { paddingHorizontal: 32, gap: 20, backgroundColor: pureBlack },
   problemText: { textAlign: 'center' },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   choices: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-evenly' },

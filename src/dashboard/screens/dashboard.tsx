@@ -7,7 +7,7 @@ import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
-import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
@@ -106,7 +106,7 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
           accessibilityRole="header"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 54, fontWeight: '600', color: brandGreen }), styles.title]}
+          style={[theme.text('display', brandGreen), styles.title]}
         >
           Zuvo Card
         </Text>
@@ -137,7 +137,7 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  navBar: { backgroundColor: '#FFFFFF' },
+  navBar: { backgroundColor: pureWhite },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 15, paddingBottom: 20 },
   helpRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   title: { marginTop: 25, marginBottom: 10, alignSelf: 'stretch', textAlign: 'center' },

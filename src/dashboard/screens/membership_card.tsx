@@ -39,7 +39,7 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
     return (
       <View style={card} testID="membership-card">
         <View style={[styles.infoBox, infoBox]}>
-          <Text style={[override(theme.titleLarge, { fontFamily: 'Montserrat', fontSize: 20, fontWeight: '600', color: theme.primaryText }), styles.centred]}>
+          <Text style={[theme.text('brandHeading'), styles.centred]}>
             NO SUBSCRIPTION
           </Text>
         </View>
@@ -77,7 +77,7 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
         />
       </View>
       <View style={[styles.infoBox, infoBox]}>
-        <Text style={[override(theme.titleLarge, { fontFamily: 'Montserrat', fontSize: 20, fontWeight: '600', color: theme.primaryText }), styles.centred]}>
+        <Text style={[theme.text('brandHeading'), styles.centred]}>
           {name}
         </Text>
         <Text style={[cardText('Roboto Mono', 20, '400'), styles.centred]}>{membershipId}</Text>

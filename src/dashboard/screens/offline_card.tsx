@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BackAppBar } from '../../helpers/back_app_bar';
-import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
 import { pop } from '../../navigation/navigator';
@@ -37,7 +37,7 @@ export function OfflineCardWidget() {
     };
   }, []);
 
-  const line = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '500', color: theme.primaryText });
+  const line = theme.text('fieldMedium');
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="offline-card-page">
       <BackAppBar onBack={() => pop()} />
@@ -45,7 +45,7 @@ export function OfflineCardWidget() {
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 54, fontWeight: '600', color: brandGreen }), styles.title]}
+          style={[theme.text('display', brandGreen), styles.title]}
         >
           Zuvo Card
         </Text>

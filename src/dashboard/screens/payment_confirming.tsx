@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { readPendingPayment, resendPendingPayment } from '../../helpers/payment_gateway/pending_payment';
-import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 
 /** How often a kept payment is sent again while the member looks at the dashboard. */
 export const RESEND_EVERY_MS = 10_000;
@@ -52,7 +52,7 @@ export function PaymentConfirming({ run, onRecorded }: Props) {
   return (
     <View style={styles.row} testID="payment-confirming" accessibilityRole="text" accessibilityLiveRegion="polite">
       <ActivityIndicator size="small" color={theme.secondaryText} />
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText }), styles.text]}>We are confirming your payment</Text>
+      <Text style={[theme.text('field'), styles.text]}>We are confirming your payment</Text>
     </View>
   );
 }

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { describeError, log } from '../../logger';
-import { brandGreen } from './app_theme';
+import { brandGreen, pureWhite, whiteRipple } from './app_theme';
 import { FitText } from './fit_text';
 
 export type EdgeInsets = { left?: number; top?: number; right?: number; bottom?: number };
@@ -61,7 +61,7 @@ const minCaptionSize = 12;
 const defaultPadding: Required<EdgeInsets> = { left: 8, right: 8, top: 4, bottom: 4 };
 // The toolkit's own raised-button look, for buttons that do not set theirs.
 const defaultCaption: TextStyle = { fontSize: 14, fontWeight: '500', color: brandGreen };
-const defaultFill = '#FFFFFF';
+const defaultFill = pureWhite;
 
 /** A raised-surface shadow: Android draws elevation itself, the others take a box shadow. */
 export function elevationStyle(elevation: number): ViewStyle {
@@ -157,7 +157,7 @@ export function AppButtonWidget({
       accessibilityLabel={text}
       accessibilityState={{ disabled, busy: spinning }}
       disabled={disabled}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+      android_ripple={{ color: whiteRipple }}
       onPress={() => void onTap()}
       onLayout={onLayout}
       style={({ pressed }) => [styles.frame, frame, options.placement, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
@@ -167,7 +167,7 @@ export function AppButtonWidget({
           <ActivityIndicator
             testID={spinnerTestID}
             size={Platform.OS === 'ios' ? 'small' : (options.spinner?.size ?? 23)}
-            color={options.spinner?.color ?? options.textStyle?.color ?? '#FFFFFF'}
+            color={options.spinner?.color ?? options.textStyle?.color ?? pureWhite}
           />
         </View>
       ) : (

@@ -1,5 +1,5 @@
-import { argb, brandGreen, override, type AppTheme } from './app_theme';
 import type { AppButtonOptions } from './app_widgets';
+import { brandGreen, type AppTheme, disabledCaption, pureWhite } from './app_theme';
 
 /** The green, green-outlined main button of the membership pages (dashboard, plans, checkout). */
 export function membershipButtonOptions(theme: AppTheme, box: Pick<AppButtonOptions, 'width' | 'height' | 'elevation' | 'padding'>): AppButtonOptions {
@@ -8,12 +8,11 @@ export function membershipButtonOptions(theme: AppTheme, box: Pick<AppButtonOpti
     color: brandGreen,
     borderRadius: 10,
     borderSide: { color: theme.mountainMeadowGreen, width: 2 },
-    textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.secondaryBackground }),
+    textStyle: theme.text('button', theme.secondaryBackground),
   };
 }
 
 const faded = { opacity: 0.45 };
-const white = argb(0xffffffff);
 
 /** The round-ended "Login". */
 export function loginButtonOptions(theme: AppTheme): AppButtonOptions {
@@ -24,7 +23,7 @@ export function loginButtonOptions(theme: AppTheme): AppButtonOptions {
     disabledLook: faded,
     spinner: { size: 24 },
     placement: { marginTop: 8 },
-    textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: white }),
+    textStyle: theme.text('button', pureWhite),
   };
 }
 
@@ -34,10 +33,10 @@ export function continueButtonOptions(theme: AppTheme): AppButtonOptions {
     height: 48,
     borderRadius: 24,
     color: brandGreen,
-    disabledLook: { color: theme.lineColor, captionColor: argb(0xff95a1ac) },
+    disabledLook: { color: theme.lineColor, captionColor: disabledCaption },
     spinner: { size: 24 },
     placement: { marginTop: 36 },
-    textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 17, fontWeight: '600', color: white }),
+    textStyle: theme.text('buttonSmall', pureWhite),
   };
 }
 
@@ -49,9 +48,9 @@ export function passwordButtonOptions(theme: AppTheme, color: string = brandGree
     borderRadius: 8,
     color,
     disabledLook: faded,
-    spinner: { size: 24, color: white },
+    spinner: { size: 24, color: pureWhite },
     placement: { maxWidth: 350, alignSelf: 'center' },
-    textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.white }),
+    textStyle: theme.text('button', theme.white),
   };
 }
 
@@ -65,6 +64,6 @@ export function applyButtonOptions(theme: AppTheme): AppButtonOptions {
     color: brandGreen,
     disabledLook: { opacity: 0.5 },
     spinner: { size: 20 },
-    textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: white }),
+    textStyle: theme.text('label', pureWhite),
   };
 }

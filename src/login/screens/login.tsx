@@ -58,7 +58,7 @@ export function LogInWidget() {
     if (result.success === 1) replace('DashboardWidget', { subscriptionEndDate: '' });
   };
 
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
+  const label = theme.text('label');
   const link = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, fontWeight: '600', color: theme.primaryText, decoration: 'underline', useFontLoader: false });
 
   return (
@@ -73,7 +73,7 @@ export function LogInWidget() {
           <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
           <Text
             accessibilityRole="header"
-            style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 26, fontWeight: '600', color: theme.primaryText }), styles.greeting]}
+            style={[theme.text('greeting'), styles.greeting]}
           >
             Welcome Back!
           </Text>
@@ -139,7 +139,7 @@ export function LogInWidget() {
           />
 
           <View style={styles.signUpRow}>
-            <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, color: theme.secondaryText })}>
+            <Text style={theme.text('body', theme.secondaryText)}>
               {"Don't have an account? "}
             </Text>
             <Pressable accessibilityRole="link" testID="login-sign-up" onPress={() => replace('LaunchScreenWidget')} hitSlop={8}>

@@ -5,7 +5,7 @@ import { MaterialIcons } from '../../helpers/icons';
 import { failureText, refusedInBody } from '../../http/answer';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { PoweredByFooter } from '../../helpers/powered_by';
-import { argb, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { textGrey, useAppTheme, outlineGrey } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { noFocusRing } from '../../helpers/text_field_parts';
@@ -15,7 +15,6 @@ import { resetPurpose, sendResetCode } from '../api';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { passwordButtonOptions } from '../../helpers/resource_widgets/button_styles';
 
-const fieldGrey = argb(0xffb4b3af);
 
 /** First step of a forgotten password: mail a code to the account's address. */
 export function ResetPasswordRequestWidget() {
@@ -58,10 +57,10 @@ export function ResetPasswordRequestWidget() {
     }
   };
 
-  const heading = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 20, fontWeight: '600', color: theme.primaryText });
-  const lead = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, color: textGrey });
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
-  const input = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText });
+  const heading = theme.text('heading');
+  const lead = theme.text('body', textGrey);
+  const label = theme.text('label');
+  const input = theme.text('field');
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
@@ -72,8 +71,8 @@ export function ResetPasswordRequestWidget() {
           <Text style={[lead, styles.lead]}>{"We'll text you an OTP to verify \nif it's actually you."}</Text>
           <View style={styles.form}>
             <Text style={label}>Email</Text>
-            <View style={[styles.underline, { borderBottomColor: focused ? theme.primaryText : fieldGrey }]}>
-              <MaterialIcons name="mail" size={18} color={fieldGrey} style={styles.mail} />
+            <View style={[styles.underline, { borderBottomColor: focused ? theme.primaryText : outlineGrey }]}>
+              <MaterialIcons name="mail" size={18} color={outlineGrey} style={styles.mail} />
               <TextInput
                 accessibilityLabel="Email"
                 value={email}

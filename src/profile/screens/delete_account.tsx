@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackAppBar } from '../../helpers/back_app_bar';
-import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { failureText } from '../../http/answer';
@@ -55,7 +55,7 @@ export function DeleteAccountWidget() {
     }
   };
 
-  const text = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText });
+  const text = theme.text('field');
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="delete-account-page">
       <BackAppBar onBack={() => pop()} title="Delete Account" />

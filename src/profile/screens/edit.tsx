@@ -8,7 +8,7 @@ import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { argb, brandGreen, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { failureText } from '../../http/answer';
@@ -99,7 +99,7 @@ export function EditProfileWidget() {
     elevation: 0,
     color: 'transparent',
     borderSide: { color, width: 1 },
-    textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color }),
+    textStyle: theme.text('label', color),
   });
 
   return (
@@ -157,7 +157,7 @@ export function EditProfileWidget() {
                   elevation: 3,
                   borderRadius: 8,
                   color: brandGreen,
-                  textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }),
+                  textStyle: theme.text('button', pureWhite),
                 }}
               />
             </View>

@@ -8,7 +8,7 @@ import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { useDrawnNow } from '../../helpers/drawn_now';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, override, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { push, replace } from '../../navigation/navigator';
@@ -102,7 +102,7 @@ export function ProfileDetailWidget() {
           <LoadingPageWidget />
         )}
       </View>
-      <View style={{ paddingBottom: safeArea.paddingBottom, backgroundColor: '#FFFFFF' }}>
+      <View style={{ paddingBottom: safeArea.paddingBottom, backgroundColor: pureWhite }}>
         <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
       </View>
     </View>
@@ -115,7 +115,7 @@ function ProfileContent({ details, photo }: ProfileContentProps) {
   const theme = useAppTheme();
   // Days left count from this drawing, not from when the page or the app was opened.
   const drawnAt = useDrawnNow();
-  const value = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 22, fontWeight: '500', color: theme.primaryText });
+  const value = theme.text('titleMedium');
   const rows: [string, string, object][] = [
     ['Full Name', details.name, value],
     ['Phone Number', details.phoneNumber ?? '', value],
@@ -129,7 +129,7 @@ function ProfileContent({ details, photo }: ProfileContentProps) {
       <View style={styles.appBar}>
         <Text
           accessibilityRole="header"
-          style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: brandGreen })}
+          style={theme.text('pageTitle', brandGreen)}
         >
           Profile Details
         </Text>
@@ -143,7 +143,7 @@ function ProfileContent({ details, photo }: ProfileContentProps) {
       </View>
       {rows.map(([label, text, style]) => (
         <View key={label} style={styles.row}>
-          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: brandGreen })}>
+          <Text style={theme.text('label', brandGreen)}>
             {label}
           </Text>
           <Text testID={`profile-${label}`} numberOfLines={1} ellipsizeMode="tail" style={style}>

@@ -4,7 +4,7 @@ import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { continueButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useNavigation } from '@react-navigation/native';
 
-import { useAppTheme, override } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { failureText, somethingWentWrong } from '../../http/answer';
 import { push } from '../../navigation/navigator';
@@ -60,7 +60,7 @@ export function PhoneNumberWidget() {
         autoFocus
         accessibilityLabel="Phone Number"
       />
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 12, color: theme.secondaryText }), styles.counter]}>
+      <Text style={[theme.text('small', theme.secondaryText), styles.counter]}>
         {`${phoneNumber.length}/${phoneLength}`}
       </Text>
       {/* Stays enabled while a request runs: each tap asks for a new code. */}

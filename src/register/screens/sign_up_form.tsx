@@ -3,7 +3,7 @@ import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { continueButtonOptions } from '../../helpers/resource_widgets/button_styles';
-import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { PasswordEye } from '../../helpers/text_field_parts';
 import { failureText, somethingWentWrong } from '../../http/answer';
@@ -81,7 +81,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
   const emailMessage = emailValidator(fields.email, shown.emailTouched);
   const passwordMessage = _passwordValidator(fields.password, shown.passwordTouched);
   const mismatch = _confirmPasswordValidator(fields, shown.confirmPasswordTouched) !== undefined;
-  const ruleLine = [override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 12, color: ruleLineColour }), styles.rule];
+  const ruleLine = [theme.text('small', ruleLineColour), styles.rule];
   const toggleVisibility = () => {
     setPasswordTextFieldVisibility((visible) => !visible);
     rebuild();

@@ -5,7 +5,7 @@ import { esewaLogo, khaltiLogo } from '../../assets';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { esewa } from '../../helpers/payment_gateway/esewa';
 import { khalti } from '../../helpers/payment_gateway/khalti';
-import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
@@ -116,7 +116,7 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
     }
   };
 
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
+  const label = theme.text('label');
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="checkout-page">
@@ -142,7 +142,7 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
             </>
           )}
           {appliedPromoCode !== '' ? (
-            <Text testID="checkout-promo-applied" style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, fontWeight: '600', color: brandGreen }), styles.applied]}>
+            <Text testID="checkout-promo-applied" style={[theme.text('textStrong', brandGreen), styles.applied]}>
               {`Promo code "${appliedPromoCode}" applied.`}
             </Text>
           ) : null}

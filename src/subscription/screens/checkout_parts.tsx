@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
-import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, override, useAppTheme, outlineGrey, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { applyButtonOptions } from '../../helpers/resource_widgets/button_styles';
 
 /* The checkout's boxes, the promo row and the payment cards. */
 
-const boxGrey = argb(0xffb4b3af);
 
 export function CheckoutBox({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
   const theme = useAppTheme();
@@ -15,7 +14,7 @@ export function CheckoutBox({ title, children, testID }: { title?: string; child
     <View testID={testID} style={[styles.box, { backgroundColor: theme.secondaryBackground, borderColor: theme.lineColor }]}>
       {title !== undefined ? (
         <>
-          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.primaryText })}>{title}</Text>
+          <Text style={theme.text('button')}>{title}</Text>
           <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
         </>
       ) : null}
@@ -27,12 +26,7 @@ export function CheckoutBox({ title, children, testID }: { title?: string; child
 /** One line of the boxes; `accent` for the grand total. */
 export function CheckoutLine({ children, accent = false, testID }: { children: string; accent?: boolean; testID?: string }) {
   const theme = useAppTheme();
-  const style = override(theme.titleLarge, {
-    fontFamily: 'Source Sans Pro',
-    fontSize: 16,
-    fontWeight: accent ? '600' : '400',
-    color: accent ? brandGreen : theme.primaryText,
-  });
+  const style = accent ? theme.text('label', brandGreen) : theme.text('field');
   return (
     <Text testID={testID} style={[style, styles.line]}>
       {children}
@@ -85,9 +79,9 @@ export function PromoRow({ value, onChangeText, error, disabled, processing, onA
         autoCorrect={false}
         spellCheck={false}
         style={[
-          override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText }),
+          theme.text('field'),
           styles.promoField,
-          { borderColor: error ? theme.errorBorder : boxGrey },
+          { borderColor: error ? theme.errorBorder : outlineGrey },
         ]}
       />
       <AppButtonWidget
@@ -114,7 +108,7 @@ export function PaymentOptionCard({ option, selected, onPress }: { option: Payme
       accessibilityLabel={option.label}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[styles.option, { borderColor: selected ? brandGreen : boxGrey, backgroundColor: theme.secondaryBackground }]}
+      style={[styles.option, { borderColor: selected ? brandGreen : outlineGrey, backgroundColor: theme.secondaryBackground }]}
     >
       <Image source={option.logo} resizeMode="contain" style={styles.logo} />
       {selected ? <View style={styles.tick}><Text style={styles.tickMark}>✓</Text></View> : null}
@@ -141,7 +135,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tickMark: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  tickMark: { color: pureWhite, fontSize: 13, fontWeight: '700' },
   confirming: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5 },
   confirmingText: { flex: 1, marginLeft: 12 },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { AppTheme, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { AppTheme, brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { failureText, somethingWentWrong } from '../../http/answer';
@@ -53,9 +53,9 @@ export function SubscriptionsHistoryWidget() {
       <BackAppBar onBack={() => replace('ProfileDetailWidget')} title="Subscriptions" />
       {entries ? (
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={override(theme.titleLarge, { fontFamily: 'Montserrat', fontSize: 24, fontWeight: '600', color: brandGreen })}>History</Text>
+          <Text style={theme.text('brandTitle', brandGreen)}>History</Text>
           {entries.length === 0 ? (
-            <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, color: theme.secondaryText }), styles.empty]}>
+            <Text style={[theme.text('large', theme.secondaryText), styles.empty]}>
               {noHistory}
             </Text>
           ) : (

@@ -5,7 +5,7 @@ import { plansIllustration } from '../../assets';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { argb, brandGreen, cardShadow, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { argb, brandGreen, cardShadow, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
@@ -71,8 +71,8 @@ export function SubscriptionPlanWidget() {
     );
   }
 
-  const nameStyle = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600' });
-  const priceStyle = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600' });
+  const nameStyle = theme.text('button', theme.secondaryText);
+  const priceStyle = theme.text('button', theme.secondaryText);
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="plans-page">
@@ -82,7 +82,7 @@ export function SubscriptionPlanWidget() {
           <Image source={plansIllustration} resizeMode="contain" style={styles.illustration} accessibilityLabel="Plans" />
           <Text
             accessibilityRole="header"
-            style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 22, fontWeight: '600', color: theme.primaryText }), styles.heading]}
+            style={[theme.text('title'), styles.heading]}
           >
             Choose Your Plan
           </Text>

@@ -7,7 +7,7 @@ import { size } from '../../global';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { pop } from '../../navigation/navigator';
 import { requestVendor } from '../api';
@@ -46,7 +46,7 @@ function InfoRow({ icon, text, maxWidth, testID }: { icon: ComponentProps<typeof
         testID={testID}
         numberOfLines={maxWidth === undefined ? undefined : 1}
         ellipsizeMode="tail"
-        style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: textGrey }), styles.rowText, { maxWidth }]}
+        style={[theme.text('field', textGrey), styles.rowText, { maxWidth }]}
       >
         {text}
       </Text>
@@ -80,11 +80,11 @@ function VendorDetailsPage({ details }: { details: Vendor }) {
         </View>
         <Text
           accessibilityRole="header"
-          style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 20, fontWeight: '600', color: brandGreen }), styles.heading]}
+          style={[theme.text('heading', brandGreen), styles.heading]}
         >
           Description
         </Text>
-        <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: textGrey }), styles.description]}>
+        <Text style={[theme.text('field', textGrey), styles.description]}>
           {textOf(details.description)}
         </Text>
       </ScrollView>
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  badgeText: { color: pureWhite, fontSize: 15, fontWeight: '700' },
   rows: { marginTop: 20, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowIcon: { width: 28, height: 28, borderRadius: 14, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },

@@ -18,7 +18,7 @@ import { useRoute } from '@react-navigation/native';
 
 import { navigatorKey, size } from '../../global';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
-import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
@@ -216,8 +216,8 @@ export function PartneredVendorsWidget() {
   );
 
   const chosenType = vendorTypes.find((type) => type.id === selectedVendorType.value);
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, fontWeight: '600', color: theme.primaryText });
-  const value = [override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, color: textGrey }), styles.filterValue];
+  const label = theme.text('textStrong');
+  const value = [theme.text('text', textGrey), styles.filterValue];
 
   return (
     <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]}>
@@ -225,7 +225,7 @@ export function PartneredVendorsWidget() {
         <View style={styles.appBar}>
           <Text
             accessibilityRole="header"
-            style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: brandGreen })}
+            style={theme.text('pageTitle', brandGreen)}
           >
             Partners
           </Text>
@@ -245,7 +245,7 @@ export function PartneredVendorsWidget() {
               autoCorrect={false}
               autoCapitalize="none"
               returnKeyType="search"
-              style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, color: theme.primaryText }), styles.searchInput]}
+              style={[theme.text('text'), styles.searchInput]}
             />
             <MaterialIcons name="search" size={22} color={textGrey} />
           </View>
@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingLeft: 14,
     paddingRight: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: pureWhite,
   },
   searchInput: { flex: 1, height: '100%', paddingVertical: 0, outlineWidth: 0 },
   filterButton: { width: 48, height: 48, borderRadius: 10, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },
