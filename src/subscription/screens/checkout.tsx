@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { esewaLogo, khaltiLogo } from '../../assets';
@@ -18,6 +18,7 @@ import { applyStoreFailureRule, secureStorage } from '../../session';
 import { amountText, toPaisa, validTillText } from '../amounts';
 import { applyPromo } from '../api';
 import { CheckoutBox, CheckoutLine, PaymentBeingConfirmed, PaymentOptionCard, PromoRow, type PaymentOption } from './checkout_parts';
+import { checkoutReducer, initialCheckout } from './checkout_state';
 
 export type CheckoutWidgetProps = RouteParams['CheckoutWidget'];
 
@@ -33,17 +34,8 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
   useRefuseBack();
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
-  const [textController, setTextController] = useState('');
-  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
-  const [_isProcessing, set_isProcessing] = useState(false);
-  const [selectedPaymentMethod, setSelectedPaymentMethod] = useState<PaymentName>();
-  const [discount, setDiscount] = useState(0);
-  const [grandTotal, setGrandTotal] = useState(rate);
-  const [promoApplied, setPromoApplied] = useState(false);
-  const [promoError, setPromoError] = useState('');
-  const [appliedPromoCode, setAppliedPromoCode] = useState('');
-  // The field as it is when an answer comes, which may be after more typing.
-  const fieldText = useRef('');
+  const [state, dispatch] = useReducer(checkoutReducer, rate, initialCheckout);
+  const { textController, _isButtonDisabled, _isProcessing, selectedPaymentMethod, grandTotal, promoApplied, promoError, appliedPromoCode, discount } = state;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -53,48 +45,31 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
     };
   }, []);
 
-  const _promoCode = (text: string) => {
-    fieldText.current = text;
-    setTextController(text);
-    if (!_isProcessing) set_isButtonDisabled(text === '');
-  };
+  const _promoCode = (text: string) => dispatch({ type: 'promoTyped', text });
 
   const _promoValidator = (): string | undefined => (promoError !== '' ? promoError : undefined);
-
-  const idle = () => {
-    set_isProcessing(false);
-    set_isButtonDisabled(fieldText.current === '');
-  };
 
   const _continue = async () => {
     if (_isButtonDisabled || _isProcessing) return;
     // Sent as typed, spaces and all; the backend judges it.
     const code = textController;
-    set_isProcessing(true);
-    set_isButtonDisabled(true);
+    dispatch({ type: 'promoSent' });
     const outcome = await applyPromo(userSubscriptionId, code);
     if (!mounted.current || outcome.kind === 'sessionEnded' || outcome.kind === 'noAnswer') return;
     if (outcome.kind === 'done') {
-      setPromoError('');
-      setDiscount(outcome.data.discountAmount);
-      setGrandTotal(outcome.data.finalAmount);
-      // The code the backend accepted, not whatever the field holds by now.
-      setAppliedPromoCode(code);
-      setPromoApplied(true);
+      dispatch({ type: 'promoApplied', code, price: outcome.data });
       snackBar('Promo Code Applied.', brandGreen);
     } else if (outcome.kind === 'refused' && outcome.reason !== undefined) {
-      // A refusal: the earlier discount and totals stay, as they stay at the backend.
-      setPromoError(outcome.reason);
+      dispatch({ type: 'promoRefused', reason: outcome.reason });
       snackBar(outcome.reason, theme.redSalsa);
-      setAppliedPromoCode('');
     } else {
-      // No verdict on the code (a server error page, an unreadable answer): only the controls return.
+      // No verdict on the code (a server error page, an unreadable answer).
+      dispatch({ type: 'promoUnanswered' });
       snackBar(somethingWentWrong, theme.redSalsa);
     }
-    idle();
   };
 
-  const choosePaymentOpt = (option: PaymentName) => setSelectedPaymentMethod(option);
+  const choosePaymentOpt = (option: PaymentName) => dispatch({ type: 'paymentChosen', option });
 
   const payNow = async () => {
     Keyboard.dismiss();
