@@ -1,5 +1,5 @@
 import { findUserById } from '../../server/src/data/users';
-import { addTestUser, testJpeg } from '../../server/src/test-helpers';
+import { addTestUser, testJpeg } from '../../server/src/test/helpers';
 import { imageDUInformation } from '../global';
 import { secureStorage } from '../session';
 import { prepareApp } from '../test/app';

@@ -13,8 +13,8 @@ import {
   startSandboxes,
   type Member,
   type Sandboxes,
-} from '../subscription-test-helpers';
-import { envelopeOf } from '../test-helpers';
+} from '../test/subscriptions';
+import { envelopeOf } from '../test/helpers';
 import { REFUNDED_STATUS, reconcilePayments } from './reconcile';
 
 /*

@@ -8,7 +8,7 @@ import { COUNT_BOUND } from '../data/vendorIndex';
 import { VersionedCache, buildVendorIndex, createVendor, createVendorType, vendorDataVersion } from '../data/vendors';
 import { connectionOf, openDatabase } from '../db/database';
 import { seedManyVendors } from '../db/seed-vendors';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 interface PageJson {
   items: { name: string; type: { name: string }; assets: { url: string }[] }[];

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { buildApp } from './app';
-import type { ServerOptions } from './config';
-import { createUser, type User } from './data/users';
-import type { Envelope } from './http/envelope';
+import { buildApp } from '../app';
+import type { ServerOptions } from '../config';
+import { createUser, type User } from '../data/users';
+import type { Envelope } from '../http/envelope';
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
 
