@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 import { useRoute } from '@react-navigation/native';
-import { CameraView, useCameraPermissions } from 'expo-camera';
 
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { argb, brandGreen, useAppTheme, pureBlack, pureWhite, warningRed } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
+import { CameraView, useCameraPermissions } from '../../platform/camera';
 import { pop, pushForResult } from '../../navigation/navigator';
 import type { CameraDescription } from '../../platform/cameras';
 import { files, type ImageSource } from '../../platform/files';

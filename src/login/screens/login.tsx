@@ -3,7 +3,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 
 import { zuvoLogo } from '../../assets';
 import { PoweredByFooter } from '../../helpers/powered_by';
-import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { loginButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
@@ -59,7 +59,7 @@ export function LogInWidget() {
   };
 
   const label = theme.text('label');
-  const link = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, fontWeight: '600', color: theme.primaryText, decoration: 'underline', useFontLoader: false });
+  const link = { ...theme.text('bodyStrong'), textDecorationLine: 'underline' as const };
 
   return (
     <KeyboardAvoidingView
