@@ -1,8 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { continueButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { CodeField, codeLength } from '../../helpers/code_field';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
@@ -10,6 +8,7 @@ import { failureText, somethingWentWrong } from '../../http/answer';
 import { push } from '../../navigation/navigator';
 import type { PageRoute, RouteName, RouteParams } from '../../navigation/types';
 import { verifyEmailCode } from '../api';
+import { ContinueButton } from '../widgets/continue_button';
 import { RegisterPage } from '../widgets/register_page';
 
 const refused = 'Something went wrong.';
@@ -21,8 +20,7 @@ function openPage(page: PageRoute): void {
 
 /** Checks the code mailed to `email` and opens the page the caller named. */
 export function EmailOTPWidget({ email, purpose, nextPage }: RouteParams['EmailOTPWidget']) {
-  const theme = useAppTheme();
-  const { paradisePink } = theme;
+  const { paradisePink } = useAppTheme();
   const [code, setCode] = useState('');
   const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
   const [_isProcessing, set_isProcessing] = useState(false);
@@ -70,15 +68,7 @@ export function EmailOTPWidget({ email, purpose, nextPage }: RouteParams['EmailO
       <View style={styles.code}>
         <CodeField value={code} onChange={_checkOTP} autoFocus testID="email-otp-field" />
       </View>
-      <AppButtonWidget
-        text="Continue"
-        testID="continue"
-        spinnerTestID="continue-spinner"
-        disabled={_isButtonDisabled}
-        processing={_isProcessing}
-        onPressed={_continue}
-        options={continueButtonOptions(theme)}
-      />
+      <ContinueButton disabled={_isButtonDisabled} processing={_isProcessing} onPressed={_continue} />
     </RegisterPage>
   );
 }

@@ -1,14 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { continueButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { CodeField, codeLength } from '../../helpers/code_field';
-import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { failureText, refusedInBody } from '../../http/answer';
 import { push } from '../../navigation/navigator';
 import { verifyPhoneOtp } from '../api';
+import { ContinueButton } from '../widgets/continue_button';
 import { RegisterPage } from '../widgets/register_page';
 
 const refused = 'something went wrong.';
@@ -17,7 +15,6 @@ export type PhoneNumberOTPWidgetProps = { phone: string };
 
 /** Second step of registration: the six-digit code texted to `phone`. */
 export function PhoneNumberOTPWidget({ phone }: PhoneNumberOTPWidgetProps) {
-  const theme = useAppTheme();
   const [code, setCode] = useState('');
   const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
   const [_isProcessing, set_isProcessing] = useState(false);
@@ -62,15 +59,7 @@ export function PhoneNumberOTPWidget({ phone }: PhoneNumberOTPWidgetProps) {
       <View style={styles.code}>
         <CodeField value={code} onChange={onChange} digitsOnly autoFocus testID="phone-otp-field" />
       </View>
-      <AppButtonWidget
-        text="Continue"
-        testID="continue"
-        spinnerTestID="continue-spinner"
-        disabled={_isButtonDisabled}
-        processing={_isProcessing}
-        onPressed={_continue}
-        options={continueButtonOptions(theme)}
-      />
+      <ContinueButton disabled={_isButtonDisabled} processing={_isProcessing} onPressed={_continue} />
     </RegisterPage>
   );
 }

@@ -1,7 +1,5 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { continueButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useNavigation } from '@react-navigation/native';
 
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
@@ -9,6 +7,7 @@ import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { failureText, somethingWentWrong } from '../../http/answer';
 import { push } from '../../navigation/navigator';
 import { sendMobileOtp } from '../api';
+import { ContinueButton } from '../widgets/continue_button';
 import { FieldLabel, RegisterPage } from '../widgets/register_page';
 import { UnderlineField } from '../widgets/underline_field';
 
@@ -64,15 +63,7 @@ export function PhoneNumberWidget() {
         {`${phoneNumber.length}/${phoneLength}`}
       </Text>
       {/* Stays enabled while a request runs: each tap asks for a new code. */}
-      <AppButtonWidget
-        text="Continue"
-        testID="continue"
-        spinnerTestID="continue-spinner"
-        disabled={_isButtonDisabled}
-        processing={false}
-        onPressed={_continue}
-        options={continueButtonOptions(theme)}
-      />
+      <ContinueButton disabled={_isButtonDisabled} processing={false} onPressed={_continue} />
     </RegisterPage>
   );
 }

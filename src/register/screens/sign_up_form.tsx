@@ -1,8 +1,6 @@
 import { useReducer, useRef } from 'react';
 import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
-import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { continueButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { PasswordEye } from '../../helpers/text_field_parts';
@@ -13,6 +11,7 @@ import { register } from '../api';
 import { storeSignUpSession } from '../sign_up_session';
 import { _confirmPasswordValidator, _passwordValidator, _validate, emailValidator, type SignUpFields } from '../sign_up_rules';
 import { initialSignUp, signUpReducer } from './sign_up_state';
+import { ContinueButton } from '../widgets/continue_button';
 import { FieldLabel, RegisterPage } from '../widgets/register_page';
 import { UnderlineField, ruleLineColour } from '../widgets/underline_field';
 
@@ -166,15 +165,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         </Text>
       ) : null}
 
-      <AppButtonWidget
-        text="Continue"
-        testID="continue"
-        spinnerTestID="continue-spinner"
-        disabled={_isButtonDisabled}
-        processing={_isProcessing}
-        onPressed={_continue}
-        options={continueButtonOptions(theme)}
-      />
+      <ContinueButton disabled={_isButtonDisabled} processing={_isProcessing} onPressed={_continue} />
     </RegisterPage>
   );
 }
