@@ -1,4 +1,4 @@
-import { request, type Outcome } from '../http/answer';
+import { isDone, request, type Outcome } from '../http/answer';
 import { resetPurpose } from '../password/api';
 import { secureStorage } from '../session';
 import { urls, type Endpoint } from '../urls';
@@ -50,7 +50,7 @@ export function verifyEmailCode(email: string, otp: number, otpPurpose: string):
     post(urls.verifyOtp),
     async (data, body) => {
       if (otpPurpose === resetPurpose) await secureStorage.write('resetPwJWT', tokenOf(data));
-      return { verified: body.statusCode === 201 };
+      return { verified: isDone(body, 'created') };
     },
     { body: { email, otp, otpPurpose } },
   );

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BackAppBar } from '../../helpers/back_app_bar';
+import { useLoad } from '../../helpers/use_load';
 import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
@@ -21,20 +21,13 @@ export function OfflineCardWidget() {
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
   const screen = useWindowDimensions();
-  const [shown, setShown] = useState<Shown>();
-
-  useEffect(() => {
-    let live = true;
+  const { value: shown } = useLoad(async (): Promise<Shown> => {
     const photo = checkPhoto().catch((error: unknown) => {
       log.debug(`offline card photo: ${describeError(error)}`);
       return { profilePictureExists: false, photo: undefined };
     });
-    void Promise.all([readOfflineCard(), photo]).then(([card, { photo: image }]) => {
-      if (live) setShown({ card, photo: image });
-    });
-    return () => {
-      live = false;
-    };
+    const [card, { photo: image }] = await Promise.all([readOfflineCard(), photo]);
+    return { card, photo: image };
   }, []);
 
   const line = theme.text('fieldMedium');
