@@ -1,13 +1,13 @@
-import { apiClient, prefs } from '../global';
+import { prefs } from '../global';
 import { forgetOfflineCard } from '../dashboard/offline_card';
-import { downloadFiles, cachedPhotoPath } from '../helpers/file_downloader';
+import { cachedPhotoPath } from '../helpers/file_downloader';
 import { AppTheme } from '../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../helpers/resource_widgets/snackBar';
 import { failureText } from '../http/answer';
 import { describeError, log } from '../logger';
 import { files } from '../platform/files';
 import { secureStorage, type SecureKey } from '../session';
-import { sendLogin, type LoginData } from './api';
+import { fetchPhoto, sendLogin, type LoginData } from './api';
 
 export type { LoginData };
 
@@ -66,7 +66,7 @@ export async function writeLoginSession(data: LoginData): Promise<boolean> {
   // A photo left from an earlier session must not show on this member's card.
   await files.deleteFile(await cachedPhotoPath());
   const pictureUrl = pictureUrlOf(data);
-  if (pictureUrl !== undefined) await downloadFiles(apiClient, pictureUrl);
+  if (pictureUrl !== undefined) await fetchPhoto(pictureUrl);
 
   const userID = written.get('userID');
   if (userID === undefined) await prefs.value.remove('userID');
