@@ -6,14 +6,14 @@ import { onStackChange } from './navigator';
 import { screens } from './screens';
 import { listenForSystemBack } from './systemBack';
 import type { RouteName, RouteParams } from './types';
-import { pureWhite } from '../helpers/resource_widgets/app_theme';
+import { pureWhite, brandGreen } from '../helpers/resource_widgets/app_theme';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** The toolkit's own base colours; the app's colours come from AppTheme. */
 const baseTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#57C09E', background: pureWhite },
+  colors: { ...DefaultTheme.colors, primary: brandGreen, background: pureWhite },
 };
 
 function SystemBackBridge() {

@@ -2,24 +2,23 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { zuvoLogo } from '../assets';
 import { appVersion } from '../global';
-import { argb, brandGreen, useAppTheme, pureWhite } from '../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, pureWhite, textGrey } from '../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../helpers/resource_widgets/app_widgets';
 import { useSafeAreaPadding } from '../helpers/safe_area';
 import { push } from '../navigation/navigator';
 
-const welcomeGrey = argb(0xff58595b);
 
 /** The welcome screen: the way in to logging in or registering. */
 export function LaunchScreenWidget() {
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
-  const small = theme.text('fine', welcomeGrey);
+  const small = theme.text('fine', textGrey);
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
       <View style={styles.upper}>
         <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
         <Text
-          style={[theme.text('fieldMedium', welcomeGrey), styles.tagline]}
+          style={[theme.text('fieldMedium', textGrey), styles.tagline]}
         >
           Discover Deals wherever you are!
         </Text>

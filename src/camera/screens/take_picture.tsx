@@ -4,7 +4,7 @@ import { MaterialIcons } from '../../helpers/icons';
 import { useRoute } from '@react-navigation/native';
 
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { argb, brandGreen, useAppTheme, pureBlack, pureWhite, warningRed } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, pureBlack, pureWhite, warningRed, offWhite } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
 import { CameraView, useCameraPermissions } from '../../platform/camera';
@@ -15,8 +15,6 @@ import { allowAllOrientations, lockPortrait } from '../../platform/orientation';
 import { highPresetSize, isTopRoute, pictureFile, uploadPicture, type PictureFile } from '../capture';
 import { FramingOverlay, previewFrame } from './framing_overlay';
 
-const undoRed = argb(0xffff5963);
-const lightText = argb(0xfff1f4f8);
 /** The "high" preset is 1280 × 720; the camera layer does not report its preview size. */
 const previewAspect = 16 / 9;
 
@@ -190,8 +188,8 @@ function CameraProblem({ message, onBack, onRetry }: CameraProblemProps) {
   const caption = theme.text('button', pureWhite);
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre, styles.problem]} testID="camera-problem">
-      <MaterialIcons name="no-photography" size={64} color={lightText} />
-      <Text style={[theme.text('large', lightText), styles.problemText]}>{message}</Text>
+      <MaterialIcons name="no-photography" size={64} color={offWhite} />
+      <Text style={[theme.text('large', offWhite), styles.problemText]}>{message}</Text>
       {onRetry ? (
         <AppButtonWidget text="Try Again" onPressed={async () => onRetry()} options={{ width: 200, height: 45, color: brandGreen, elevation: 0, textStyle: caption }} />
       ) : null}
@@ -199,7 +197,7 @@ function CameraProblem({ message, onBack, onRetry }: CameraProblemProps) {
         text="Back"
         testID="camera-problem-back"
         onPressed={async () => onBack()}
-        options={{ width: 200, height: 45, color: 'transparent', elevation: 0, borderSide: { color: lightText }, textStyle: caption }}
+        options={{ width: 200, height: 45, color: 'transparent', elevation: 0, borderSide: { color: offWhite }, textStyle: caption }}
       />
     </View>
   );
@@ -224,17 +222,17 @@ export function DisplayPictureScreen({ path }: { path: string }) {
     };
   }, [path]);
 
-  const label = theme.text('button', lightText);
+  const label = theme.text('button', offWhite);
   return (
     <View style={styles.page} testID="display-picture-page">
       {source ? <Image testID="display-picture" source={source} resizeMode="contain" style={styles.picture} accessibilityLabel="The picture just taken" /> : null}
       <View style={[styles.choices, { bottom: 20 + (safeArea.paddingBottom as number) }]}>
-        <Pressable accessibilityRole="button" testID="display-cancel" onPress={() => pop(false)} style={({ pressed }) => [styles.extended, { backgroundColor: undoRed }, pressed ? styles.pressed : null]}>
-          <MaterialIcons name="undo" size={24} color={lightText} />
+        <Pressable accessibilityRole="button" testID="display-cancel" onPress={() => pop(false)} style={({ pressed }) => [styles.extended, { backgroundColor: theme.errorBorder }, pressed ? styles.pressed : null]}>
+          <MaterialIcons name="undo" size={24} color={offWhite} />
           <Text style={label}>Cancel</Text>
         </Pressable>
         <Pressable accessibilityRole="button" testID="display-confirm" onPress={() => pop(true)} style={({ pressed }) => [styles.extended, { backgroundColor: brandGreen }, pressed ? styles.pressed : null]}>
-          <MaterialIcons name="check" size={24} color={lightText} />
+          <MaterialIcons name="check" size={24} color={offWhite} />
           <Text style={label}>Confirm</Text>
         </Pressable>
       </View>

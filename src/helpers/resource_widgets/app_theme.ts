@@ -20,6 +20,8 @@ export const textGrey = argb(0xff58595b);
 export const cardShadow = argb(0xffb6d8f2);
 /** Yellow of the help page's contact card. */
 export const helpCardYellow = argb(0xfffdda7d);
+/** The off-white of photo boxes while their picture loads, and of light text on dark pages. */
+export const offWhite = argb(0xfff1f4f8);
 /** Pure white: captions and spinners on green, fills behind the navigation bar. */
 export const pureWhite = argb(0xffffffff);
 /** Behind the camera preview. */

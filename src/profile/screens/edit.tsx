@@ -8,7 +8,7 @@ import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { argb, brandGreen, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { failureText } from '../../http/answer';
@@ -21,7 +21,6 @@ import { readUserDetails, type UserDetails } from '../user_details';
 import { ProfileField } from './profile_field';
 import { showProfileUpdated } from './updated_dialog';
 
-const changePasswordRed = argb(0xfff92d45);
 export const blankMessage = 'Name and Address cannot be blank.';
 export const noFrontCamera = 'No front camera was found on this device.';
 
@@ -123,7 +122,7 @@ export function EditProfileWidget() {
                   testID="edit-change-password"
                   showLoadingIndicator={false}
                   onPressed={async () => push('ChangePasswordWidget')}
-                  options={outlined(changePasswordRed)}
+                  options={outlined(theme.redSalsa)}
                 />
               </View>
             </View>

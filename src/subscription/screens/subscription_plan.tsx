@@ -5,7 +5,7 @@ import { plansIllustration } from '../../assets';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { argb, brandGreen, cardShadow, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, cardShadow, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
@@ -17,7 +17,6 @@ import { isStoreFailure } from '../../session';
 import { amountText } from '../amounts';
 import { addUserSubscription, fetchPlans, type PlanEntry } from '../api';
 
-const paradisePink = argb(0xffe74f5b);
 
 async function _getSubscriptionPlans(): Promise<Outcome<PlanEntry[]>> {
   const outcome = await fetchPlans();
@@ -35,7 +34,7 @@ export function SubscriptionPlanWidget() {
   const { value: plans } = useLoad(_getSubscriptionPlans, [], (outcome) => {
     // The interceptor has already put another page in place of this one.
     if (outcome.kind === 'done' || outcome.kind === 'sessionEnded' || outcome.kind === 'noAnswer') return;
-    snackBar(failureText(outcome, somethingWentWrong), paradisePink);
+    snackBar(failureText(outcome, somethingWentWrong), theme.paradisePink);
   });
   const planList: readonly PlanEntry[] = plans?.kind === 'done' ? plans.data : [];
   const [selectedIndex, setSelectedIndex] = useState(0);

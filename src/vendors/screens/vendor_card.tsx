@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { zuvoLogo } from '../../assets';
-import { textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { textGrey, useAppTheme, pureWhite, offWhite } from '../../helpers/resource_widgets/app_theme';
 import { discountText, textOf, type Vendor } from '../model/vendor';
 
 /** Fixed, so the list can place rows without measuring them. */
@@ -92,7 +92,7 @@ export const VendorCard = memo(VendorCardView);
 
 const styles = StyleSheet.create({
   card: { height: cardHeight, paddingHorizontal: 20, paddingTop: 10, backgroundColor: pureWhite },
-  pictureBox: { height: pictureHeight, borderRadius: 10, overflow: 'hidden', backgroundColor: '#F1F4F8' },
+  pictureBox: { height: pictureHeight, borderRadius: 10, overflow: 'hidden', backgroundColor: offWhite },
   picture: { width: '100%', height: pictureHeight },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, minHeight: 28 },
   badge: { width: 90, height: 26, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
