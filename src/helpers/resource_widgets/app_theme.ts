@@ -129,6 +129,8 @@ export const textPresets = {
   fine: ['Source Sans Pro', 10, '400'],
   /** Field rules, counters, badges. */
   small: ['Source Sans Pro', 12, '400'],
+  /** A promo code's tag in the history. */
+  tag: ['Source Sans Pro', 12, '600'],
   smallStrong: ['Source Sans Pro', 13, '600'],
   body: ['Source Sans Pro', 14, '400'],
   bodyStrong: ['Source Sans Pro', 14, '600'],
@@ -144,6 +146,8 @@ export const textPresets = {
   large: ['Source Sans Pro', 18, '400'],
   /** Main buttons and box titles. */
   button: ['Source Sans Pro', 18, '600'],
+  /** The card's lines. */
+  cardLine: ['Source Sans Pro', 20, '400'],
   heading: ['Source Sans Pro', 20, '600'],
   titleMedium: ['Source Sans Pro', 22, '500'],
   title: ['Source Sans Pro', 22, '600'],
@@ -151,6 +155,8 @@ export const textPresets = {
   greeting: ['Source Sans Pro', 26, '600'],
   /** The dashboard's "Zuvo Card". */
   display: ['Source Sans Pro', 54, '600'],
+  /** Membership numbers and days left. */
+  number: ['Roboto Mono', 20, '400'],
   brandHeading: ['Montserrat', 20, '600'],
   brandTitle: ['Montserrat', 24, '600'],
   notice: ['Outfit', 20, '300'],

@@ -8,7 +8,7 @@ import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { useDrawnNow } from '../../helpers/drawn_now';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { brandGreen, override, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { push, replace } from '../../navigation/navigator';
@@ -121,7 +121,7 @@ function ProfileContent({ details, photo }: ProfileContentProps) {
     ['Phone Number', details.phoneNumber ?? '', value],
     ['Address', details.address, value],
     ['Email Address', details.email ?? '', value],
-    ['Membership Number', details.membershipId, override(theme.robotoMonoTitle1, { fontFamily: 'Roboto Mono', fontSize: 20, fontWeight: '400' })],
+    ['Membership Number', details.membershipId, theme.text('number', theme.secondaryText)],
     ['Remaining Subscription', remainingSubscription(details.subEndDate, drawnAt), value],
   ];
   return (

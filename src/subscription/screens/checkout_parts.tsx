@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
-import { brandGreen, override, useAppTheme, outlineGrey, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, outlineGrey, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { applyButtonOptions } from '../../helpers/resource_widgets/button_styles';
 
@@ -37,7 +37,6 @@ export function CheckoutLine({ children, accent = false, testID }: { children: s
 /** In place of the payment methods while a gateway still processes a payment of this checkout. */
 export function PaymentBeingConfirmed() {
   const theme = useAppTheme();
-  const text = (fontSize: number, fontWeight: '400' | '600') => override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize, fontWeight, color: theme.primaryText });
   return (
     <View
       testID="checkout-payment-pending"
@@ -47,8 +46,8 @@ export function PaymentBeingConfirmed() {
     >
       <ActivityIndicator size="small" color={theme.confirmingAmber} />
       <View style={styles.confirmingText}>
-        <Text style={text(16, '600')}>We are confirming your payment.</Text>
-        <Text style={text(15, '400')}>It can take a few minutes.</Text>
+        <Text style={theme.text('label')}>We are confirming your payment.</Text>
+        <Text style={theme.text('text')}>It can take a few minutes.</Text>
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
-import { brandGreen, cardShadow, override, useAppTheme, freeAmber, pureWhite, warningRed } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, cardShadow, useAppTheme, freeAmber, pureWhite, warningRed } from '../../helpers/resource_widgets/app_theme';
 import type { Badge, HistoryCard as Card } from '../history_entries';
 
 
@@ -27,7 +27,6 @@ export function HistoryCard({ card }: { card: Card }) {
   const stripColour = card.paid ? theme.wageningenGreen : card.badge === 'PENDING' ? theme.confirmingAmber : warningRed;
   const label = theme.text('body', theme.secondaryText);
   const value = theme.text('button', brandGreen);
-  const red = (fontSize: number) => override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize, fontWeight: '600', color: theme.paradisePink });
 
   return (
     <View
@@ -54,8 +53,8 @@ export function HistoryCard({ card }: { card: Card }) {
         </Text>
         {card.promo ? (
           <View style={styles.promo}>
-            <Text style={red(12)}>{card.promo.code}</Text>
-            <Text style={red(14)}>{`(Rs. ${card.promo.discount})`}</Text>
+            <Text style={theme.text('tag', theme.paradisePink)}>{card.promo.code}</Text>
+            <Text style={theme.text('bodyStrong', theme.paradisePink)}>{`(Rs. ${card.promo.discount})`}</Text>
             <Text style={value}>{`Rs. ${card.promo.finalAmount}`}</Text>
           </View>
         ) : null}
