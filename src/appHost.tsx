@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PhoneColumn } from './platform/phoneColumn';
 import { releaseSplash } from './platform/splash';
+import { pureWhite } from './helpers/resource_widgets/app_theme';
 
 /*
  * The component registered with the platform. It shows nothing until start-up hands it the
@@ -46,7 +47,7 @@ export function AppHost() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: pureWhite },
   title: { fontSize: 22, fontWeight: '600', color: '#064851', marginBottom: 12, textAlign: 'center' },
   message: { fontSize: 16, color: '#57636C', textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { ok } from './http/envelope';
-import { buildTestApp, envelopeOf } from './test-helpers';
+import { buildTestApp, envelopeOf } from './test/helpers';
 
 let app: FastifyInstance;
 let uploadDir: string;

@@ -3,12 +3,14 @@ import { isIP } from 'node:net';
 import { deflateRawSync } from 'node:zlib';
 import { z } from 'zod';
 
+import { ConfigError, type Env } from './settings';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/timeouts';
 import type { Sender } from './outbox/sender';
 import { parseCardKeys, type CardKeySetting } from './cards/keys';
 
+export { ConfigError, type Env } from './settings';
+
 /** Environment variables as read here (process.env, or a plain object in tests). */
-export type Env = Record<string, string | undefined>;
 
 /** Where the backend reaches the payment gateways (their sandboxes outside production). */
 export interface GatewaySettings {
@@ -78,9 +80,6 @@ export interface ServerOptions extends Partial<Omit<Config, 'gateways' | 'connec
 }
 
 /** A setting that stops start-up; its message is meant to be printed as it is. */
-export class ConfigError extends Error {
-  override name = 'ConfigError';
-}
 
 const MIN_SECRET_BYTES = 32;
 const SEVEN_DAYS = 7 * 24 * 60 * 60;

@@ -1,13 +1,13 @@
-import { apiClient, navigatorKey, tempDirectory } from '../global';
+import { navigatorKey, tempDirectory } from '../global';
 import { cachedPhotoPath } from '../helpers/file_downloader';
-import { uploadImage } from '../helpers/file_uploader';
 import { loader } from '../helpers/loader';
 import { AppTheme } from '../helpers/resource_widgets/app_theme';
 import { snackBar } from '../helpers/resource_widgets/snackBar';
-import { isSessionEnded, reasonOf } from '../http/errors';
+import { failureText, somethingWentWrong } from '../http/answer';
 import { describeError, log } from '../logger';
 import { pop } from '../navigation/navigator';
 import { files } from '../platform/files';
+import { uploadImage } from './api';
 
 function topRoute() {
   const state = navigatorKey.value.getRootState();
@@ -51,25 +51,21 @@ export async function pictureFile(uri: string): Promise<PictureFile> {
  * failure, which the member has been told about.
  */
 export async function uploadPicture(path: string): Promise<string | undefined> {
-  const failed = (error: unknown) => {
-    log.debug(`photo upload: ${describeError(error)}`);
-    if (!isSessionEnded(error)) snackBar(reasonOf(error) ?? 'Something went wrong', AppTheme.of().paradisePink);
-    return undefined;
-  };
   loader('Uploading Picture');
-  try {
-    await uploadImage(apiClient, path);
-  } catch (error) {
-    closeProgressDialog();
-    return failed(error);
-  }
+  const outcome = await uploadImage(path);
   closeProgressDialog();
+  if (outcome.kind !== 'done') {
+    if (outcome.kind !== 'sessionEnded') snackBar(failureText(outcome, somethingWentWrong), AppTheme.of().paradisePink);
+    return undefined;
+  }
   try {
     const target = await cachedPhotoPath();
     await files.copyFile(path, target);
     return target;
   } catch (error) {
-    return failed(error);
+    log.debug(`photo upload: ${describeError(error)}`);
+    snackBar(somethingWentWrong, AppTheme.of().paradisePink);
+    return undefined;
   }
 }
 

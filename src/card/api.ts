@@ -1,5 +1,4 @@
-import { apiClient } from '../global';
-import { send } from '../http/request';
+import { request, type Outcome } from '../http/answer';
 import { url } from '../urls';
 import type { KeyList, RevocationList } from './format/credential';
 
@@ -7,25 +6,20 @@ import type { KeyList, RevocationList } from './format/credential';
 
 export type IssuedCredential = { credential: string; issuerSignature: string; kid: string; exp: number };
 
-type Envelope<T> = { statusCode?: number; data?: T };
-
-function dataOf<T>(body: Envelope<T> | undefined, done = 200): T {
-  if (body?.statusCode !== done || body.data === undefined || body.data === null) throw new TypeError('The answer has no data.');
-  return body.data;
+function dataOf<T>(data: unknown): T {
+  if (data === undefined || data === null) throw new TypeError('The answer has no data.');
+  return data as T;
 }
 
 /** A fresh credential for the device key (base64url); only a 201 counts. */
-export async function requestCredential(devicePublicKey: string): Promise<IssuedCredential> {
-  const response = await send<Envelope<IssuedCredential>>(apiClient, url.cardCredential, { body: { devicePublicKey }, quiet: true });
-  return dataOf(response.data, 201);
+export function requestCredential(devicePublicKey: string): Promise<Outcome<IssuedCredential>> {
+  return request(url.cardCredential, dataOf<IssuedCredential>, { body: { devicePublicKey }, quiet: true, done: 'created' });
 }
 
-export async function fetchKeyList(): Promise<KeyList> {
-  const response = await send<Envelope<KeyList>>(apiClient, url.cardKeys, { quiet: true });
-  return dataOf(response.data);
+export function fetchKeyList(): Promise<Outcome<KeyList>> {
+  return request(url.cardKeys, dataOf<KeyList>, { quiet: true });
 }
 
-export async function fetchRevocations(since: number): Promise<RevocationList> {
-  const response = await send<Envelope<RevocationList>>(apiClient, url.cardRevocations, { query: { since }, quiet: true });
-  return dataOf(response.data);
+export function fetchRevocations(since: number): Promise<Outcome<RevocationList>> {
+  return request(url.cardRevocations, dataOf<RevocationList>, { query: { since }, quiet: true });
 }

@@ -1,4 +1,3 @@
-import { isFailedStatus } from '../http/errors';
 import { describeError, log } from '../logger';
 import { randomLayer } from '../platform/randomBytes';
 import { secureStorage } from '../session';
@@ -59,7 +58,15 @@ export async function renewCredential(userID: string): Promise<void> {
   try {
     const seed = await deviceSeed();
     const publicKey = devicePublicKey(seed);
-    const issued = await requestCredential(toBase64url(publicKey));
+    const outcome = await requestCredential(toBase64url(publicKey));
+    // The backend says the member has nothing in force: the kept credential goes too.
+    if (outcome.kind === 'refused' && outcome.status === 403) {
+      await secureStorage.delete('cardCredential').catch(() => undefined);
+      changed();
+      return;
+    }
+    if (outcome.kind !== 'done') throw new Error(`no credential: ${outcome.kind}`);
+    const issued = outcome.data;
     const bytes = fromBase64url(issued.credential);
     const credential = bytes && decodeCredential(bytes);
     // A credential naming another key would draw codes no partner accepts.
@@ -69,10 +76,6 @@ export async function renewCredential(userID: string): Promise<void> {
     changed();
   } catch (error) {
     log.debug(`card credential: ${describeError(error)}`);
-    if (isFailedStatus(error) && error.response.status === 403) {
-      await secureStorage.delete('cardCredential').catch(() => undefined);
-      changed();
-    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { prefs } from '../global';
 import { describeError, log } from '../logger';
+import type { Outcome } from '../http/answer';
 import { fetchKeyList, fetchRevocations } from './api';
 import type { KeyList, RevocationList } from './format/credential';
 import { acceptKeyList, acceptRevocations, CLOCK_SKEW_SECONDS } from './format/verify';
@@ -70,20 +71,25 @@ function merged(kept: Revocations | undefined, answer: RevocationList): Revocati
   return { counter: answer.counter, issuedAt: answer.issuedAt, revoked: [...revoked] };
 }
 
+function doneData<T>(outcome: Outcome<T>): T {
+  if (outcome.kind !== 'done') throw new Error(`no answer to use: ${outcome.kind}`);
+  return outcome.data;
+}
+
 /**
  * Fetches what is new and keeps it once checked. Answers the lists to use: the fresh ones, or the
  * kept ones when the backend cannot be reached or answers what does not check out. Never throws.
  */
 export async function syncLists(kept: PartnerLists | undefined): Promise<{ lists: PartnerLists | undefined; synced: boolean }> {
   try {
-    const keys = await fetchKeyList();
+    const keys = doneData(await fetchKeyList());
     if (!acceptKeyList(keys, kept?.keys)) throw new Error('the key list does not check out');
     let since = kept?.revocations.counter ?? 0;
-    let answer = await fetchRevocations(since);
+    let answer = doneData(await fetchRevocations(since));
     // A counter that went back means the issuer's numbering started again: fetch everything.
     if (answer.counter < since) {
       since = 0;
-      answer = await fetchRevocations(0);
+      answer = doneData(await fetchRevocations(0));
     }
     if (answer.since !== since || !acceptRevocations(answer, keys)) throw new Error('the revocations do not check out');
     const lists = { keys, revocations: merged(since === 0 ? undefined : kept?.revocations, answer) };

@@ -1,5 +1,4 @@
-import { File } from 'expo-file-system';
-
+import { readLocalText } from '../platform/textFile';
 import { configurationAsset } from './configAsset';
 
 /** The text of the shipped configuration file, or undefined when the build has none. */
@@ -8,5 +7,5 @@ export async function readConfigurationFile(): Promise<string | undefined> {
   if (!asset) return undefined;
   await asset.downloadAsync();
   if (!asset.localUri) return undefined;
-  return new File(asset.localUri).text();
+  return readLocalText(asset.localUri);
 }

@@ -1,15 +1,12 @@
-import { apiClient, prefs } from '../global';
+import { prefs } from '../global';
 import { cachedPhotoPath } from '../helpers/file_downloader';
-import { snackBar, snackRed } from '../helpers/resource_widgets/snackBar';
 import { pointlessPause } from '../helpers/timer';
-import { isFailedStatus, isNoAnswer, isSessionEnded } from '../http/errors';
-import { send } from '../http/request';
 import { describeError, log } from '../logger';
 import { files, type ImageSource } from '../platform/files';
 import { secureStorage } from '../session';
 import { askWithReason } from '../reminders/permission_dialog';
 import { afterCardLoad, cancelAllReminders } from '../reminders/reminders';
-import { url } from '../urls';
+import { fetchMemberRecord } from './api';
 import { latestActive, type UserSubscription } from './card';
 import { keepOfflineCard, readOfflineCard, type OfflineCard } from './offline_card';
 import { renewCredential } from '../card/member_card';
@@ -31,7 +28,7 @@ export type UserDetails = {
 
 /**
  * How a load failed. `noAnswer`: the connection-error page is already on top. `sessionEnded`:
- * the account is gone and the stores are empty. `ignored`: the interceptor ended the session
+ * the account is gone and the stores are empty (the dashboard says so). `ignored`: the interceptor ended the session
  * on a 401, or the dashboard has gone. `notRefreshed`: the record could not be had and no card
  * is kept to show instead.
  */
@@ -41,6 +38,14 @@ export class DashboardLoadError extends Error {
   constructor(readonly failure: LoadFailure) {
     super(`The dashboard could not load (${failure}).`);
     this.name = 'DashboardLoadError';
+  }
+}
+
+/** The record could not be had; the kept card stands in for it. */
+class RecordUnavailable extends Error {
+  constructor() {
+    super('The member record could not be had.');
+    this.name = 'RecordUnavailable';
   }
 }
 
@@ -68,16 +73,8 @@ async function quietly(step: string, action: () => Promise<unknown>): Promise<vo
   }
 }
 
-type MemberRecord = { name?: unknown; membershipId?: unknown; userSubscription?: unknown };
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function recordOf(body: unknown): MemberRecord {
-  const data = (body as { data?: unknown } | null)?.data;
-  if (typeof data !== 'object' || data === null) throw new TypeError('The member record has no data.');
-  return data as MemberRecord;
 }
 
 /**
@@ -101,17 +98,29 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
   let renewal: Promise<void> | undefined;
   try {
     const userID = (await userIDRead) ?? '';
-    const answer = send(apiClient, url.userDetail, { id: userID });
+    const answer = fetchMemberRecord(userID);
     // A fresh signed card on every load, asked for beside the record so the card waits for neither alone.
     renewal = renewCredential(userID);
     // The photo file is local: looked at while the record is on its way rather than after it.
     // Its failure counts only once the record has answered, as if it had been looked at after.
     photoCheck = checkPhoto();
     photoCheck.catch(() => undefined);
-    const response = await answer;
+    const outcome = await answer;
     if (!isLive()) throw new DashboardLoadError('ignored');
+    if (outcome.kind === 'sessionEnded') throw new DashboardLoadError('ignored');
+    if (outcome.kind === 'noAnswer') throw new DashboardLoadError('noAnswer');
+    if (outcome.kind === 'refused' && accountGone.has(outcome.status)) {
+      // Settled first, so the card it keeps does not land after the stores are emptied.
+      await renewal;
+      await quietly('clearing prefs', () => prefs.value.clear());
+      await quietly('clearing the secure store', () => secureStorage.deleteAll());
+      await cancelAllReminders();
+      throw new DashboardLoadError('sessionEnded');
+    }
+    // A backend that failed, or answered what cannot be read, says nothing about the session.
+    if (outcome.kind !== 'done') throw new RecordUnavailable();
 
-    const record = recordOf(response.data);
+    const record = outcome.data;
     const subscriptions = Array.isArray(record.userSubscription) ? (record.userSubscription as UserSubscription[]) : [];
     const latest = latestActive(subscriptions);
     if (latest !== undefined) {
@@ -141,16 +150,6 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
       await forgetSessionAfterStorageFailure();
       return { name: '', membershipId: '', subEndDate, active, profilePictureExists: false, photo: undefined, checkedAt: new Date(), refreshed: false };
     }
-    if (isSessionEnded(error)) throw new DashboardLoadError('ignored');
-    if (isNoAnswer(error)) throw new DashboardLoadError('noAnswer');
-    if (isFailedStatus(error) && accountGone.has(error.response.status)) {
-      await quietly('clearing prefs', () => prefs.value.clear());
-      await quietly('clearing the secure store', () => secureStorage.deleteAll());
-      await cancelAllReminders();
-      snackBar('Something went wrong. Please login.', snackRed);
-      throw new DashboardLoadError('sessionEnded');
-    }
-    // A backend that failed, or answered what cannot be read, says nothing about the session.
     const card = await readOfflineCard();
     if (!isLive()) throw new DashboardLoadError('ignored');
     if (!card) throw new DashboardLoadError('notRefreshed');

@@ -1,18 +1,13 @@
-import { isAxiosError } from 'axios';
 import { useEffect, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import connectionErrorAnimation from '../../assets/lottie_animations/90517-connection-error.json';
-import { apiBaseUrl } from '../config/config';
 import { readOfflineCard } from '../dashboard/offline_card';
 import { appVersion } from '../global';
-import { createClient } from '../http/client';
-import { send } from '../http/request';
-import { describeError, log } from '../logger';
 import { push, replace } from '../navigation/navigator';
 import { useRefuseBack } from '../navigation/useRefuseBack';
 import { secureStorage } from '../session';
-import { url } from '../urls';
+import { probeBackend } from './api';
 import { AnimationView } from './animation';
 import { zuvoLogo } from '../assets';
 import { AppButtonWidget } from './resource_widgets/app_widgets';
@@ -26,15 +21,12 @@ import { useSafeAreaPadding } from './safe_area';
  * Only the outcome matters; the answer's body is not read.
  */
 export async function reloadProbe(): Promise<void> {
-  const client = createClient(apiBaseUrl());
-  try {
-    await send(client, url.vendors, { query: { limit: 1, page: 1 } });
-  } catch (error) {
-    if (!isAxiosError(error)) throw error;
-    log.debug(`reachability probe: ${describeError(error)}`);
+  const outcome = await probeBackend();
+  if (outcome.kind === 'unreadable') return;
+  if (outcome.kind !== 'done') {
     // An answer with a failed status means the network is back but the backend is not well:
     // the member stays here and may try again.
-    snackBar(error.response === undefined ? 'Could not connect to Zuvo Experience Server.' : serverFailed, snackRed);
+    snackBar(outcome.kind === 'noAnswer' ? 'Could not connect to Zuvo Experience Server.' : serverFailed, snackRed);
     return;
   }
   const token = await secureStorage.read('token');
@@ -81,13 +73,13 @@ export function ConnectionErrorPageWidget() {
       <Pressable accessible={false} tabIndex={-1} onPress={() => Keyboard.dismiss()} style={styles.column}>
         <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
         <AnimationView source={connectionErrorAnimation} {...animationSize} fit="cover" loop />
-        <Text style={override(theme.titleLarge, { fontFamily: 'Outfit', fontSize: 32, fontWeight: '500', color: theme.primaryText })}>
+        <Text style={theme.text('noticeTitle')}>
           connection Error
         </Text>
         <Text
           numberOfLines={2}
           style={[
-            override(theme.titleLarge, { fontFamily: 'Outfit', fontSize: 20, fontWeight: '300', color: theme.primaryText }),
+            theme.text('notice'),
             centred,
             styles.gap,
           ]}

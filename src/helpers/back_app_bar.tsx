@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from './icons';
 
 import { AppIconButton } from './resource_widgets/icon_button';
-import { brandGreen, override, textGrey, useAppTheme } from './resource_widgets/app_theme';
+import { brandGreen, textGrey, useAppTheme } from './resource_widgets/app_theme';
 
 export type BackAppBarProps = {
   onBack: () => void;
@@ -30,7 +30,7 @@ export function BackAppBar({ onBack, title, centerTitle = false, right }: BackAp
           numberOfLines={1}
           accessibilityRole="header"
           style={[
-            override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: brandGreen }),
+            theme.text('pageTitle', brandGreen),
             styles.title,
             centerTitle ? styles.centered : null,
           ]}

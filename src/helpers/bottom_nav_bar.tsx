@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from './icons';
 
-import { brandGreen, useAppTheme } from './resource_widgets/app_theme';
 import { useSnackBarsAbove } from './resource_widgets/snackBar';
+import { pureWhite, brandGreen, useAppTheme } from '../helpers/resource_widgets/app_theme';
 
 const items = [
   { label: 'Home', icon: 'home' },
@@ -44,6 +44,6 @@ export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
 const barHeight = 56;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', height: barHeight, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
+  bar: { flexDirection: 'row', backgroundColor: pureWhite, height: barHeight, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
-import { brandGreen, override, useAppTheme } from './resource_widgets/app_theme';
+import { brandGreen, useAppTheme } from './resource_widgets/app_theme';
 
 export const codeLength = 6;
 
@@ -25,7 +25,7 @@ export function CodeField({ value, onChange, digitsOnly = false, autoFocus = tru
     if (autoFocus) input.current?.focus();
   }, [autoFocus]);
 
-  const cellText = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: theme.primaryText });
+  const cellText = theme.text('pageTitle');
   return (
     <View style={styles.row}>
       {Array.from({ length: codeLength }, (_, index) => (

@@ -1,14 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { zuvoLogo } from '../assets';
-import { override, textGrey, useAppTheme } from './resource_widgets/app_theme';
+import { textGrey, useAppTheme } from './resource_widgets/app_theme';
 
 /** "Powered by" and the small logo, at the foot of the account pages. */
 export function PoweredByFooter() {
   const theme = useAppTheme();
   return (
     <View style={styles.row}>
-      <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 10, color: textGrey })}>{'Powered by   '}</Text>
+      <Text style={theme.text('fine', textGrey)}>{'Powered by   '}</Text>
       <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} />
     </View>
   );

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 
-import { buildTestApp } from '../../server/src/test-helpers';
+import { buildTestApp } from '../../server/src/test/helpers';
 import { countdownText, useResendCountdown, waitInReason } from './resend_countdown';
 
 describe('useResendCountdown', () => {

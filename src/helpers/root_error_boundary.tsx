@@ -2,8 +2,8 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../logger';
-import { brandGreen, override, useAppTheme } from './resource_widgets/app_theme';
 import { AppButtonWidget } from './resource_widgets/app_widgets';
+import { pureWhite, brandGreen, useAppTheme } from '../helpers/resource_widgets/app_theme';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; generation: number };
@@ -46,10 +46,10 @@ function ErrorPage({ onStartAgain }: { onStartAgain: () => Promise<void> }) {
   const theme = useAppTheme();
   return (
     <View style={styles.page} accessibilityRole="alert" testID="root-error-page">
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: brandGreen }), styles.title]}>
+      <Text style={[theme.text('pageTitle', brandGreen), styles.title]}>
         Something went wrong
       </Text>
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.secondaryText }), styles.message]}>
+      <Text style={[theme.text('field', theme.secondaryText), styles.message]}>
         This page could not be shown. Your account and membership are as they were.
       </Text>
       <View style={styles.action}>
@@ -62,7 +62,7 @@ function ErrorPage({ onStartAgain }: { onStartAgain: () => Promise<void> }) {
             height: 45,
             elevation: 2,
             color: brandGreen,
-            textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', color: '#FFFFFF', fontWeight: '400' }),
+            textStyle: theme.text('small', pureWhite),
           }}
         />
       </View>
@@ -71,7 +71,7 @@ function ErrorPage({ onStartAgain }: { onStartAgain: () => Promise<void> }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, backgroundColor: pureWhite },
   title: { textAlign: 'center', marginBottom: 12 },
   message: { textAlign: 'center', marginBottom: 32, maxWidth: 350 },
   action: { width: '100%', maxWidth: 350 },

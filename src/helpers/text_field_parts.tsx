@@ -2,7 +2,7 @@ import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react
 import { Platform, Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle, type TextInputInstance } from 'react-native';
 import { MaterialIcons } from './icons';
 
-import { brandGreen, override, textGrey, useAppTheme } from './resource_widgets/app_theme';
+import { brandGreen, textGrey, useAppTheme } from './resource_widgets/app_theme';
 
 /*
  * Pieces the account pages' text fields have in common. Each page keeps its own look (outline,
@@ -62,7 +62,7 @@ export const IconFieldFrame = forwardRef<TextInputInstance, IconFieldFrameProps>
         ref={ref}
         placeholderTextColor={theme.secondaryText}
         style={[
-          override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 17, color: theme.primaryText }),
+          theme.text('lead'),
           styles.input,
           { paddingVertical: inputPaddingVertical },
           noFocusRing,

@@ -1,30 +1,16 @@
-import { isAxiosError } from 'axios';
-
-import { apiClient, prefs } from '../global';
+import { prefs } from '../global';
 import { forgetOfflineCard } from '../dashboard/offline_card';
-import { downloadFiles, cachedPhotoPath } from '../helpers/file_downloader';
+import { cachedPhotoPath } from '../helpers/file_downloader';
 import { AppTheme } from '../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../helpers/resource_widgets/snackBar';
-import { isSessionEnded, reasonOf } from '../http/errors';
+import { failureText } from '../http/answer';
 import { describeError, log } from '../logger';
 import { files } from '../platform/files';
 import { secureStorage, type SecureKey } from '../session';
 import { cancelAllReminders } from '../reminders/reminders';
-import { urls } from '../urls';
+import { fetchPhoto, sendLogin, type LoginData } from './api';
 
-/** The member fields of the login answer's `data` that the app reads. */
-export type LoginData = {
-  roles?: unknown;
-  token?: unknown;
-  id?: unknown;
-  membershipId?: unknown;
-  email?: unknown;
-  phone?: unknown;
-  name?: unknown;
-  userDetail?: { address?: unknown } | null;
-  activeSubscription?: { endDate?: unknown } | null;
-  displayPicture?: { url?: unknown } | null;
-};
+export type { LoginData };
 
 /** 1 when the member is logged in, 0 otherwise. */
 export type LoginResult = { success: 0 | 1 };
@@ -83,7 +69,7 @@ export async function writeLoginSession(data: LoginData): Promise<boolean> {
   // A photo left from an earlier session must not show on this member's card.
   await files.deleteFile(await cachedPhotoPath());
   const pictureUrl = pictureUrlOf(data);
-  if (pictureUrl !== undefined) await downloadFiles(apiClient, pictureUrl);
+  if (pictureUrl !== undefined) await fetchPhoto(pictureUrl);
 
   const userID = written.get('userID');
   if (userID === undefined) await prefs.value.remove('userID');
@@ -95,17 +81,11 @@ export async function writeLoginSession(data: LoginData): Promise<boolean> {
 export async function login(phoneNumber: string, password: string): Promise<LoginResult> {
   if (phoneNumber === '' || password === '') return { success: 0 };
 
-  let data: LoginData;
-  try {
-    const response = await apiClient.post<{ data?: LoginData }>(urls.login, { phoneNumber, password });
-    data = response.data.data as LoginData;
-  } catch (error) {
-    // A 401 has already ended the session and opened a fresh login screen.
-    if (isSessionEnded(error)) return { success: 0 };
-    log.debug(`login: ${describeError(error)}`);
-    if (isAxiosError(error)) snackBar(reasonOf(error) ?? loginFallback, AppTheme.of().paradisePink);
-    return { success: 0 };
-  }
+  const outcome = await sendLogin(phoneNumber, password);
+  // A 401 has already ended the session and opened a fresh login screen.
+  if (outcome.kind === 'refused' || outcome.kind === 'noAnswer') snackBar(failureText(outcome, loginFallback), AppTheme.of().paradisePink);
+  if (outcome.kind !== 'done') return { success: 0 };
+  const data = outcome.data as LoginData;
 
   try {
     if (!hasCustomerRole(data.roles)) {

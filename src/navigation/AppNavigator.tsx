@@ -8,13 +8,14 @@ import { screens } from './screens';
 import { listenForSystemBack } from './systemBack';
 import { documentTitleFormatter } from './titles';
 import type { RouteName, RouteParams } from './types';
+import { pureWhite, brandGreen } from '../helpers/resource_widgets/app_theme';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** The toolkit's own base colours; the app's colours come from AppTheme. */
 const baseTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#57C09E', background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: brandGreen, background: pureWhite },
 };
 
 function SystemBackBridge() {

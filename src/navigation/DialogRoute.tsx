@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { dialogSpec, pop } from './navigator';
+import { shade } from '../helpers/resource_widgets/app_theme';
 
 /** A dialog drawn over the page below it; a tap outside closes it only when it allows that. */
 export function DialogRoute({ dialogId }: { dialogId: string }) {
@@ -23,6 +24,6 @@ export function DialogRoute({ dialogId }: { dialogId: string }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { flex: 1, backgroundColor: shade(0.45) },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { pureWhite } from '../helpers/resource_widgets/app_theme';
 
 /** Stands in for a page that is not built yet, so the routes that lead to it already work. */
 export function PlaceholderPage({ title }: { title: string }) {
@@ -10,6 +11,6 @@ export function PlaceholderPage({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: pureWhite },
   title: { fontSize: 20, color: '#064851' },
 });

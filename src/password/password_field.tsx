@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '../helpers/icons';
 
-import { argb, override, textGrey, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { textGrey, useAppTheme, outlineGrey } from '../helpers/resource_widgets/app_theme';
 import { PasswordEye, noFocusRing } from '../helpers/text_field_parts';
 
-const idleBorder = argb(0xffb4b3af);
 
 export type PasswordFieldProps = {
   label: string;
@@ -24,13 +23,13 @@ export type PasswordFieldProps = {
 export function PasswordField({ label, hint, value, onChangeText, visible, onToggleVisibility, autoFocus = false, purpose }: PasswordFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
-  const labelStyle = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
-  const inputStyle = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText });
+  const labelStyle = theme.text('label');
+  const inputStyle = theme.text('field');
 
   return (
     <View style={styles.box}>
       <Text style={[labelStyle, styles.label]}>{label}</Text>
-      <View style={[styles.outline, { borderColor: focused ? theme.primaryText : idleBorder }]}>
+      <View style={[styles.outline, { borderColor: focused ? theme.primaryText : outlineGrey }]}>
         <MaterialIcons name="vpn-key" size={20} color={textGrey} style={styles.key} />
         <TextInput
           accessibilityLabel={label}

@@ -5,9 +5,10 @@ import { BackAppBar } from '../helpers/back_app_bar';
 import { useAppTheme } from '../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../helpers/safe_area';
 import { pop } from '../navigation/navigator';
-import { PasswordButton, type PasswordButtonProps } from './password_button';
+import { AppButtonWidget } from '../helpers/resource_widgets/app_widgets';
+import { passwordButtonOptions } from '../helpers/resource_widgets/button_styles';
 
-export type PasswordPageProps = { children: ReactNode; confirm: Omit<PasswordButtonProps, 'text'> };
+export type PasswordPageProps = { children: ReactNode; confirm: { enabled: boolean; processing: boolean; onPress: () => void } };
 
 /** The frame of the pages that set a password: the fields, then "Confirm Password"; back closes the page. */
 export function PasswordPage({ children, confirm }: PasswordPageProps) {
@@ -19,7 +20,14 @@ export function PasswordPage({ children, confirm }: PasswordPageProps) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
         {children}
         <View style={styles.button}>
-          <PasswordButton text="Confirm Password" {...confirm} />
+          <AppButtonWidget
+            text="Confirm Password"
+            spinnerTestID="password-button-spinner"
+            disabled={!confirm.enabled || confirm.processing}
+            processing={confirm.processing}
+            onPressed={confirm.onPress}
+            options={passwordButtonOptions(theme)}
+          />
         </View>
       </ScrollView>
     </View>

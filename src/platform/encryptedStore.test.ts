@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
-import { SecureStoreError } from '../session/errors';
+import { SecureStoreError } from './errors';
 import { memoryKeyValueStore } from '../test/keyValueStore';
 import { createEncryptedStore, type EncryptedStoreParts } from './encryptedStore';
 

@@ -1,4 +1,4 @@
-import { SecureStoreError } from '../session/errors';
+import { SecureStoreError } from './errors';
 import type { KeyValueStore } from './keyValueStore';
 import type { SecureStoreLayer } from './types';
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { SecureStoreError } from '../session/errors';
+import { SecureStoreError } from './errors';
 import type { SecureStoreLayer } from './types';
 
 async function guarded<T>(action: string, key: string, run: () => Promise<T>): Promise<T> {

@@ -6,7 +6,7 @@ import { createVendor, createVendorType } from '../../server/src/data/vendors';
 import { createUser, setDisplayPicture, type User } from '../../server/src/data/users';
 import { drawAvatarPng } from '../../server/src/files/avatar';
 import { storePhoto } from '../../server/src/files/photos';
-import { addPlan, addPromo, openSubscription } from '../../server/src/subscription-test-helpers';
+import { addPlan, addPromo, openSubscription } from '../../server/src/test/subscriptions';
 import { fakeCamera, pictureBytes } from '../camera/test/fake_camera';
 import { prefs } from '../global';
 import { brandGreen } from '../helpers/resource_widgets/app_theme';

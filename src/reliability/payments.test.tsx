@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reconcilePayments } from '../../server/src/payments/reconcile';
-import { payWithEsewa, payWithKhalti } from '../../server/src/subscription-test-helpers';
+import { payWithEsewa, payWithKhalti } from '../../server/src/test/subscriptions';
 import { prefs } from '../global';
 import { keepPendingPayment, resendPendingPayment } from '../helpers/payment_gateway/pending_payment';
 import { clearSnackBars } from '../helpers/resource_widgets/snackBar';

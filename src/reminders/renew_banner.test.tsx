@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { addTestUser } from '../../server/src/test-helpers';
+import { addTestUser } from '../../server/src/test/helpers';
 import { prefs } from '../global';
 import { secureStorage } from '../session';
 import { renderApp, stackNames } from '../test/app';

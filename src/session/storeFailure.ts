@@ -1,5 +1,5 @@
 import { log } from '../logger';
-import { SecureStoreError } from './errors';
+import { SecureStoreError } from '../platform/errors';
 import { secureStorage } from './secureStorage';
 
 export function isStoreFailure(error: unknown): error is SecureStoreError {

@@ -1,5 +1,4 @@
-import { apiClient } from '../global';
-import { send } from '../http/request';
+import { request, type Outcome } from '../http/answer';
 import { url, urls } from '../urls';
 
 /** One plan as the plan screen keeps it. */
@@ -14,18 +13,14 @@ export type PlanEntry = {
 
 type PlanObject = { name?: unknown; cost?: unknown; period?: unknown; _id?: unknown };
 
-function listOf(body: unknown): unknown[] {
-  const data = (body as { data?: unknown } | null)?.data;
-  if (!Array.isArray(data)) throw new TypeError('The plan list has no data list.');
-  return data;
-}
-
 /** The plans on offer, in the backend's order. */
-export async function fetchPlans(): Promise<PlanEntry[]> {
-  const response = await apiClient.get<unknown>(urls.subscriptionPlans);
-  return listOf(response.data).map((item) => {
-    const plan = (item ?? {}) as PlanObject;
-    return { name: String(plan.name ?? ''), rate: Number(plan.cost), period: plan.period, id: String(plan._id ?? '') };
+export function fetchPlans(): Promise<Outcome<PlanEntry[]>> {
+  return request({ url: urls.subscriptionPlans, type: 'get' }, (data) => {
+    if (!Array.isArray(data)) throw new TypeError('The plan list has no data list.');
+    return data.map((item) => {
+      const plan = (item ?? {}) as PlanObject;
+      return { name: String(plan.name ?? ''), rate: Number(plan.cost), period: plan.period, id: String(plan._id ?? '') };
+    });
   });
 }
 
@@ -37,26 +32,44 @@ export type OpenedSubscription = {
 };
 
 /** Opens an unpaid user subscription of a plan, or answers the one still open for it. */
-export async function addUserSubscription(planId: string): Promise<OpenedSubscription> {
-  const response = await send<{ data?: { _id?: unknown; endDate?: unknown; paymentPending?: unknown } }>(apiClient, url.addUserSubscription, {
-    body: { requestType: 'CUSTOMER', subscriptionId: planId },
-  });
-  const data = response.data?.data;
-  if (!data || data._id === undefined || typeof data.endDate !== 'string') throw new TypeError('The new subscription has no id or end date.');
-  return { userSubscriptionId: String(data._id), endDate: data.endDate, paymentPending: data.paymentPending === true };
+export function addUserSubscription(planId: string): Promise<Outcome<OpenedSubscription>> {
+  return request(
+    url.addUserSubscription,
+    (data) => {
+      const opened = data as { _id?: unknown; endDate?: unknown; paymentPending?: unknown } | null | undefined;
+      if (!opened || opened._id === undefined || typeof opened.endDate !== 'string') throw new TypeError('The new subscription has no id or end date.');
+      return { userSubscriptionId: String(opened._id), endDate: opened.endDate, paymentPending: opened.paymentPending === true };
+    },
+    { body: { requestType: 'CUSTOMER', subscriptionId: planId } },
+  );
 }
 
 export type PromoPrice = { discountAmount: number; finalAmount: number };
 
 /** Applies a promo code, sent as typed; the backend prices the subscription again. */
-export async function applyPromo(userSubscriptionId: string, code: string): Promise<PromoPrice> {
-  const response = await send<{ data?: { discountAmount?: unknown; finalAmount?: unknown } }>(apiClient, url.applyPromo, {
-    id: userSubscriptionId,
-    body: { code },
-  });
-  const data = response.data?.data;
-  if (typeof data?.discountAmount !== 'number' || typeof data.finalAmount !== 'number') {
-    throw new TypeError('The promo answer has no discount or final amount.');
-  }
-  return { discountAmount: data.discountAmount, finalAmount: data.finalAmount };
+export function applyPromo(userSubscriptionId: string, code: string): Promise<Outcome<PromoPrice>> {
+  return request(
+    url.applyPromo,
+    (data) => {
+      const price = data as { discountAmount?: unknown; finalAmount?: unknown } | null | undefined;
+      if (typeof price?.discountAmount !== 'number' || typeof price.finalAmount !== 'number') {
+        throw new TypeError('The promo answer has no discount or final amount.');
+      }
+      return { discountAmount: price.discountAmount, finalAmount: price.finalAmount };
+    },
+    { id: userSubscriptionId, body: { code } },
+  );
+}
+
+/** The member's user subscriptions as the backend lists them (the first 100); the list nests one level deeper. */
+export function fetchHistory(userId: string): Promise<Outcome<unknown[]>> {
+  return request(
+    url.subscriptionHistory,
+    (data) => {
+      const list = (data as { data?: unknown } | null | undefined)?.data;
+      if (!Array.isArray(list)) throw new TypeError('The history answer has no list.');
+      return list;
+    },
+    { query: { limit: 100, userId } },
+  );
 }

@@ -15,7 +15,7 @@ import {
   type Member,
   type OpenedSubscription,
   type Sandboxes,
-} from '../../server/src/subscription-test-helpers';
+} from '../../server/src/test/subscriptions';
 import { selectKey } from '../config/config';
 import { SnackBarHost, snackBarMessages } from '../helpers/resource_widgets/snackBar';
 import { AppNavigator } from '../navigation/AppNavigator';

@@ -2,7 +2,7 @@
  * In-memory stand-ins for the device layers of src/platform, installed for every app test by
  * setup.ts, and the controls tests use to arrange and inspect them.
  */
-import { SecureStoreError } from '../session/errors';
+import { SecureStoreError } from '../platform/errors';
 import type {
   AppVersion,
   BrightScreenLayer,

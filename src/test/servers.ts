@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildTestApp } from '../../server/src/test-helpers';
+import { buildTestApp } from '../../server/src/test/helpers';
 
 export type RecordedRequest = { method: string; path: string; headers: IncomingHttpHeaders; body: string };
 export type CannedAnswer = { status: number; body?: unknown; raw?: string; delayMs?: number };

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackAppBar } from '../helpers/back_app_bar';
-import { brandGreen, override, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme } from '../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../helpers/safe_area';
 import { pop } from '../navigation/navigator';
 
@@ -37,8 +37,8 @@ export const privacySections: readonly { heading: string; body: string }[] = [
 export function PrivacyPolicyWidget() {
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
-  const heading = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: brandGreen });
-  const body = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText });
+  const heading = theme.text('button', brandGreen);
+  const body = theme.text('field');
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="privacy-policy-page">
       <BackAppBar onBack={() => pop()} title="Privacy Policy" />

@@ -2,24 +2,23 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { zuvoLogo } from '../assets';
 import { appVersion } from '../global';
-import { argb, brandGreen, override, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, pureWhite, textGrey } from '../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../helpers/resource_widgets/app_widgets';
 import { useSafeAreaPadding } from '../helpers/safe_area';
 import { push } from '../navigation/navigator';
 
-const welcomeGrey = argb(0xff58595b);
 
 /** The welcome screen: the way in to logging in or registering. */
 export function LaunchScreenWidget() {
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
-  const small = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 10, fontWeight: '400', color: welcomeGrey });
+  const small = theme.text('fine', textGrey);
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
       <View style={styles.upper}>
         <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
         <Text
-          style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '500', color: welcomeGrey }), styles.tagline]}
+          style={[theme.text('fieldMedium', textGrey), styles.tagline]}
         >
           Discover Deals wherever you are!
         </Text>
@@ -35,7 +34,7 @@ export function LaunchScreenWidget() {
               color: brandGreen,
               padding: { left: 24, right: 24 },
               borderSide: { color: 'transparent', width: 1 },
-              textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', color: '#FFFFFF', fontWeight: '400' }),
+              textStyle: theme.text('small', pureWhite),
             }}
           />
           <Pressable accessibilityRole="link" onPress={() => push('PhoneNumberWidget')} style={styles.link} testID="welcome-get-started">

@@ -3,7 +3,7 @@ import { SignJWT } from 'jose';
 
 import { bumpTokenVersion, type User } from '../data/users';
 import { ok } from '../http/envelope';
-import { TEST_SECRET, addTestUser, buildTestApp, envelopeOf } from '../test-helpers';
+import { TEST_SECRET, addTestUser, buildTestApp, envelopeOf } from '../test/helpers';
 import { createTokenService } from './jwt';
 import { SESSION_ENDED, assertOwner, authUser, requireRole } from './plugin';
 

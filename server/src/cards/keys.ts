@@ -1,7 +1,7 @@
 import { createPrivateKey, createPublicKey, randomBytes, sign, type KeyObject } from 'node:crypto';
 import { z } from 'zod';
 
-import { ConfigError, type Env } from '../config';
+import { ConfigError, type Env } from '../settings';
 import type { Db } from '../db/database';
 import { findGeneratedCardKey, keepGeneratedCardKey } from '../data/cardCredentials';
 

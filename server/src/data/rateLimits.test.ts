@@ -1,5 +1,5 @@
 import { migrateToLatest, openDatabase, type Db } from '../db/database';
-import { buildTestApp, sharedDatabase } from '../test-helpers';
+import { buildTestApp, sharedDatabase } from '../test/helpers';
 import { countHit } from './rateLimits';
 
 const WINDOW = 60_000;

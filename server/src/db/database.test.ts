@@ -1,5 +1,5 @@
 import { connectionOf, migrateToLatest, openDatabase, preparedOn } from './database';
-import { onSqlite } from '../test-helpers';
+import { onSqlite } from '../test/helpers';
 
 // SQLite's own statement cache; PostgreSQL plans its statements itself.
 onSqlite.describe('statements prepared once', () => {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { onPostgres } from '../test-helpers';
+import { onPostgres } from '../test/helpers';
 import { migrateToLatest, openDatabase, type Db } from './database';
 import { onceAcrossInstances } from './jobLock';
 

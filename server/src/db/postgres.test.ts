@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { onPostgres } from '../test-helpers';
+import { onPostgres } from '../test/helpers';
 import { migrateToLatest, openDatabase } from './database';
 
 onPostgres.describe('a PostgreSQL connection that drops while a transaction holds it', () => {

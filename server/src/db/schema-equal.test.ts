@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { sql } from 'kysely';
 
-import { onPostgres } from '../test-helpers';
+import { onPostgres } from '../test/helpers';
 import { migrateToLatest, openDatabase, type Db } from './database';
 
 /*

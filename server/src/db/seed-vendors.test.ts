@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { createVendorType, listVendorTypes, listVendors, type Vendor } from '../data/vendors';
-import { addTestUser, buildTestApp, envelopeOf } from '../test-helpers';
+import { addTestUser, buildTestApp, envelopeOf } from '../test/helpers';
 import { migrateToLatest, openDatabase } from './database';
 import { seedManyVendors, seedVendors } from './seed-vendors';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { verifyPassword } from '../auth/password';
 import { countUsers, findPasswordHash, findUserByPhone } from '../data/users';
-import { addTestUser, buildTestApp } from '../test-helpers';
+import { addTestUser, buildTestApp } from '../test/helpers';
 
 let dir: string;
 

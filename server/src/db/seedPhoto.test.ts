@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { findUserByPhone } from '../data/users';
 import { imageKind } from '../files/photos';
-import { buildTestApp } from '../test-helpers';
+import { buildTestApp } from '../test/helpers';
 
 let root: string;
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { latestActiveEndDate, listUserSubscriptions } from '../data/subscriptions';
 import { findUserByPhone } from '../data/users';
-import { addMember, applyPromoCode, openSubscription } from '../subscription-test-helpers';
-import { buildTestApp } from '../test-helpers';
+import { addMember, applyPromoCode, openSubscription } from '../test/subscriptions';
+import { buildTestApp } from '../test/helpers';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 import { ApiError, CRASH_REASON, created, ok } from './envelope';
 import { parseBody, parseParams } from './validate';
 

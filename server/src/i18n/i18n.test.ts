@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, deviceOf, freshPhone, latestCode, login, post } from '../account-test-helpers';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { PASSWORD, deviceOf, freshPhone, latestCode, login, post } from '../test/accounts';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 import { asciiDigits, preferredLanguage, translateReason } from '.';
 
 const devanagari = (text: string) => text.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0966 + Number(digit)));

@@ -13,9 +13,9 @@ import {
   startSandboxes,
   type Member,
   type Sandboxes,
-} from '../subscription-test-helpers';
+} from '../test/subscriptions';
 import { decodeCredential, fromBase64url } from '../../../src/card/format/credential';
-import { envelopeOf } from '../test-helpers';
+import { envelopeOf } from '../test/helpers';
 import { REFUNDED_STATUS, reconcilePayments } from './reconcile';
 
 /*

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../app';
-import { addMember, addPlan, payWithEsewa, payWithKhalti, startSandboxes, type Member, type Sandboxes } from '../subscription-test-helpers';
-import { TEST_SECRET } from '../test-helpers';
+import { addMember, addPlan, payWithEsewa, payWithKhalti, startSandboxes, type Member, type Sandboxes } from '../test/subscriptions';
+import { TEST_SECRET } from '../test/helpers';
 
 /*
  * kill -9 of the backend at random moments while members pay. The gateways' sandboxes run in this
@@ -39,7 +39,7 @@ interface Backend {
 
 function startBackend(): Promise<Backend> {
   const { gateways } = sandboxes;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'kill-server.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'test', 'kill-server.ts')], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,

@@ -10,8 +10,8 @@ import {
   startSandboxes,
   type Member,
   type Sandboxes,
-} from '../subscription-test-helpers';
-import { envelopeOf } from '../test-helpers';
+} from '../test/subscriptions';
+import { envelopeOf } from '../test/helpers';
 import { reconcilePayments } from './reconcile';
 
 let sandboxes: Sandboxes;

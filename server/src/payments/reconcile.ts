@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import type { Config } from '../config';
 import { exactPaisa, isReferenceRecorded, recordPayment, toPaisa } from '../data/payments';
+import { dueForLookup, endIfRefunded, scheduleNextLookup, type DueSubscription as Due } from '../data/reconciliation';
 import { releasePromo } from '../data/subscriptions';
 import type { Db } from '../db/database';
 import { onceAcrossInstances } from '../db/jobLock';
@@ -9,12 +10,10 @@ import { runEvery } from '../jobs/every';
 import type { PaymentMethod } from '../db/schema';
 import { lookUpEsewaTransactionsByProduct } from '../gateways/esewa';
 import { lookUpKhaltiPayments } from '../gateways/khalti';
-import { revokeMemberCredentials } from '../data/cardCredentials';
 
 // What POST /payments records: the gateway has confirmed the payment.
 const COMPLETED = 'COMPLETED';
-/** A recorded payment the gateway gave back. */
-export const REFUNDED_STATUS = 'REFUNDED';
+export { REFUNDED_STATUS } from '../data/reconciliation';
 
 /** Subscriptions looked up per run at most, and at once; the rest wait for the next run. */
 export const LOOKUPS_PER_RUN = 200;
@@ -37,17 +36,6 @@ export interface ReconcileReport {
   failed: number;
   /** Subscriptions whose recorded payment the gateway refunded. */
   refunded: number;
-}
-
-interface Due {
-  id: number;
-  promo_id: number | null;
-  promo_held: number;
-  public_id: string;
-  final_amount: number;
-  active: number;
-  pay_by: string | null;
-  lookups: number;
 }
 
 interface Found {
@@ -100,24 +88,6 @@ async function lookUp({ config }: ReconcileDeps, subscription: Due): Promise<See
   return seen;
 }
 
-/** A payment recorded for the subscription that the gateway has since refunded: the subscription's force ends. */
-async function endIfRefunded(db: Db, subscriptionId: number, refunded: Found[], now: Date): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const payment = await trx
-      .selectFrom('payments')
-      .select(['method', 'reference_code'])
-      .where('user_subscription_id', '=', subscriptionId)
-      .executeTakeFirst();
-    if (!payment || !refunded.some((found) => found.method === payment.method && found.referenceCode === payment.reference_code)) return false;
-    await trx.updateTable('payments').set({ status: REFUNDED_STATUS }).where('user_subscription_id', '=', subscriptionId).execute();
-    await trx.updateTable('user_subscriptions').set({ active: 0, next_lookup_at: null }).where('id', '=', subscriptionId).execute();
-    // The member's signed cards covered the refunded period too.
-    const { user_id: userId } = await trx.selectFrom('user_subscriptions').select('user_id').where('id', '=', subscriptionId).executeTakeFirstOrThrow();
-    await revokeMemberCredentials(trx, userId, Math.floor(now.getTime() / 1000));
-    return true;
-  });
-}
-
 /** When to look again: later each time, a last time when the window closes, then never (unless still pending). */
 function nextLookup(subscription: Due, now: Date, intervalMs: number, pending: boolean): string | null {
   const payBy = subscription.pay_by ? Date.parse(subscription.pay_by) : now.getTime();
@@ -168,15 +138,11 @@ async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: Reco
       log.warn({ userSubscriptionId: subscription.id, err: error }, 'reconciliation lookup failed');
       // A gateway that did not answer is asked again next time, even after the window.
       next = new Date(now.getTime() + Math.max(config.reconcileIntervalMs, 1)).toISOString();
-      await db.updateTable('user_subscriptions').set({ next_lookup_at: next }).where('id', '=', subscription.id).execute();
+      await scheduleNextLookup(db, subscription.id, next, { counted: false });
       return;
     }
   }
-  await db
-    .updateTable('user_subscriptions')
-    .set((eb) => ({ next_lookup_at: next, lookups: eb('lookups', '+', 1), ...(pending === undefined ? {} : { payment_pending: pending }) }))
-    .where('id', '=', subscription.id)
-    .execute();
+  await scheduleNextLookup(db, subscription.id, next, { counted: true, pending });
 }
 
 /**
@@ -186,14 +152,7 @@ async function reconcileOne(deps: ReconcileDeps, subscription: Due, report: Reco
  */
 export async function reconcilePayments(deps: ReconcileDeps): Promise<ReconcileReport> {
   const report: ReconcileReport = { checked: 0, recorded: 0, failed: 0, refunded: 0 };
-  const due = await deps.db
-    .selectFrom('user_subscriptions')
-    .select(['id', 'public_id', 'final_amount', 'active', 'pay_by', 'lookups', 'promo_id', 'promo_held'])
-    .where('next_lookup_at', 'is not', null)
-    .where('next_lookup_at', '<=', deps.config.now().toISOString())
-    .orderBy('next_lookup_at')
-    .limit(LOOKUPS_PER_RUN)
-    .execute();
+  const due = await dueForLookup(deps.db, deps.config.now(), LOOKUPS_PER_RUN);
   const queue = [...due];
   const worker = async () => {
     for (let subscription = queue.shift(); subscription; subscription = queue.shift()) await reconcileOne(deps, subscription, report);

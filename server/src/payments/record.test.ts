@@ -13,7 +13,7 @@ import {
   startSandboxes,
   type Member,
   type Sandboxes,
-} from '../subscription-test-helpers';
+} from '../test/subscriptions';
 import { reconcilePayments } from './reconcile';
 
 let sandboxes: Sandboxes;

@@ -1,10 +1,10 @@
 // A full disk: every write fails while reads still work. The health check must say so.
 import type { FastifyInstance } from 'fastify';
 
-import { testClock } from '../account-test-helpers';
+import { testClock } from '../test/accounts';
 import { connectionOf } from '../db/database';
 import { WRITE_PROBE_EVERY_MS } from '../db/writeProbe';
-import { buildTestApp, envelopeOf, onSqlite } from '../test-helpers';
+import { buildTestApp, envelopeOf, onSqlite } from '../test/helpers';
 
 const clock = testClock();
 let app: FastifyInstance;

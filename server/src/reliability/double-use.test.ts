@@ -1,9 +1,9 @@
 // One single-use token sent several times at once: one use wins, the others are told it was used.
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, deviceOf, latestCode, post } from '../account-test-helpers';
+import { PASSWORD, addMember, deviceOf, latestCode, post } from '../test/accounts';
 import { hashPassword } from '../auth/password';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 let app: FastifyInstance;
 let passwordHash: string;

@@ -2,11 +2,11 @@ import * as fc from 'fast-check';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { parseDotenv } from '../../../src/config/dotenv';
-import { PASSWORD, addMember as addAccount } from '../account-test-helpers';
+import { PASSWORD, addMember as addAccount } from '../test/accounts';
 import { hashPassword } from '../auth/password';
 import { SEARCH_CONTROL_REASON } from '../routes/vendors';
-import { addPlan, addPromo, buildPaymentApp, openSubscription, startSandboxes, type Sandboxes } from '../subscription-test-helpers';
-import { SEED, bodyFor, envelopeProblem, fcOptions, nastyText, nextAddress, snapshot } from './reliability-helpers';
+import { addPlan, addPromo, buildPaymentApp, openSubscription, startSandboxes, type Sandboxes } from '../test/subscriptions';
+import { SEED, bodyFor, envelopeProblem, fcOptions, nastyText, nextAddress, snapshot } from '../test/reliability';
 
 // A failed login is recorded on purpose (it feeds the lockout): that table may change on a refusal.
 const CHANGES_ON_REFUSAL = ['login_failures'];

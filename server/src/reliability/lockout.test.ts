@@ -1,11 +1,11 @@
 // A stranger who knows a member's phone number tries to lock the member out, or to guess in bulk.
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, deviceOf, latestCode, login, post, testClock } from '../account-test-helpers';
+import { PASSWORD, addMember, deviceOf, latestCode, login, post, testClock } from '../test/accounts';
 import { LOGIN_PHONE_FAILURE_LIMIT } from '../auth/limits';
 import { hashPassword } from '../auth/password';
 import { MAX_WRONG_CODES } from '../data/otp';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 const clock = testClock();
 let app: FastifyInstance;

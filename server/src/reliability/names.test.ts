@@ -2,10 +2,10 @@
 import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
-import { bearer } from '../account-test-helpers';
+import { bearer } from '../test/accounts';
 import { findUserById } from '../data/users';
-import { addTestUser, buildTestApp } from '../test-helpers';
-import { fcOptions } from './reliability-helpers';
+import { addTestUser, buildTestApp } from '../test/helpers';
+import { fcOptions } from '../test/reliability';
 
 let app: FastifyInstance;
 beforeAll(async () => {

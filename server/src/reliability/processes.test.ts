@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { latestCode } from '../account-test-helpers';
+import { latestCode } from '../test/accounts';
 import { ConfigError } from '../config';
-import { buildTestApp } from '../test-helpers';
+import { buildTestApp } from '../test/helpers';
 
 const root = mkdtempSync(join(tmpdir(), 'zuvo-processes-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

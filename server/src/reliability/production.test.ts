@@ -11,8 +11,8 @@ import { buildApp } from '../app';
 import { resolveConfig, type Env, type ServerOptions } from '../config';
 import { countUsers } from '../data/users';
 import { demoUsers } from '../db/seed';
-import { buildTestApp } from '../test-helpers';
-import { envelopeProblem } from './reliability-helpers';
+import { buildTestApp } from '../test/helpers';
+import { envelopeProblem } from '../test/reliability';
 
 const ALLOWED_ORIGIN = 'https://app.zuvo.example';
 const PRODUCTION_ENV: Env = { NODE_ENV: 'production', JWT_SECRET: 'Qm7x2Lr9vK4pT8sW1nH6cY3bF5gJ0dZa-production', CORS_ORIGINS: ALLOWED_ORIGIN };

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ConfigError, resolveConfig } from '../config';
-import { buildTestApp } from '../test-helpers';
+import { buildTestApp } from '../test/helpers';
 
 const apps: FastifyInstance[] = [];
 afterAll(() => Promise.all(apps.map((app) => app.close())));

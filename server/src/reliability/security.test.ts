@@ -6,11 +6,11 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 
-import { PASSWORD, freshPhone, post } from '../account-test-helpers';
+import { PASSWORD, freshPhone, post } from '../test/accounts';
 import { MAX_WRONG_CODES } from '../data/otp';
 import type { Sender } from '../outbox/sender';
-import { addMember, addPlan, openSubscription, type Member } from '../subscription-test-helpers';
-import { TEST_SECRET, buildTestApp } from '../test-helpers';
+import { addMember, addPlan, openSubscription, type Member } from '../test/subscriptions';
+import { TEST_SECRET, buildTestApp } from '../test/helpers';
 
 /** Keeps messages in memory, so the database holds only what the backend itself stores. */
 function memorySender() {

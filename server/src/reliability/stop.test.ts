@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { STOP_WITHIN_MS } from '../index';
-import { TEST_SECRET } from '../test-helpers';
+import { TEST_SECRET } from '../test/helpers';
 
 /*
  * The backend in a process of its own, stopped with SIGTERM as a supervisor or a rolling restart does: it takes

@@ -9,8 +9,8 @@ import { MAX_PHOTO_BYTES } from '../routes/assets';
 import { encodePng } from '../files/png';
 import { PHOTO_NAME } from '../files/photos';
 import { ORPHAN_GRACE_MS, sweepOrphanPhotos } from '../files/sweep';
-import { addTestUser, buildTestApp, onSqlite, testJpeg } from '../test-helpers';
-import { envelopeProblem, nextAddress, snapshot } from './reliability-helpers';
+import { addTestUser, buildTestApp, onSqlite, testJpeg } from '../test/helpers';
+import { envelopeProblem, nextAddress, snapshot } from '../test/reliability';
 
 const BOUNDARY = '----zuvo-upload-check';
 

@@ -3,12 +3,12 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, latestCode, login, post } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, latestCode, login, post } from '../test/accounts';
 import { hashPassword } from '../auth/password';
 import { deletedMark } from '../data/deleteAccount';
 import { setDisplayPicture, type User } from '../data/users';
 import { storePhoto } from '../files/photos';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 let app: FastifyInstance;
 let passwordHash: string;

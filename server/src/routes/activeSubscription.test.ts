@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, login } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, login } from '../test/accounts';
 import { hashPassword } from '../auth/password';
 import type { User } from '../data/users';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 /*
  * `active` means in force at the backend's clock, in every answer that carries it: the member

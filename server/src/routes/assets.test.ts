@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, login } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, login } from '../test/accounts';
 import { hashPassword } from '../auth/password';
 import { findUserById, type User } from '../data/users';
 import { encodePng } from '../files/png';
-import { buildTestApp, envelopeOf, testJpeg } from '../test-helpers';
+import { buildTestApp, envelopeOf, testJpeg } from '../test/helpers';
 
 const PHOTO_NAME = /^photo-[0-9a-f]{32}\.(png|jpg)$/;
 

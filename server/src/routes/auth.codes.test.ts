@@ -3,9 +3,9 @@ import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-import { addMember, deviceOf, freshPhone, latestCode, post, testClock } from '../account-test-helpers';
+import { addMember, deviceOf, freshPhone, latestCode, post, testClock } from '../test/accounts';
 import { listOutboxMessages } from '../data/outbox';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 const NOT_CORRECT = 'The code is not correct.';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, deviceOf, login, post, testClock } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, deviceOf, login, post, testClock } from '../test/accounts';
 import { hashPassword } from '../auth/password';
 import { setDisplayPicture, type User } from '../data/users';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 const INCORRECT = 'Incorrect phone number or password.';
 const DAY = 24 * 60 * 60_000;

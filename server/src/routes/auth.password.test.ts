@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, deviceOf, latestCode, login, post } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, deviceOf, latestCode, login, post } from '../test/accounts';
 import { hashPassword } from '../auth/password';
 import type { User } from '../data/users';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 const RESET_EXPIRED = 'This reset link has expired. Please ask for a new code.';
 const NEW_PASSWORD = 'Fresh#2025';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PASSWORD, addMember, bearer, deviceOf, freshPhone, latestCode, login, post } from '../account-test-helpers';
+import { PASSWORD, addMember, bearer, deviceOf, freshPhone, latestCode, login, post } from '../test/accounts';
 import { findUserByPhone } from '../data/users';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 const EXPIRED = 'Your phone number verification has expired. Please verify your number again.';
 

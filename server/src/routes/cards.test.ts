@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import { decodeCredential, fromBase64url, type KeyList, type RevocationList } from '../../../src/card/format/credential';
 import { acceptKeyList, acceptRevocations, verifySignature } from '../../../src/card/format/verify';
 import { hashPassword } from '../auth/password';
-import { addMember as addAccount, PASSWORD, bearer } from '../account-test-helpers';
-import { addMember, addPlan, addPromo, applyPromoCode, openSubscription, type Member } from '../subscription-test-helpers';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { addMember as addAccount, PASSWORD, bearer } from '../test/accounts';
+import { addMember, addPlan, addPromo, applyPromoCode, openSubscription, type Member } from '../test/subscriptions';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 import { MAX_LIVE_CREDENTIALS, NOT_IN_FORCE, NOT_SET_UP } from './cards';
 
 const HOUR = 3600;

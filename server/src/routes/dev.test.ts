@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { OutboxSender } from '../outbox/sender';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 describe('outside production', () => {
   let app: FastifyInstance;

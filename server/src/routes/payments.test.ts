@@ -14,9 +14,9 @@ import {
   startSandboxes,
   type Member,
   type Sandboxes,
-} from '../subscription-test-helpers';
+} from '../test/subscriptions';
 import { addMonthsIso } from '../data/subscriptions';
-import { envelopeOf } from '../test-helpers';
+import { envelopeOf } from '../test/helpers';
 import { GATEWAY_DOWN } from './payments';
 
 let sandboxes: Sandboxes;

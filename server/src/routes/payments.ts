@@ -17,7 +17,7 @@ import { GatewayUnavailableError } from '../gateways/http';
 import { verifyKhaltiToken } from '../gateways/khalti';
 import { ApiError, created, ok } from '../http/envelope';
 import { parseBody } from '../http/validate';
-import { SUBSCRIPTION_NOT_FOUND, ownUserSubscription, promoReasons, subscriptionIdSchema } from './userSubscriptions';
+import { SUBSCRIPTION_NOT_FOUND, ownUserSubscription, promoReasons, subscriptionIdSchema } from './subscriptionViews';
 
 export const GATEWAY_DOWN = 'The payment service did not answer. Please try again.';
 export const AMOUNT_MISMATCH = 'The amount paid does not match the price.';

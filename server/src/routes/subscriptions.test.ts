@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addMember, addPlan, openSubscription, type Member } from '../subscription-test-helpers';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { addMember, addPlan, openSubscription, type Member } from '../test/subscriptions';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 const NOW = new Date('2025-01-31T10:00:00.000Z');
 

@@ -5,7 +5,7 @@ import { authUser } from '../auth/plugin';
 import { findPlan, listPlans, openUserSubscription } from '../data/subscriptions';
 import { ApiError, created, ok } from '../http/envelope';
 import { parseBody } from '../http/validate';
-import { idSchema, planJson, userSubscriptionJson } from './userSubscriptions';
+import { idSchema, planJson, userSubscriptionJson } from './subscriptionViews';
 
 const UNKNOWN_PLAN = 'This plan is not offered. Please choose another one.';
 export const TOO_MANY_OPEN = 'You have unpaid checkouts open. Please pay one of them, or try again in an hour.';

@@ -7,8 +7,8 @@ import {
   applyPromoCode,
   openSubscription,
   type Member,
-} from '../subscription-test-helpers';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+} from '../test/subscriptions';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 import { reconcilePayments } from '../payments/reconcile';
 import { PROMO_TRIES_PER_MEMBER } from './userSubscriptions';
 

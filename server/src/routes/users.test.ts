@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addMember, bearer } from '../account-test-helpers';
+import { addMember, bearer } from '../test/accounts';
 import { findUserById, setDisplayPicture, type User } from '../data/users';
-import { buildTestApp, envelopeOf } from '../test-helpers';
+import { buildTestApp, envelopeOf } from '../test/helpers';
 
 let app: FastifyInstance;
 

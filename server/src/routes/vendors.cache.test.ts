@@ -5,7 +5,7 @@ import * as vendors from '../data/vendors';
 import { VersionedCache, buildVendorIndex, createVendor, createVendorType, vendorDataVersion } from '../data/vendors';
 import { connectionOf, openDatabase } from '../db/database';
 import { seedManyVendors } from '../db/seed-vendors';
-import { buildTestApp, envelopeOf, onSqlite, sharedDatabase } from '../test-helpers';
+import { buildTestApp, envelopeOf, onSqlite, sharedDatabase } from '../test/helpers';
 
 interface PageJson {
   items: { name: string; type: { name: string }; assets: { url: string }[] }[];

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createVendor, createVendorType, type NewVendor, type VendorAsset } from '../data/vendors';
-import { addTestUser, buildTestApp, envelopeOf } from '../test-helpers';
+import { addTestUser, buildTestApp, envelopeOf } from '../test/helpers';
 import { MAX_LIMIT, VENDOR_NOT_FOUND } from './vendors';
 
 interface VendorJson {

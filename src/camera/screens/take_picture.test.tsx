@@ -1,7 +1,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { findUserById, type User } from '../../../server/src/data/users';
-import { addTestUser } from '../../../server/src/test-helpers';
+import { addTestUser } from '../../../server/src/test/helpers';
 import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
 import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 import { useRoute } from '@react-navigation/native';
-import { CameraView, useCameraPermissions } from 'expo-camera';
 
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, pureBlack, pureWhite, warningRed, offWhite } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
+import { CameraView, useCameraPermissions } from '../../platform/camera';
 import { pop, pushForResult } from '../../navigation/navigator';
 import type { CameraDescription } from '../../platform/cameras';
 import { files, type ImageSource } from '../../platform/files';
@@ -15,9 +15,6 @@ import { allowAllOrientations, lockPortrait } from '../../platform/orientation';
 import { highPresetSize, isTopRoute, pictureFile, uploadPicture, type PictureFile } from '../capture';
 import { FramingOverlay, previewFrame } from './framing_overlay';
 
-const cancelRed = argb(0xffe14842);
-const undoRed = argb(0xffff5963);
-const lightText = argb(0xfff1f4f8);
 /** The "high" preset is 1280 × 720; the camera layer does not report its preview size. */
 const previewAspect = 16 / 9;
 
@@ -155,7 +152,7 @@ export function TakePictureScreen({ camera }: { camera: CameraDescription }) {
         />
       ) : (
         <View style={[styles.buttons, { bottom: 20 + (safeArea.paddingBottom as number) }]} pointerEvents="box-none">
-          <RoundButton label="Cancel" testID="camera-cancel" colour={cancelRed} onPress={() => pop()}>
+          <RoundButton label="Cancel" testID="camera-cancel" colour={warningRed} onPress={() => pop()}>
             <MaterialIcons name="cancel" size={36} color="#FFFFFF" />
           </RoundButton>
           <RoundButton label="Take picture" testID="camera-capture" colour={theme.primaryText} onPress={() => void capture()}>
@@ -188,11 +185,11 @@ type CameraProblemProps = { message: string; onBack: () => void; onRetry: (() =>
 /** Said on the page when there is no preview to show, with the way back to the edit page. */
 function CameraProblem({ message, onBack, onRetry }: CameraProblemProps) {
   const theme = useAppTheme();
-  const caption = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: '#FFFFFF' });
+  const caption = theme.text('button', pureWhite);
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre, styles.problem]} testID="camera-problem">
-      <MaterialIcons name="no-photography" size={64} color={lightText} />
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, color: lightText }), styles.problemText]}>{message}</Text>
+      <MaterialIcons name="no-photography" size={64} color={offWhite} />
+      <Text style={[theme.text('large', offWhite), styles.problemText]}>{message}</Text>
       {onRetry ? (
         <AppButtonWidget text="Try Again" onPressed={async () => onRetry()} options={{ width: 200, height: 45, color: brandGreen, elevation: 0, textStyle: caption }} />
       ) : null}
@@ -200,7 +197,7 @@ function CameraProblem({ message, onBack, onRetry }: CameraProblemProps) {
         text="Back"
         testID="camera-problem-back"
         onPressed={async () => onBack()}
-        options={{ width: 200, height: 45, color: 'transparent', elevation: 0, borderSide: { color: lightText }, textStyle: caption }}
+        options={{ width: 200, height: 45, color: 'transparent', elevation: 0, borderSide: { color: offWhite }, textStyle: caption }}
       />
     </View>
   );
@@ -225,17 +222,17 @@ export function DisplayPictureScreen({ path }: { path: string }) {
     };
   }, [path]);
 
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: lightText });
+  const label = theme.text('button', offWhite);
   return (
     <View style={styles.page} testID="display-picture-page">
       {source ? <Image testID="display-picture" source={source} resizeMode="contain" style={styles.picture} accessibilityLabel="The picture just taken" /> : null}
       <View style={[styles.choices, { bottom: 20 + (safeArea.paddingBottom as number) }]}>
-        <Pressable accessibilityRole="button" testID="display-cancel" onPress={() => pop(false)} style={({ pressed }) => [styles.extended, { backgroundColor: undoRed }, pressed ? styles.pressed : null]}>
-          <MaterialIcons name="undo" size={24} color={lightText} />
+        <Pressable accessibilityRole="button" testID="display-cancel" onPress={() => pop(false)} style={({ pressed }) => [styles.extended, { backgroundColor: theme.errorBorder }, pressed ? styles.pressed : null]}>
+          <MaterialIcons name="undo" size={24} color={offWhite} />
           <Text style={label}>Cancel</Text>
         </Pressable>
         <Pressable accessibilityRole="button" testID="display-confirm" onPress={() => pop(true)} style={({ pressed }) => [styles.extended, { backgroundColor: brandGreen }, pressed ? styles.pressed : null]}>
-          <MaterialIcons name="check" size={24} color={lightText} />
+          <MaterialIcons name="check" size={24} color={offWhite} />
           <Text style={label}>Confirm</Text>
         </Pressable>
       </View>
@@ -244,13 +241,13 @@ export function DisplayPictureScreen({ path }: { path: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: pureBlack, alignItems: 'center', justifyContent: 'center' },
   preview: { overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   buttons: { position: 'absolute', left: 20, right: 20, flexDirection: 'row', justifyContent: 'space-between' },
   round: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)' },
   pressed: { opacity: 0.85 },
-  problem: { paddingHorizontal: 32, gap: 20, backgroundColor: '#000000' },
+  problem: { paddingHorizontal: 32, gap: 20, backgroundColor: pureBlack },
   problemText: { textAlign: 'center' },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   choices: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-evenly' },

@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
-import { testJpeg } from '../../../server/src/test-helpers';
+import { testJpeg } from '../../../server/src/test/helpers';
 import { seedFile, testTemporaryDirectory } from '../../test/platform';
 
 type PermissionState = 'granted' | 'denied' | 'undetermined';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDrawnNow } from '../../helpers/drawn_now';
-import { override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { inForceAt } from '../../dashboard/card';
 import { push } from '../../navigation/navigator';
 import { useCardCode } from '../use_card_code';
@@ -19,7 +19,7 @@ export function CardCode({ screenWidth, subEndDate, active }: CardCodeProps) {
 function CardCodeBody({ screenWidth }: { screenWidth: number }) {
   const theme = useAppTheme();
   const code = useCardCode();
-  const note = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, fontWeight: '400', color: textGrey });
+  const note = theme.text('body', textGrey);
   if (code.kind === 'reading') return <View style={styles.placeholder} />;
   if (code.kind === 'needsConnection') {
     return (

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { pureWhite, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { pop } from '../../navigation/navigator';
 import { brightScreenLayer } from '../../platform/brightScreen';
 import { useCardCode } from '../use_card_code';
@@ -26,7 +26,7 @@ export function CardCodeWidget() {
     };
   }, []);
 
-  const note = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '400', color: textGrey });
+  const note = theme.text('field', textGrey);
   return (
     <Pressable style={styles.page} onPress={() => pop()} accessibilityLabel="Close the code" testID="card-code-page">
       <View style={styles.centre}>
@@ -42,7 +42,7 @@ export function CardCodeWidget() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: pureWhite },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   centred: { textAlign: 'center' },
   hint: { marginTop: 16 },

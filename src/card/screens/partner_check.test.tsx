@@ -2,7 +2,7 @@ import { ed25519 } from '../format/ed25519';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { deleteAccount } from '../../../server/src/data/deleteAccount';
-import { addTestUser } from '../../../server/src/test-helpers';
+import { addTestUser } from '../../../server/src/test/helpers';
 import { renderApp } from '../../test/app';
 import { prefsEntries } from '../../test/platform';
 import { startBackend, unreachableUrl } from '../../test/servers';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatCheckedAt, formatEndDate } from '../../dashboard/card';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, cautionBackground, cautionText, override, pureBlack, pureWhite, staleText, textGrey, useAppTheme, verdictRed } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { pop } from '../../navigation/navigator';
 import { QrScanner } from '../../platform/qrScanner';
@@ -13,7 +13,7 @@ import { listsState, readLists, syncLists, type PartnerLists } from '../partner_
 import { cannotJudgeText, reasonTexts } from '../verdict_texts';
 import { mark } from '../timing';
 
-const red = '#D7263D';
+const red = verdictRed;
 /** How often the lists are fetched again while the page is open (and online). */
 const SYNC_EVERY_MS = 5 * 60 * 1000;
 
@@ -67,8 +67,8 @@ export function PartnerCheckWidget() {
   const onUnavailable = useCallback(() => setShown({ kind: 'noCamera' }), []);
   const onCameraOn = useCallback(() => mark('card-camera-on'), []);
 
-  const body = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '400', color: textGrey });
-  const title = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 28, fontWeight: '600', color: brandGreen });
+  const body = theme.text('field', textGrey);
+  const title = theme.text('headline', brandGreen);
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="partner-check-page">
@@ -115,7 +115,7 @@ function buttonOptions(theme: ReturnType<typeof useAppTheme>) {
     color: brandGreen,
     padding: { left: 24, right: 24 },
     borderSide: { color: 'transparent', width: 1 },
-    textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, color: '#FFFFFF', fontWeight: '600' }),
+    textStyle: theme.text('button', pureWhite),
   };
 }
 
@@ -123,7 +123,7 @@ function VerdictPanel({ verdict, onNext }: { verdict: Verdict; onNext: () => voi
   const theme = useAppTheme();
   useEffect(() => mark('card-verdict', 'card-code-read'), [verdict]);
   const white = (fontSize: number, fontWeight: '400' | '600' | '700') =>
-    override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize, fontWeight, color: '#FFFFFF' });
+    override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize, fontWeight, color: pureWhite });
   return (
     <View style={styles.verdictBox}>
       {verdict.valid ? (
@@ -151,12 +151,12 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 20, gap: 16 },
   centred: { textAlign: 'center' },
-  viewfinder: { width: '100%', aspectRatio: 1, borderRadius: 12, borderWidth: 3, borderColor: brandGreen, overflow: 'hidden', backgroundColor: '#000000' },
-  panel: { padding: 20, borderRadius: 12, gap: 12, backgroundColor: '#FFFFFF' },
-  cannot: { backgroundColor: '#FFE8B3' },
-  cannotTitle: { fontSize: 20, fontWeight: '600', color: '#7A4B00' },
-  cannotText: { color: '#7A4B00' },
+  viewfinder: { width: '100%', aspectRatio: 1, borderRadius: 12, borderWidth: 3, borderColor: brandGreen, overflow: 'hidden', backgroundColor: pureBlack },
+  panel: { padding: 20, borderRadius: 12, gap: 12, backgroundColor: pureWhite },
+  cannot: { backgroundColor: cautionBackground },
+  cannotTitle: { fontSize: 20, fontWeight: '600', color: cautionText },
+  cannotText: { color: cautionText },
   verdictBox: { gap: 20 },
   verdict: { borderRadius: 16, paddingVertical: 36, paddingHorizontal: 16, gap: 10, minHeight: 320, justifyContent: 'center' },
-  stale: { color: '#9A5B00', fontWeight: '600' },
+  stale: { color: staleText, fontWeight: '600' },
 });

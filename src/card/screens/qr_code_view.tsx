@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { qrRects, type QrMatrix } from '../qr';
 
 /** The quiet zone scanners need around the code, in modules. */
@@ -24,6 +25,6 @@ export function QrCodeView({ matrix, size, testID }: { matrix: QrMatrix; size: n
 }
 
 const styles = StyleSheet.create({
-  code: { backgroundColor: '#FFFFFF' },
+  code: { backgroundColor: pureWhite },
   dark: { position: 'absolute', backgroundColor: '#000000' },
 });

@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
+import { useLoad } from '../../helpers/use_load';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
-import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
+import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { LogInWidget } from '../../login/screens/login';
 import { push, replace } from '../../navigation/navigator';
@@ -27,67 +29,35 @@ export type DashboardWidgetProps = {
 
 type Outcome = { kind: 'loaded'; details: UserDetails } | { kind: 'failed'; failure: LoadFailure };
 
-/** One load, turned off once its build has gone. */
-type Load = { build: number; subscriptionEndDate: string; live: boolean };
-
 /** The member's home: the membership card, the way to the plans, help, and the navigation bar. */
 export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   useRefuseBack();
   const screen = useWindowDimensions();
   const safeArea = useSafeAreaPadding();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // Every redraw asked for (a tap on the bar) is a new build, and every build loads afresh.
-  const [build, setBuild] = useState(0);
-  const [outcome, setOutcome] = useState<{ build: number; outcome: Outcome }>();
-  // A load the tap on "Home" started itself, for the build it asked for.
-  const early = useRef<Load | undefined>(undefined);
-
-  const startLoad = (forBuild: number): Load => {
-    const load: Load = { build: forBuild, subscriptionEndDate, live: true };
-    _getUserDetails(subscriptionEndDate, () => load.live).then(
-      (details) => {
-        if (load.live) setOutcome({ build: forBuild, outcome: { kind: 'loaded', details } });
-      },
-      (error: unknown) => {
+  // Every redraw asked for (a tap on the bar) loads afresh.
+  const load = useLoad(
+    async (isCurrent): Promise<Outcome> => {
+      try {
+        return { kind: 'loaded', details: await _getUserDetails(subscriptionEndDate, isCurrent) };
+      } catch (error) {
         const failure = error instanceof DashboardLoadError ? error.failure : 'notRefreshed';
-        if (load.live) setOutcome({ build: forBuild, outcome: { kind: 'failed', failure } });
-      },
-    );
-    return load;
-  };
-
-  useEffect(() => {
-    const waiting = early.current;
-    early.current = undefined;
-    const load = waiting?.build === build && waiting.subscriptionEndDate === subscriptionEndDate ? waiting : startLoad(build);
-    if (waiting && waiting !== load) waiting.live = false;
-    return () => {
-      load.live = false;
-    };
-    // startLoad is remade on every render; the build and the date are what a load depends on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [build, subscriptionEndDate]);
-
-  useEffect(
-    () => () => {
-      if (early.current) early.current.live = false;
+        if (failure === 'sessionEnded') snackBar('Something went wrong. Please login.', snackRed);
+        return { kind: 'failed', failure };
+      }
     },
-    [],
+    [subscriptionEndDate],
   );
 
   const onTap = (index: number) => {
     setSelectedIndex(index);
-    setBuild(build + 1);
-    // The pause counts from the tap rather than from after the loading page has been drawn.
-    if (index === 0) {
-      if (early.current) early.current.live = false;
-      early.current = startLoad(build + 1);
-    }
+    // Started from the tap, so the pause counts from it rather than from after the loading page is drawn.
+    load.reload();
     if (index === 1) replace('PartneredVendorsWidget');
     else if (index === 2) replace('ProfileDetailWidget');
   };
 
-  const current = outcome?.build === build ? outcome.outcome : undefined;
+  const current = load.fresh ? load.value : undefined;
   if (current?.kind === 'failed' && current.failure === 'sessionEnded') return <LogInWidget />;
   if (current?.kind === 'loaded' && current.details.name === '') return <LaunchScreenWidget />;
   const retry = async () => onTap(0);
@@ -101,7 +71,7 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
             screenWidth={screen.width}
             onHelp={() => push('Help', { size: { width: screen.width, height: screen.height } })}
             onRetry={retry}
-            confirming={<PaymentConfirming build={build} onRecorded={() => setBuild((last) => last + 1)} />}
+            confirming={<PaymentConfirming run={load.run} onRecorded={load.reload} />}
           />
         ) : current?.kind === 'failed' && current.failure === 'notRefreshed' ? (
           <View style={styles.unloaded}>
@@ -138,7 +108,7 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
           accessibilityRole="header"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 54, fontWeight: '600', color: brandGreen }), styles.title]}
+          style={[theme.text('display', brandGreen), styles.title]}
         >
           Zuvo Card
         </Text>
@@ -171,7 +141,7 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  navBar: { backgroundColor: '#FFFFFF' },
+  navBar: { backgroundColor: pureWhite },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 15, paddingBottom: 20 },
   helpRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   title: { marginTop: 25, marginBottom: 10, alignSelf: 'stretch', textAlign: 'center' },

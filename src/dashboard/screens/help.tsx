@@ -5,7 +5,7 @@ import { MaterialIcons } from '../../helpers/icons';
 import { supportNumbers } from '../../config/config';
 import type { ScreenSize } from '../../global';
 import { BackAppBar } from '../../helpers/back_app_bar';
-import { AppTheme, brandGreen, cardShadow, helpCardYellow, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { AppTheme, brandGreen, cardShadow, helpCardYellow, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { pop } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
@@ -13,7 +13,7 @@ import { useRefuseBack } from '../../navigation/useRefuseBack';
 export type HelpProps = { size: ScreenSize };
 
 function stepStyle(theme: AppTheme) {
-  return override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.primaryText });
+  return theme.text('button');
 }
 
 /** A picture in the text, not a button: the glyph of the page it names. */
@@ -72,7 +72,7 @@ export function Help({ size }: HelpProps) {
   const safeArea = useSafeAreaPadding();
   const [first, second] = supportNumbers();
   const step = stepStyle(theme);
-  const number = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: brandGreen });
+  const number = theme.text('button', brandGreen);
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="help-page">
@@ -82,7 +82,7 @@ export function Help({ size }: HelpProps) {
           {helpTexts().map((text, index) => (
             <HelpCard key={index} testID={`help-step-${index + 1}`} width={size.width} colour={theme.primaryBackground}>
               <View style={styles.badge}>
-                <Text style={override(theme.titleLarge, { fontFamily: 'Montserrat', fontSize: 20, fontWeight: '600', color: theme.white })}>
+                <Text style={theme.text('brandHeading', theme.white)}>
                   {index + 1}
                 </Text>
               </View>

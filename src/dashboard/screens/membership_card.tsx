@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { profilePlaceholder } from '../../assets';
 import { useDrawnNow } from '../../helpers/drawn_now';
 import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
-import { brandGreen, cardShadow, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, cardShadow, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import type { ImageSource } from '../../platform/files';
 import { daysLeft, formatEndDate, inForceAt, untilDaysLeftChange } from '../card';
 
@@ -31,15 +31,14 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
   const cardWidth = screenWidth / 1.25;
   const infoBox = { width: screenWidth * 0.613, minHeight: 141 };
   const frame = { colour: subEndDate && inForceAt(active, subEndDate, now) ? brandGreen : theme.errorBorder };
-  const cardText = (family: 'Source Sans Pro' | 'Roboto Mono', fontSize: number, fontWeight: '400' | '500') =>
-    override(theme.titleLarge, { fontFamily: family, fontSize, fontWeight, color: theme.spaceCadetBlue });
+  const cardText = (preset: 'number' | 'cardLine' | 'fieldMedium') => theme.text(preset, theme.spaceCadetBlue);
 
   const card = [styles.card, { width: cardWidth, backgroundColor: theme.primaryBackground }];
   if (!subEndDate) {
     return (
       <View style={card} testID="membership-card">
         <View style={[styles.infoBox, infoBox]}>
-          <Text style={[override(theme.titleLarge, { fontFamily: 'Montserrat', fontSize: 20, fontWeight: '600', color: theme.primaryText }), styles.centred]}>
+          <Text style={[theme.text('brandHeading'), styles.centred]}>
             NO SUBSCRIPTION
           </Text>
         </View>
@@ -77,16 +76,16 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
         />
       </View>
       <View style={[styles.infoBox, infoBox]}>
-        <Text style={[override(theme.titleLarge, { fontFamily: 'Montserrat', fontSize: 20, fontWeight: '600', color: theme.primaryText }), styles.centred]}>
+        <Text style={[theme.text('brandHeading'), styles.centred]}>
           {name}
         </Text>
-        <Text style={[cardText('Roboto Mono', 20, '400'), styles.centred]}>{membershipId}</Text>
+        <Text style={[cardText('number'), styles.centred]}>{membershipId}</Text>
         <View style={styles.row}>
-          <Text style={cardText('Source Sans Pro', 20, '400')}>{'Valid For '}</Text>
-          <Text style={cardText('Roboto Mono', 20, '400')}>{daysLeft(now, subEndDate)}</Text>
-          <Text style={cardText('Source Sans Pro', 20, '400')}>{' More Days'}</Text>
+          <Text style={cardText('cardLine')}>{'Valid For '}</Text>
+          <Text style={cardText('number')}>{daysLeft(now, subEndDate)}</Text>
+          <Text style={cardText('cardLine')}>{' More Days'}</Text>
         </View>
-        <Text style={[cardText('Source Sans Pro', 16, '500'), styles.centred]}>{`Valid Till ${formatEndDate(subEndDate)}`}</Text>
+        <Text style={[cardText('fieldMedium'), styles.centred]}>{`Valid Till ${formatEndDate(subEndDate)}`}</Text>
       </View>
     </View>
   );

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BackAppBar } from '../../helpers/back_app_bar';
-import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useLoad } from '../../helpers/use_load';
+import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
 import { pop } from '../../navigation/navigator';
@@ -22,23 +22,16 @@ export function OfflineCardWidget() {
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
   const screen = useWindowDimensions();
-  const [shown, setShown] = useState<Shown>();
-
-  useEffect(() => {
-    let live = true;
+  const { value: shown } = useLoad(async (): Promise<Shown> => {
     const photo = checkPhoto().catch((error: unknown) => {
       log.debug(`offline card photo: ${describeError(error)}`);
       return { profilePictureExists: false, photo: undefined };
     });
-    void Promise.all([readOfflineCard(), photo]).then(([card, { photo: image }]) => {
-      if (live) setShown({ card, photo: image });
-    });
-    return () => {
-      live = false;
-    };
+    const [card, { photo: image }] = await Promise.all([readOfflineCard(), photo]);
+    return { card, photo: image };
   }, []);
 
-  const line = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '500', color: theme.primaryText });
+  const line = theme.text('fieldMedium');
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="offline-card-page">
       <BackAppBar onBack={() => pop()} />
@@ -46,7 +39,7 @@ export function OfflineCardWidget() {
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 54, fontWeight: '600', color: brandGreen }), styles.title]}
+          style={[theme.text('display', brandGreen), styles.title]}
         >
           Zuvo Card
         </Text>

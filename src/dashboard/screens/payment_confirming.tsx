@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { readPendingPayment, resendPendingPayment } from '../../helpers/payment_gateway/pending_payment';
-import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 
 /** How often a kept payment is sent again while the member looks at the dashboard. */
 export const RESEND_EVERY_MS = 10_000;
 
 type Props = {
-  /** The dashboard's build: every load sends a kept payment again. */
-  build: number;
+  /** The dashboard's load number: every load sends a kept payment again. */
+  run: number;
   /** The backend has recorded the payment: the dashboard loads the new end date. */
   onRecorded: () => void;
 };
@@ -18,7 +18,7 @@ type Props = {
  * "We are confirming your payment", while a payment the gateway took waits for the backend's record.
  * Nothing at all when no payment is kept.
  */
-export function PaymentConfirming({ build, onRecorded }: Props) {
+export function PaymentConfirming({ run, onRecorded }: Props) {
   const theme = useAppTheme();
   const [waiting, setWaiting] = useState(false);
   const recorded = useRef(onRecorded);
@@ -46,13 +46,13 @@ export function PaymentConfirming({ build, onRecorded }: Props) {
       live = false;
       clearTimeout(timer);
     };
-  }, [build]);
+  }, [run]);
 
   if (!waiting) return null;
   return (
     <View style={styles.row} testID="payment-confirming" accessibilityRole="text" accessibilityLiveRegion="polite">
       <ActivityIndicator size="small" color={theme.secondaryText} />
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText }), styles.text]}>We are confirming your payment</Text>
+      <Text style={[theme.text('field'), styles.text]}>We are confirming your payment</Text>
     </View>
   );
 }

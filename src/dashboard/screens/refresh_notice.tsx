@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { formatCheckedAt } from '../card';
 
 export type RefreshNoticeProps = {
@@ -17,7 +17,7 @@ export function RefreshNotice({ checkedAt, onRetry }: RefreshNoticeProps) {
     checkedAt === undefined ? 'Your card could not be loaded.' : `Your card could not be refreshed. Last checked ${formatCheckedAt(checkedAt)}.`;
   return (
     <View style={[styles.notice, { borderColor: theme.errorBorder, backgroundColor: theme.primaryBackground }]} testID="refresh-notice">
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '400', color: theme.primaryText }), styles.message]}>{message}</Text>
+      <Text style={[theme.text('field'), styles.message]}>{message}</Text>
       <AppButtonWidget
         text="Try again"
         testID="refresh-retry"
@@ -26,7 +26,7 @@ export function RefreshNotice({ checkedAt, onRetry }: RefreshNoticeProps) {
           height: 36,
           color: theme.secondaryColor,
           borderRadius: 8,
-          textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.tertiaryColor }),
+          textStyle: theme.text('label', theme.tertiaryColor),
         }}
       />
     </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ESEWA_TEST_ACCOUNT, ESEWA_TEST_KEYS } from '../../../sandbox/esewa/app';
-import { payWithEsewa } from '../../../server/src/subscription-test-helpers';
+import { payWithEsewa } from '../../../server/src/test/subscriptions';
 import type { EsewaPaymentResult } from '../../sdk/esewa/types';
 import { stackNames } from '../../test/app';
 import { secureEntries } from '../../test/platform';

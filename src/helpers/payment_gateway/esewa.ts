@@ -1,5 +1,6 @@
 import { isProd, selectKey } from '../../config/config';
 import { navigatorKey } from '../../global';
+import { somethingWentWrong } from '../../http/answer';
 import { describeError, log } from '../../logger';
 import { replace } from '../../navigation/navigator';
 import { EsewaPayment } from '../../sdk/esewa/EsewaPayment';
@@ -7,8 +8,6 @@ import type { EsewaPaymentResult } from '../../sdk/esewa/types';
 import { secureStorage } from '../../session';
 import { closeProgress, openProgress, showPaymentOutcome } from './payment_dialogs';
 import { keepPendingPayment, settlePayment, type GatewayPayment, type SettleOutcome } from './pending_payment';
-
-const somethingWentWrong = 'Something went wrong';
 
 /** Pays the grand total for the user subscription with eSewa; returns once the SDK's page is up. */
 export async function esewa(planName: string, userSubscriptionId: string, grandTotal: number): Promise<void> {

@@ -5,7 +5,7 @@ import { KhaltiScope } from '../../sdk/khalti/KhaltiScope';
 import type { KhaltiPaymentFailure, KhaltiPaymentSuccess } from '../../sdk/khalti/types';
 import { secureStorage } from '../../session';
 import { closeProgress, openProgress, showPaymentOutcome } from './payment_dialogs';
-import { messageText } from './payment_gateway';
+import { messageReason } from '../../http/answer';
 import { keepPendingPayment, settlePayment } from './pending_payment';
 
 /** What the Khalti verification came to; `error` says why when it did not pass; `pending`: kept, to be sent again. */
@@ -54,7 +54,7 @@ export async function onKhaltiPaymentSuccess(result: KhaltiPaymentSuccess): Prom
   }
 
   const success = outcome.success === true;
-  const detail = success ? undefined : messageText(outcome.error);
+  const detail = success ? undefined : messageReason(outcome.error);
   await showPaymentOutcome({
     title: success ? 'Payment Successful' : 'Payment Failed',
     productName: result.productName,

@@ -4,7 +4,7 @@ import { navigatorKey } from '../../global';
 import { pop, showDialog } from '../../navigation/navigator';
 import { loader } from '../loader';
 import { fontFace } from '../resource_widgets/fonts';
-import { LightModeTheme, brandGreen } from '../resource_widgets/app_theme';
+import { pureWhite, LightModeTheme, brandGreen } from '../../helpers/resource_widgets/app_theme';
 
 /* The progress dialog and the outcome dialogs of the payment flows, shown through `navigatorKey`. */
 
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: pureWhite,
     borderRadius: 16,
     paddingHorizontal: 24,
     paddingVertical: 22,

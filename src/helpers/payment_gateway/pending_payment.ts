@@ -1,10 +1,7 @@
-import { apiClient } from '../../global';
-import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
-import { send } from '../../http/request';
+import { somethingWentWrong, type Outcome } from '../../http/answer';
 import { describeError, log } from '../../logger';
 import { secureStorage } from '../../session';
-import { url } from '../../urls';
-import { messageText, subscriptionPayment, type PaymentRecordBody } from './payment_gateway';
+import { subscriptionPayment, verifyKhaltiPayment } from './api';
 
 /** What a gateway handed the app for a payment, as far as the backend needs it. */
 export type GatewayPayment =
@@ -83,56 +80,43 @@ export async function dropPendingPayment(): Promise<void> {
 
 /**
  * A 4xx the backend will answer again the same way; 401, 408 and 429 are not the payment's fault, and
- * 409 says the gateway is still processing it.
+ * 409 says the gateway is still processing it. A refusal in a 2xx body is final too.
  */
-function isFinalRefusal(error: unknown): boolean {
-  if (!isFailedStatus(error)) return false;
-  const { status } = error.response;
+function isFinalRefusal(status: number): boolean {
+  if (status < 300) return true;
   return status >= 400 && status < 500 && ![401, 408, 409, 429].includes(status);
 }
 
-type VerifyBody = {
-  statusCode?: unknown;
-  data?: { amount: number; state: { name: unknown }; idx: string };
-  message?: unknown;
-};
-
-const recordedOrRefused = (record: PaymentRecordBody): SettleOutcome =>
-  record.success === true ? { kind: 'recorded' } : { kind: 'refused', reason: messageText(record.message) };
-
-async function sendPayment(payment: GatewayPayment, quiet: boolean): Promise<SettleOutcome> {
+async function sendPayment(payment: GatewayPayment, quiet: boolean): Promise<Outcome<void>> {
   if (payment.method === 'ESEWA') {
     const status = payment.status === 'COMPLETE' ? 'COMPLETED' : payment.status;
-    return recordedOrRefused(await subscriptionPayment(payment.amount, 'ESEWA', status, payment.userSubscription, payment.referenceId, { quiet }));
+    return subscriptionPayment(payment.amount, 'ESEWA', status, payment.userSubscription, payment.referenceId, { quiet });
   }
-  const response = await send<VerifyBody>(apiClient, url.verifyKhaltiPayment, { body: { amount: payment.amount, token: payment.token }, quiet });
-  const body = response.data ?? {};
-  if (body.statusCode !== 201) return { kind: 'refused', reason: messageText(body.message) };
-  const data = body.data!;
-  const status = String(data.state.name).toUpperCase();
-  return recordedOrRefused(await subscriptionPayment(data.amount / 100, 'KHALTI', status, payment.userSubscription, data.idx, { quiet }));
+  const verified = await verifyKhaltiPayment(payment.amount, payment.token, { quiet });
+  if (verified.kind !== 'done') return verified;
+  const { amount, state, idx } = verified.data;
+  return subscriptionPayment(amount / 100, 'KHALTI', state, payment.userSubscription, idx, { quiet });
 }
 
 /**
  * Sends the payment to the backend (Khalti: verification, then the record; eSewa: the record, whose
  * lookup at eSewa is the check) and keeps it or drops it by the answer. `quiet` sends leave the
- * member's page alone when nothing answers.
+ * member's page alone when nothing answers. An answer of a shape we cannot read is thrown on, and
+ * the payment stays kept.
  */
 export async function settlePayment(payment: GatewayPayment, { quiet }: { quiet: boolean }): Promise<SettleOutcome> {
-  let outcome: SettleOutcome;
-  try {
-    outcome = await sendPayment(payment, quiet);
-  } catch (error) {
-    if (!isFinalRefusal(error)) {
-      // An answer of a shape we cannot read is thrown on, and the payment stays kept.
-      if (!isSessionEnded(error) && !isNoAnswer(error) && !isFailedStatus(error)) throw error;
-      log.debug(`The payment could not be settled yet: ${describeError(error)}`);
-      return { kind: 'unanswered', pageShown: !quiet && (isSessionEnded(error) || isNoAnswer(error)) };
-    }
-    outcome = { kind: 'refused', reason: reasonOf(error) ?? 'Something went wrong' };
+  const outcome = await sendPayment(payment, quiet);
+  let settled: SettleOutcome;
+  if (outcome.kind === 'done') settled = { kind: 'recorded' };
+  else if (outcome.kind === 'unreadable') throw outcome.error;
+  else if (outcome.kind === 'refused' && isFinalRefusal(outcome.status)) {
+    settled = { kind: 'refused', reason: outcome.status < 300 ? outcome.reason : (outcome.reason ?? somethingWentWrong) };
+  } else {
+    log.debug(`The payment could not be settled yet: ${outcome.kind}`);
+    return { kind: 'unanswered', pageShown: !quiet && outcome.kind !== 'refused' };
   }
   await dropPendingPayment();
-  return outcome;
+  return settled;
 }
 
 let running: Promise<SettleOutcome | undefined> | undefined;

@@ -20,6 +20,35 @@ export const textGrey = argb(0xff58595b);
 export const cardShadow = argb(0xffb6d8f2);
 /** Yellow of the help page's contact card. */
 export const helpCardYellow = argb(0xfffdda7d);
+/** The off-white of photo boxes while their picture loads, and of light text on dark pages. */
+export const offWhite = argb(0xfff1f4f8);
+/** Pure white: captions and spinners on green, fills behind the navigation bar. */
+export const pureWhite = argb(0xffffffff);
+/** Behind the camera preview. */
+export const pureBlack = argb(0xff000000);
+/** Outline of an idle field and of the checkout's boxes. */
+export const outlineGrey = argb(0xffb4b3af);
+/** Rule lines under fields, unpaid amounts, the camera's cancel. */
+export const warningRed = argb(0xffe14842);
+/** Caption of a button that refuses taps. */
+export const disabledCaption = argb(0xff95a1ac);
+/** A free subscription in the history. */
+export const freeAmber = argb(0xfff7bb2e);
+/** The partner check's refusal: unmistakably not the green of "Valid". */
+export const verdictRed = argb(0xffd7263d);
+/** The partner check's "cannot judge" box, its text, and the note that its lists are getting old. */
+export const cautionBackground = argb(0xffffe8b3);
+export const cautionText = argb(0xff7a4b00);
+export const staleText = argb(0xff9a5b00);
+/** The partner filter's "Clear" and "Apply". */
+export const clearOrange = argb(0xffe9944a);
+export const applyGreen = argb(0xff3b8457);
+/** Black at `alpha` (0 to 1): pressed rows, ripples, scrims, the dialog backdrop. */
+export function shade(alpha: number): string {
+  return `rgba(0, 0, 0, ${alpha})`;
+}
+/** The ripple of a filled button. */
+export const whiteRipple = 'rgba(255, 255, 255, 0.24)';
 
 function loaderStyle(family: FontFamily, fontSize: number, color: string): TextStyle {
   return { fontFamily: fontFace(family, 400), fontSize, fontWeight: '400', color };
@@ -92,7 +121,57 @@ export abstract class AppTheme {
   get titleLarge(): TextStyle {
     return { fontFamily: fontFace('Source Sans Pro', 400), fontSize: 12, fontWeight: '400', color: this.secondaryText };
   }
+
+  /** A named text style of the screens, in `color` or the primary text colour. */
+  text(preset: TextPreset, color: ColorValue = this.primaryText): TextStyle {
+    const [fontFamily, fontSize, fontWeight] = textPresets[preset];
+    return override(this.titleLarge, { fontFamily, fontSize, fontWeight, color });
+  }
 }
+
+/** The text styles the screens use: family, size and weight. */
+export const textPresets = {
+  /** Footnotes: the version line, "Powered by". */
+  fine: ['Source Sans Pro', 10, '400'],
+  /** Field rules, counters, badges. */
+  small: ['Source Sans Pro', 12, '400'],
+  /** A promo code's tag in the history. */
+  tag: ['Source Sans Pro', 12, '600'],
+  smallStrong: ['Source Sans Pro', 13, '600'],
+  body: ['Source Sans Pro', 14, '400'],
+  bodyStrong: ['Source Sans Pro', 14, '600'],
+  text: ['Source Sans Pro', 15, '400'],
+  textStrong: ['Source Sans Pro', 15, '600'],
+  /** What a field holds, and plain paragraphs. */
+  field: ['Source Sans Pro', 16, '400'],
+  fieldMedium: ['Source Sans Pro', 16, '500'],
+  /** Field labels and small buttons. */
+  label: ['Source Sans Pro', 16, '600'],
+  lead: ['Source Sans Pro', 17, '400'],
+  buttonSmall: ['Source Sans Pro', 17, '600'],
+  large: ['Source Sans Pro', 18, '400'],
+  /** Main buttons and box titles. */
+  button: ['Source Sans Pro', 18, '600'],
+  /** The card's lines. */
+  cardLine: ['Source Sans Pro', 20, '400'],
+  heading: ['Source Sans Pro', 20, '600'],
+  titleMedium: ['Source Sans Pro', 22, '500'],
+  title: ['Source Sans Pro', 22, '600'],
+  pageTitle: ['Source Sans Pro', 24, '600'],
+  greeting: ['Source Sans Pro', 26, '600'],
+  /** The partner check's verdict and page title. */
+  headline: ['Source Sans Pro', 28, '600'],
+  /** The dashboard's "Zuvo Card". */
+  display: ['Source Sans Pro', 54, '600'],
+  /** Membership numbers and days left. */
+  number: ['Roboto Mono', 20, '400'],
+  brandHeading: ['Montserrat', 20, '600'],
+  brandTitle: ['Montserrat', 24, '600'],
+  notice: ['Outfit', 20, '300'],
+  noticeTitle: ['Outfit', 32, '500'],
+} as const satisfies Record<string, readonly [FontFamily, number, TextStyle['fontWeight']]>;
+
+export type TextPreset = keyof typeof textPresets;
 
 export class LightModeTheme extends AppTheme {
   override readonly secondaryColor = argb(0xff39d2c0);

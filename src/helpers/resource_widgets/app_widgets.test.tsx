@@ -87,3 +87,38 @@ describe('fittingFontSize', () => {
     expect(fittingFontSize(base, 12, available, widthAt)).toBe(expected);
   });
 });
+
+describe('AppButtonWidget with the screen\'s own flags', () => {
+  const look = { color: '#57C09E', disabledLook: { color: '#E0E3E7', captionColor: '#95A1AC' }, textStyle: { color: '#FFFFFF' } } satisfies AppButtonOptions;
+
+  function renderFlagged(flags: { disabled: boolean; processing: boolean }, onPressed = jest.fn()) {
+    render(<AppButtonWidget text="Continue" testID="continue" spinnerTestID="continue-spinner" options={look} onPressed={onPressed} {...flags} />);
+    return onPressed;
+  }
+
+  it('refuses taps while disabled and is drawn in its disabled colours', () => {
+    const onPressed = renderFlagged({ disabled: true, processing: false });
+    fireEvent.press(screen.getByTestId('continue'));
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
+    expect(screen.getByText('Continue')).toHaveStyle({ color: '#95A1AC' });
+    expect(screen.getByTestId('continue')).toHaveStyle({ backgroundColor: '#E0E3E7' });
+  });
+
+  it('shows the spinner while the screen says it is processing, in the full colour, whatever the taps', () => {
+    renderFlagged({ disabled: true, processing: true });
+    expect(screen.getByTestId('continue-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Continue')).toBeNull();
+    expect(screen.getByTestId('continue')).toHaveStyle({ backgroundColor: '#57C09E' });
+  });
+
+  it('hands each tap to the screen, which keeps its own busy flag', async () => {
+    const onPressed = renderFlagged({ disabled: false, processing: false });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('continue'));
+      fireEvent.press(screen.getByTestId('continue'));
+    });
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('continue-spinner')).toBeNull();
+  });
+});

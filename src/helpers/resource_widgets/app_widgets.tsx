@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { describeError, log } from '../../logger';
-import { brandGreen } from './app_theme';
+import { brandGreen, pureWhite, whiteRipple } from './app_theme';
 import { FitText } from './fit_text';
 
 export type EdgeInsets = { left?: number; top?: number; right?: number; bottom?: number };
@@ -32,22 +32,36 @@ export type AppButtonOptions = {
   color?: ColorValue;
   borderRadius?: number;
   borderSide?: BorderSide;
+  /** How the button looks while it refuses taps: faded, or in other colours. */
+  disabledLook?: { opacity: number } | { color: ColorValue; captionColor: ColorValue };
+  /** The spinner's size and colour; the caption's colour by default. */
+  spinner?: { size?: number; color?: ColorValue };
+  /** Where the button sits: margins, a maximum width. */
+  placement?: ViewStyle;
 };
 
 export type AppButtonWidgetProps = {
   text: string;
-  onPressed: () => Promise<void>;
+  onPressed: () => void | Promise<void>;
   options: AppButtonOptions;
   /** Whether the spinner replaces the caption while the action runs. */
   showLoadingIndicator?: boolean;
   testID?: string;
+  spinnerTestID?: string;
+  /** Refuses taps, drawn with the options' `disabledLook` unless a request is in flight. */
+  disabled?: boolean;
+  /**
+   * The screen's own busy flag. Given, it alone shows the spinner, and the screen refuses the
+   * taps it must (form pages whose flags outlive one tap).
+   */
+  processing?: boolean;
 };
 
 const minCaptionSize = 12;
 const defaultPadding: Required<EdgeInsets> = { left: 8, right: 8, top: 4, bottom: 4 };
 // The toolkit's own raised-button look, for buttons that do not set theirs.
 const defaultCaption: TextStyle = { fontSize: 14, fontWeight: '500', color: brandGreen };
-const defaultFill = '#FFFFFF';
+const defaultFill = pureWhite;
 
 /** A raised-surface shadow: Android draws elevation itself, the others take a box shadow. */
 export function elevationStyle(elevation: number): ViewStyle {
@@ -65,7 +79,16 @@ export function elevationStyle(elevation: number): ViewStyle {
  * further: the tap handler's caller is the touch system, where a rethrown error would only
  * surface as an unhandled rejection.
  */
-export function AppButtonWidget({ text, onPressed, options, showLoadingIndicator = true, testID }: AppButtonWidgetProps) {
+export function AppButtonWidget({
+  text,
+  onPressed,
+  options,
+  showLoadingIndicator = true,
+  testID,
+  spinnerTestID = 'app-button-spinner',
+  disabled = false,
+  processing,
+}: AppButtonWidgetProps) {
   const [isBusy, setIsBusy] = useState(false);
   // The state update lands a frame later; a second tap in that frame must still be refused.
   const busy = useRef(false);
@@ -80,6 +103,11 @@ export function AppButtonWidget({ text, onPressed, options, showLoadingIndicator
   }, []);
 
   const onTap = async () => {
+    if (disabled) return;
+    if (processing !== undefined) {
+      await Promise.resolve(onPressed()).catch((error: unknown) => log.debug(`"${text}" action failed: ${describeError(error)}`));
+      return;
+    }
     if (busy.current) return;
     busy.current = true;
     setIsBusy(true);
@@ -93,11 +121,15 @@ export function AppButtonWidget({ text, onPressed, options, showLoadingIndicator
     }
   };
 
+  const spinning = processing ?? isBusy;
+  // While a request runs the button keeps its full look, so the spinner stays visible.
+  const drawnDisabled = disabled && !spinning;
+  const look = drawnDisabled ? options.disabledLook : undefined;
   const padding = { ...defaultPadding, ...(options.padding ?? {}) };
   const border = options.borderSide && options.borderSide.style !== 'none' ? options.borderSide : undefined;
   const borderWidth = border ? (border.width ?? 1) : 0;
   const frame: ViewStyle = {
-    backgroundColor: options.color ?? defaultFill,
+    backgroundColor: (look && 'color' in look ? look.color : options.color) ?? defaultFill,
     borderRadius: options.borderRadius ?? 8,
     paddingLeft: padding.left,
     paddingRight: padding.right,
@@ -108,7 +140,8 @@ export function AppButtonWidget({ text, onPressed, options, showLoadingIndicator
     width: options.width,
     height: options.height,
     ...(options.height === undefined ? styles.naturalHeight : null),
-    ...elevationStyle(options.elevation ?? 2),
+    ...(drawnDisabled ? null : elevationStyle(options.elevation ?? 2)),
+    ...(look && 'opacity' in look ? { opacity: look.opacity } : null),
   };
 
   // Only a width that does not follow the caption can make the caption shrink.
@@ -122,24 +155,25 @@ export function AppButtonWidget({ text, onPressed, options, showLoadingIndicator
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ busy: isBusy }}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+      accessibilityState={{ disabled, busy: spinning }}
+      disabled={disabled}
+      android_ripple={{ color: whiteRipple }}
       onPress={() => void onTap()}
       onLayout={onLayout}
-      style={({ pressed }) => [styles.frame, frame, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+      style={({ pressed }) => [styles.frame, frame, options.placement, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
     >
-      {isBusy && showLoadingIndicator ? (
+      {spinning && showLoadingIndicator ? (
         <View style={styles.spinnerBox}>
           <ActivityIndicator
-            testID="app-button-spinner"
-            size={Platform.OS === 'ios' ? 'small' : 23}
-            color={options.textStyle?.color ?? '#FFFFFF'}
+            testID={spinnerTestID}
+            size={Platform.OS === 'ios' ? 'small' : (options.spinner?.size ?? 23)}
+            color={options.spinner?.color ?? options.textStyle?.color ?? pureWhite}
           />
         </View>
       ) : (
         <FitText
           text={text}
-          style={[defaultCaption, options.textStyle]}
+          style={[defaultCaption, options.textStyle, look && 'captionColor' in look ? { color: look.captionColor } : null]}
           minFontSize={minCaptionSize}
           availableWidth={contentWidth}
         />
@@ -152,5 +186,5 @@ const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', minWidth: 64 },
   naturalHeight: { minHeight: 40 },
   pressed: { opacity: 0.85 },
-  spinnerBox: { width: 23, height: 23, alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: { minWidth: 23, minHeight: 23, alignItems: 'center', justifyContent: 'center' },
 });

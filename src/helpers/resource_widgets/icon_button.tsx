@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, type ColorValue } from 'react-native';
+import { shade } from './app_theme';
 
 export type AppIconButtonProps = {
   borderRadius?: number;
@@ -30,7 +31,7 @@ export function AppIconButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPressed}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', radius: 60 }}
+      android_ripple={{ color: shade(0.12), radius: 60 }}
       style={({ pressed }) => [
         styles.box,
         { width: buttonSize, height: buttonSize, borderRadius, borderColor, borderWidth },
@@ -44,5 +45,5 @@ export function AppIconButton({
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: 'transparent' },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  pressed: { backgroundColor: shade(0.08) },
 });

@@ -2,7 +2,7 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { argb } from './app_theme';
+import { argb, pureWhite } from './app_theme';
 
 /*
  * Snack bars: one host above the navigation stack shows the queued messages one after the
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.2)',
   },
-  message: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  message: { color: pureWhite, fontSize: 14, lineHeight: 20 },
 });

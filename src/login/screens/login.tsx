@@ -3,13 +3,15 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 
 import { zuvoLogo } from '../../assets';
 import { PoweredByFooter } from '../../helpers/powered_by';
-import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { loginButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { PasswordEye } from '../../helpers/text_field_parts';
 import { continueAfterLogin } from '../../navigation/links';
 import { replace } from '../../navigation/navigator';
 import { login } from '../login_session';
-import { LoginButton, LoginField } from './login_widgets';
+import { LoginField } from './login_widgets';
 
 /** Signing in with phone number and password; only customers get in. */
 export function LogInWidget() {
@@ -60,8 +62,8 @@ export function LogInWidget() {
     }
   };
 
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
-  const link = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, fontWeight: '600', color: theme.primaryText, decoration: 'underline', useFontLoader: false });
+  const label = theme.text('label');
+  const link = { ...theme.text('bodyStrong'), textDecorationLine: 'underline' as const };
 
   return (
     <KeyboardAvoidingView
@@ -75,7 +77,7 @@ export function LogInWidget() {
           <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
           <Text
             accessibilityRole="header"
-            style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 26, fontWeight: '600', color: theme.primaryText }), styles.greeting]}
+            style={[theme.text('greeting'), styles.greeting]}
           >
             Welcome Back!
           </Text>
@@ -130,10 +132,18 @@ export function LogInWidget() {
             <Text style={link}>Forgot password?</Text>
           </Pressable>
 
-          <LoginButton disabled={_isButtonDisabled} processing={_isProcessing} onPress={() => void onLogin()} />
+          <AppButtonWidget
+            text="Login"
+            testID="login-button"
+            spinnerTestID="login-spinner"
+            disabled={_isButtonDisabled}
+            processing={_isProcessing}
+            onPressed={onLogin}
+            options={loginButtonOptions(theme)}
+          />
 
           <View style={styles.signUpRow}>
-            <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, color: theme.secondaryText })}>
+            <Text style={theme.text('body', theme.secondaryText)}>
               {"Don't have an account? "}
             </Text>
             <Pressable accessibilityRole="link" testID="login-sign-up" onPress={() => replace('LaunchScreenWidget')} hitSlop={8}>

@@ -3,11 +3,9 @@ import { Keyboard } from 'react-native';
 
 import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
-import { isSessionEnded } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { failureText } from '../../http/answer';
 import { pop } from '../../navigation/navigator';
 import { sendPasswordChange } from '../api';
-import { failureText } from '../failure';
 import { PasswordField } from '../password_field';
 import { PasswordPage } from '../password_page';
 
@@ -37,17 +35,14 @@ export function ChangePasswordWidget() {
     set_isButtonDisabled(inFlight.current || !isComplete(next));
   };
 
-  const changePassword = async (): Promise<{ body: unknown } | undefined> => {
+  const changePassword = async (): Promise<boolean> => {
     const { oldPassword, newPassword, confirmPassword } = current.current;
-    if (oldPassword === '' || newPassword === '' || confirmPassword === '') return undefined;
-    try {
-      return { body: await sendPasswordChange(oldPassword, newPassword, confirmPassword) };
-    } catch (error) {
-      if (isSessionEnded(error)) return undefined;
-      log.debug(`password change failed: ${describeError(error)}`);
-      snackBar(failureText(error), theme.paradisePink);
-      return undefined;
-    }
+    if (oldPassword === '' || newPassword === '' || confirmPassword === '') return false;
+    const outcome = await sendPasswordChange(oldPassword, newPassword, confirmPassword);
+    if (outcome.kind === 'done') return true;
+    if (outcome.kind === 'sessionEnded') return false;
+    snackBar(failureText(outcome, undefined, { ownWords: true }), theme.paradisePink);
+    return false;
   };
 
   const onConfirm = async () => {
@@ -55,9 +50,9 @@ export function ChangePasswordWidget() {
     inFlight.current = true;
     set_isProcessing(true);
     set_isButtonDisabled(true);
-    const result = await changePassword();
+    const changed = await changePassword();
     Keyboard.dismiss();
-    if (result !== undefined) {
+    if (changed) {
       pop();
       snackBar('Password Change Successful.', brandGreen);
     }

@@ -8,7 +8,7 @@ import { describeError, log } from '../../logger';
 import { pop, replace } from '../../navigation/navigator';
 import { secureStorage } from '../../session';
 import { sendNewPassword } from '../api';
-import { failureText, somethingWentWrong } from '../failure';
+import { failureText, somethingWentWrong } from '../../http/answer';
 import { PasswordField } from '../password_field';
 import { PasswordPage } from '../password_page';
 
@@ -69,27 +69,24 @@ export function NewPasswordWidget() {
     set_isButtonDisabled(nextNew === '' || nextNew !== nextConfirm);
   };
 
-  const changePassword = async (): Promise<{ body: unknown } | undefined> => {
+  const changePassword = async (): Promise<boolean> => {
     const token = resetToken.current;
-    if (newPassword === '' || confirmPassword === '' || token === undefined) return undefined;
-    try {
-      return { body: await sendNewPassword(token, newPassword, confirmPassword) };
-    } catch (error) {
-      log.debug(`password reset failed: ${describeError(error)}`);
-      snackBar(failureText(error), theme.paradisePink);
-      return undefined;
-    }
+    if (newPassword === '' || confirmPassword === '' || token === undefined) return false;
+    const outcome = await sendNewPassword(token, newPassword, confirmPassword);
+    if (outcome.kind === 'done') return true;
+    snackBar(failureText(outcome, somethingWentWrong, { ownWords: true }), theme.paradisePink);
+    return false;
   };
 
   const onConfirm = async () => {
     if (_isButtonDisabled || inFlight.current) return;
     inFlight.current = true;
     set_isProcessing(true);
-    const result = await changePassword();
+    const changed = await changePassword();
     inFlight.current = false;
     set_isProcessing(false);
     Keyboard.dismiss();
-    if (result === undefined) return;
+    if (!changed) return;
     // This page goes, then the code page under it becomes the login page: back from there
     // leads to the reset request, never to a spent code.
     pop();

@@ -2,21 +2,19 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
-import { isSessionEnded } from '../../http/errors';
+import { failureText, refusedInBody } from '../../http/answer';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { PoweredByFooter } from '../../helpers/powered_by';
-import { argb, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { textGrey, useAppTheme, outlineGrey } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { noFocusRing } from '../../helpers/text_field_parts';
-import { describeError, log } from '../../logger';
 import { push, replace } from '../../navigation/navigator';
 import { isValidEmail } from '../../register/sign_up_rules';
 import { resetPurpose, sendResetCode } from '../api';
-import { failureText } from '../failure';
-import { PasswordButton } from '../password_button';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { passwordButtonOptions } from '../../helpers/resource_widgets/button_styles';
 
-const fieldGrey = argb(0xffb4b3af);
 
 /** First step of a forgotten password: mail a code to the account's address. */
 export function ResetPasswordRequestWidget() {
@@ -48,26 +46,21 @@ export function ResetPasswordRequestWidget() {
     inFlight.current = true;
     set_isProcessing(true);
     set_isButtonDisabled(true);
-    try {
-      const answer = await sendResetCode(emailController.current);
-      finish();
-      if (answer?.statusCode === 201) {
-        push('EmailOTPWidget', { email: emailController.current, purpose: resetPurpose, nextPage: { name: 'NewPasswordWidget' } });
-      } else {
-        snackBar('Something went wrong.', theme.paradisePink);
-      }
-    } catch (error) {
-      finish();
-      if (isSessionEnded(error)) return;
-      log.debug(`reset code request failed: ${describeError(error)}`);
-      snackBar(failureText(error), theme.paradisePink);
+    const outcome = await sendResetCode(emailController.current);
+    finish();
+    if (outcome.kind === 'done') {
+      push('EmailOTPWidget', { email: emailController.current, purpose: resetPurpose, nextPage: { name: 'NewPasswordWidget' } });
+    } else if (refusedInBody(outcome)) {
+      snackBar('Something went wrong.', theme.paradisePink);
+    } else if (outcome.kind !== 'sessionEnded') {
+      snackBar(failureText(outcome, undefined, { ownWords: true }), theme.paradisePink);
     }
   };
 
-  const heading = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 20, fontWeight: '600', color: theme.primaryText });
-  const lead = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, color: textGrey });
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
-  const input = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText });
+  const heading = theme.text('heading');
+  const lead = theme.text('body', textGrey);
+  const label = theme.text('label');
+  const input = theme.text('field');
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
@@ -78,8 +71,8 @@ export function ResetPasswordRequestWidget() {
           <Text style={[lead, styles.lead]}>{"We'll text you an OTP to verify \nif it's actually you."}</Text>
           <View style={styles.form}>
             <Text style={label}>Email</Text>
-            <View style={[styles.underline, { borderBottomColor: focused ? theme.primaryText : fieldGrey }]}>
-              <MaterialIcons name="mail" size={18} color={fieldGrey} style={styles.mail} />
+            <View style={[styles.underline, { borderBottomColor: focused ? theme.primaryText : outlineGrey }]}>
+              <MaterialIcons name="mail" size={18} color={outlineGrey} style={styles.mail} />
               <TextInput
                 accessibilityLabel="Email"
                 value={email}
@@ -103,7 +96,14 @@ export function ResetPasswordRequestWidget() {
             </View>
           </View>
           <View style={styles.button}>
-            <PasswordButton text="Continue" enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+            <AppButtonWidget
+              text="Continue"
+              spinnerTestID="password-button-spinner"
+              disabled={_isButtonDisabled || _isProcessing}
+              processing={_isProcessing}
+              onPressed={_continue}
+              options={passwordButtonOptions(theme)}
+            />
           </View>
         </View>
         <PoweredByFooter />

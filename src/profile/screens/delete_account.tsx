@@ -2,14 +2,13 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackAppBar } from '../../helpers/back_app_bar';
-import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isSessionEnded } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { failureText } from '../../http/answer';
 import { pop, replace, resetTo } from '../../navigation/navigator';
-import { failureText } from '../../password/failure';
-import { PasswordButton } from '../../password/password_button';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { passwordButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { PasswordField } from '../../password/password_field';
 import { secureStorage, withStoreFailureRule } from '../../session';
 import { sendAccountDeletion } from '../api';
@@ -33,15 +32,10 @@ export function DeleteAccountWidget() {
       replace('LogInWidget');
       return false;
     }
-    try {
-      await sendAccountDeletion(userID.value, password);
-      return true;
-    } catch (error) {
-      if (isSessionEnded(error)) return false;
-      log.debug(`account deletion failed: ${describeError(error)}`);
-      snackBar(failureText(error), theme.paradisePink);
-      return false;
-    }
+    const outcome = await sendAccountDeletion(userID.value, password);
+    if (outcome.kind === 'done') return true;
+    if (outcome.kind !== 'sessionEnded') snackBar(failureText(outcome, undefined, { ownWords: true }), theme.paradisePink);
+    return false;
   };
 
   const onConfirm = async () => {
@@ -61,7 +55,7 @@ export function DeleteAccountWidget() {
     }
   };
 
-  const text = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText });
+  const text = theme.text('field');
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="delete-account-page">
       <BackAppBar onBack={() => pop()} title="Delete Account" />
@@ -85,12 +79,13 @@ export function DeleteAccountWidget() {
           onToggleVisibility={() => setVisible((shown) => !shown)}
         />
         <View style={styles.column}>
-          <PasswordButton
+          <AppButtonWidget
             text="Delete Account"
-            color={theme.paradisePink}
-            enabled={password !== ''}
+            spinnerTestID="password-button-spinner"
+            disabled={password === '' || _isProcessing}
             processing={_isProcessing}
-            onPress={() => void onConfirm()}
+            onPressed={onConfirm}
+            options={passwordButtonOptions(theme, theme.paradisePink)}
           />
         </View>
       </ScrollView>

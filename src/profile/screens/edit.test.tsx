@@ -1,7 +1,7 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { findUserById, type User } from '../../../server/src/data/users';
-import { addTestUser } from '../../../server/src/test-helpers';
+import { addTestUser } from '../../../server/src/test/helpers';
 import { fakeCamera, pictureBytes } from '../../camera/test/fake_camera';
 import { cameras } from '../../global';
 import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';

@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextInputInstance } from 'react-native';
 
 import { profilePlaceholder } from '../../assets';
@@ -7,22 +6,21 @@ import { cameras } from '../../global';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { LoadingPageWidget } from '../../helpers/loading_page';
+import { useLoad } from '../../helpers/use_load';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isFailedStatus, isSessionEnded, reasonOf } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { failureText } from '../../http/answer';
 import { push, pushForResult, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { files, type ImageSource } from '../../platform/files';
 import { applyStoreFailureRule, secureStorage } from '../../session';
-import { sendProfileEdit, storeProfileAnswer } from '../api';
+import { sendProfileEdit } from '../api';
 import { readUserDetails, type UserDetails } from '../user_details';
 import { ProfileField } from './profile_field';
 import { showProfileUpdated } from './updated_dialog';
 
-const changePasswordRed = argb(0xfff92d45);
 export const blankMessage = 'Name and Address cannot be blank.';
 export const noFrontCamera = 'No front camera was found on this device.';
 
@@ -41,12 +39,6 @@ async function _getUserDetails(): Promise<Loaded | undefined> {
   return { details, photo };
 }
 
-function failureText(error: unknown): string {
-  if (isFailedStatus(error)) return reasonOf(error) ?? 'Something went wrong';
-  if (error instanceof Error && !isAxiosError(error)) return error.message;
-  return 'Something went wrong';
-}
-
 /** Changes the member's name and address at the backend; the way to a new photo and a new password. */
 export function EditProfileWidget() {
   useRefuseBack();
@@ -59,54 +51,33 @@ export function EditProfileWidget() {
   const phoneController = useRef('');
   const textFieldFocusNode1 = useRef<TextInputInstance>(null);
   const addressFocusNode = useRef<TextInputInstance>(null);
-  const [loaded, setLoaded] = useState<Loaded>();
+  const { value: loaded } = useLoad(_getUserDetails, [], (record) => {
+    if (record === undefined) {
+      replace('LogInWidget');
+      return;
+    }
+    setFullNameController(record.details.name);
+    phoneController.current = record.details.phoneNumber ?? '';
+    setAddressController(record.details.address);
+  });
 
-  useEffect(() => {
-    let live = true;
-    _getUserDetails().then(
-      (record) => {
-        if (!live) return;
-        if (record === undefined) {
-          replace('LogInWidget');
-          return;
-        }
-        setFullNameController(record.details.name);
-        phoneController.current = record.details.phoneNumber ?? '';
-        setAddressController(record.details.address);
-        setLoaded(record);
-      },
-      (error: unknown) => log.debug(`edit profile: the details could not be loaded: ${describeError(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const updateUser = async (): Promise<unknown> => {
+  const updateUser = async (): Promise<void> => {
     let userID: string;
     try {
       userID = (await secureStorage.read('userID')) ?? '';
     } catch (error) {
       if (!(await applyStoreFailureRule(error))) throw error;
       replace('LogInWidget');
-      return undefined;
+      return;
     }
     // Only an empty field is blank: spaces are the member's to send.
     if (fullNameController.length === 0 || addressController.length === 0) {
       snackBar(blankMessage, theme.paradisePink);
-      return undefined;
+      return;
     }
-    try {
-      const body = await sendProfileEdit(userID, fullNameController, addressController);
-      await storeProfileAnswer(body);
-      showProfileUpdated();
-      return body;
-    } catch (error) {
-      if (isSessionEnded(error)) return undefined;
-      log.debug(`edit profile: ${describeError(error)}`);
-      snackBar(failureText(error), theme.paradisePink);
-      return undefined;
-    }
+    const outcome = await sendProfileEdit(userID, fullNameController, addressController);
+    if (outcome.kind === 'done') showProfileUpdated();
+    else if (outcome.kind !== 'sessionEnded') snackBar(failureText(outcome, undefined, { ownWords: true }), theme.paradisePink);
   };
 
   const uploadNewPhoto = async () => {
@@ -127,7 +98,7 @@ export function EditProfileWidget() {
     elevation: 0,
     color: 'transparent',
     borderSide: { color, width: 1 },
-    textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color }),
+    textStyle: theme.text('label', color),
   });
 
   return (
@@ -151,7 +122,7 @@ export function EditProfileWidget() {
                   testID="edit-change-password"
                   showLoadingIndicator={false}
                   onPressed={async () => push('ChangePasswordWidget')}
-                  options={outlined(changePasswordRed)}
+                  options={outlined(theme.redSalsa)}
                 />
               </View>
             </View>
@@ -185,7 +156,7 @@ export function EditProfileWidget() {
                   elevation: 3,
                   borderRadius: 8,
                   color: brandGreen,
-                  textStyle: override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }),
+                  textStyle: theme.text('button', pureWhite),
                 }}
               />
             </View>

@@ -1,6 +1,6 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { addTestUser } from '../../../server/src/test-helpers';
+import { addTestUser } from '../../../server/src/test/helpers';
 
 import { prefs } from '../../global';
 import { systemBack } from '../../navigation/navigator';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome } from '../../helpers/icons';
 
@@ -7,10 +7,10 @@ import { BottomNavBar } from '../../helpers/bottom_nav_bar';
 import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { useDrawnNow } from '../../helpers/drawn_now';
 import { LoadingPageWidget } from '../../helpers/loading_page';
-import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useLoad } from '../../helpers/use_load';
+import { brandGreen, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { describeError, log } from '../../logger';
 import { push, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { files, type ImageSource } from '../../platform/files';
@@ -42,33 +42,19 @@ export function ProfileDetailWidget() {
   const [selectedIndex, setSelectedIndex] = useState(2);
   const [menuOpen, setMenuOpen] = useState(false);
   // A tap on the menu button or the bar redraws the page; a redraw without a stored name reloads.
-  const [build, setBuild] = useState(0);
-  const [shown, setShown] = useState<Shown>();
-  const [loadedBuild, setLoadedBuild] = useState<number>();
-  const cached = useRef<Shown | undefined>(undefined);
+  const load = useLoad<Shown | undefined>(
+    async (isCurrent, last: Shown | undefined): Promise<Shown | undefined> => {
+      if (last && last.details.name !== '') return last;
+      const record = await _getUserDetails();
+      if (record !== undefined) return record;
+      if (isCurrent()) replace('LogInWidget');
+      return last;
+    },
+    [],
+  );
+  const shown = load.value;
 
-  useEffect(() => {
-    if (cached.current && cached.current.details.name !== '') return;
-    let live = true;
-    _getUserDetails().then(
-      (record) => {
-        if (!live) return;
-        if (record === undefined) {
-          replace('LogInWidget');
-          return;
-        }
-        cached.current = record;
-        setShown(record);
-        setLoadedBuild(build);
-      },
-      (error: unknown) => log.debug(`profile: the details could not be loaded: ${describeError(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [build]);
-
-  const rebuild = () => setBuild((count) => count + 1);
+  const rebuild = load.reload;
   const onTap = (index: number) => {
     setSelectedIndex(index);
     rebuild();
@@ -76,7 +62,7 @@ export function ProfileDetailWidget() {
     else if (index === 0) replace('DashboardWidget', { subscriptionEndDate: '' });
   };
 
-  const drawn = shown && (shown.details.name !== '' || loadedBuild === build) ? shown : undefined;
+  const drawn = shown && (shown.details.name !== '' || load.fresh) ? shown : undefined;
   return (
     <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="profile-page">
       <View style={styles.page}>
@@ -116,7 +102,7 @@ export function ProfileDetailWidget() {
           <LoadingPageWidget />
         )}
       </View>
-      <View style={{ paddingBottom: safeArea.paddingBottom, backgroundColor: '#FFFFFF' }}>
+      <View style={{ paddingBottom: safeArea.paddingBottom, backgroundColor: pureWhite }}>
         <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
       </View>
     </View>
@@ -129,13 +115,13 @@ function ProfileContent({ details, photo }: ProfileContentProps) {
   const theme = useAppTheme();
   // Days left count from this drawing, not from when the page or the app was opened.
   const drawnAt = useDrawnNow();
-  const value = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 22, fontWeight: '500', color: theme.primaryText });
+  const value = theme.text('titleMedium');
   const rows: [string, string, object][] = [
     ['Full Name', details.name, value],
     ['Phone Number', details.phoneNumber ?? '', value],
     ['Address', details.address, value],
     ['Email Address', details.email ?? '', value],
-    ['Membership Number', details.membershipId, override(theme.robotoMonoTitle1, { fontFamily: 'Roboto Mono', fontSize: 20, fontWeight: '400' })],
+    ['Membership Number', details.membershipId, theme.text('number', theme.secondaryText)],
     ['Remaining Subscription', remainingSubscription(details.subEndDate, drawnAt), value],
   ];
   return (
@@ -143,7 +129,7 @@ function ProfileContent({ details, photo }: ProfileContentProps) {
       <View style={styles.appBar}>
         <Text
           accessibilityRole="header"
-          style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: brandGreen })}
+          style={theme.text('pageTitle', brandGreen)}
         >
           Profile Details
         </Text>
@@ -157,7 +143,7 @@ function ProfileContent({ details, photo }: ProfileContentProps) {
       </View>
       {rows.map(([label, text, style]) => (
         <View key={label} style={styles.row}>
-          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: brandGreen })}>
+          <Text style={theme.text('label', brandGreen)}>
             {label}
           </Text>
           <Text testID={`profile-${label}`} numberOfLines={1} ellipsizeMode="tail" style={style}>

@@ -1,9 +1,8 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
-import { argb, brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, textGrey, useAppTheme, outlineGrey } from '../../helpers/resource_widgets/app_theme';
 
-const idleBorder = argb(0xffb4b3af);
 
 export type ProfileFieldProps = {
   label: string;
@@ -21,7 +20,7 @@ export function ProfileField({ label, value, onChangeText, inputRef, autoFocus =
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.box}>
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText }), styles.label]}>
+      <Text style={[theme.text('label'), styles.label]}>
         {label}
       </Text>
       <TextInput
@@ -37,9 +36,9 @@ export function ProfileField({ label, value, onChangeText, inputRef, autoFocus =
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
-          override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, color: theme.primaryText }),
+          theme.text('large'),
           styles.input,
-          { borderColor: focused ? brandGreen : idleBorder, backgroundColor: theme.secondaryBackground },
+          { borderColor: focused ? brandGreen : outlineGrey, backgroundColor: theme.secondaryBackground },
         ]}
       />
     </View>

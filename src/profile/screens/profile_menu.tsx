@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
-import { override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { textGrey, useAppTheme, shade } from '../../helpers/resource_widgets/app_theme';
 
 export type ProfileMenuProps = {
   onEdit: () => void;
@@ -29,7 +29,7 @@ export function ProfileMenu({ onEdit, onHistory, onLogout, onPrivacyPolicy, onDe
     >
       {entries.map(({ label, color, onPress }) => (
         <Pressable key={label} accessibilityRole="menuitem" onPress={onPress} style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}>
-          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color })}>{label}</Text>
+          <Text style={theme.text('button', color)}>{label}</Text>
         </Pressable>
       ))}
     </View>
@@ -39,5 +39,5 @@ export function ProfileMenu({ onEdit, onHistory, onLogout, onPrivacyPolicy, onDe
 const styles = StyleSheet.create({
   card: { width: 170, borderRadius: 8, borderWidth: 1, paddingVertical: 6, marginRight: 10, justifyContent: 'center' },
   entry: { height: 38, justifyContent: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  pressed: { backgroundColor: shade(0.06) },
 });

@@ -1,19 +1,19 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
-import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { pop, showDialog } from '../../navigation/navigator';
 
 function UpdatedDialog() {
   const theme = useAppTheme();
   return (
     <View testID="profile-updated-dialog" accessibilityRole="alert" style={[styles.card, { backgroundColor: theme.secondaryBackground }, elevationStyle(24)]}>
-      <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, color: theme.primaryText })}>
+      <Text style={theme.text('large')}>
         Your profile has been updated!
       </Text>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={() => pop()} hitSlop={8} style={styles.action}>
-          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: brandGreen })}>Ok</Text>
+          <Text style={theme.text('label', brandGreen)}>Ok</Text>
         </Pressable>
       </View>
     </View>

@@ -1,34 +1,17 @@
 import { useRef, useState } from 'react';
-import { isAxiosError } from 'axios';
 import { StyleSheet, View } from 'react-native';
 
-import { apiClient } from '../../global';
 import { CodeField, codeLength } from '../../helpers/code_field';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
-import { isSessionEnded, reasonOf } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { failureText, somethingWentWrong } from '../../http/answer';
 import { push } from '../../navigation/navigator';
 import type { PageRoute, RouteName, RouteParams } from '../../navigation/types';
-import { resetPurpose } from '../../password/api';
-import { secureStorage } from '../../session';
-import { urls } from '../../urls';
+import { verifyEmailCode } from '../api';
 import { ContinueButton } from '../widgets/continue_button';
 import { RegisterPage } from '../widgets/register_page';
 
 const refused = 'Something went wrong.';
-
-type VerifyAnswer = { statusCode?: unknown; data?: { token?: unknown } | null };
-
-async function verifyEmailCode(email: string, otp: number, otpPurpose: string): Promise<VerifyAnswer | undefined> {
-  const response = await apiClient.post<VerifyAnswer>(urls.verifyOtp, { email, otp, otpPurpose });
-  return response.data;
-}
-
-function tokenOf(answer: VerifyAnswer | undefined): string | undefined {
-  const token = answer && typeof answer === 'object' ? answer.data?.token : undefined;
-  return typeof token === 'string' && token !== '' ? token : undefined;
-}
 
 function openPage(page: PageRoute): void {
   // Each PageRoute pairs a name with its own params, which push's per-name signature cannot see.
@@ -68,19 +51,15 @@ export function EmailOTPWidget({ email, purpose, nextPage }: RouteParams['EmailO
     inFlight.current = true;
     set_isProcessing(true);
     set_isButtonDisabled(true);
-    try {
-      const answer = await verifyEmailCode(email, Number(_otpController.current), purpose);
-      // Replaced whatever the outcome, so no token of an earlier check lingers.
-      if (purpose === resetPurpose) await secureStorage.write('resetPwJWT', tokenOf(answer));
-      finish();
-      if (answer?.statusCode === 201) openPage(nextPage);
+    const outcome = await verifyEmailCode(email, Number(_otpController.current), purpose);
+    finish();
+    if (outcome.kind === 'done') {
+      if (outcome.data.verified) openPage(nextPage);
       else snackBar(refused, paradisePink);
-    } catch (error) {
-      finish();
-      if (isSessionEnded(error)) return;
-      log.debug(`e-mail code check failed: ${describeError(error)}`);
-      if (isAxiosError(error)) snackBar(reasonOf(error) ?? 'Something went wrong', snackRed);
-      else snackBar(refused, paradisePink);
+    } else if (outcome.kind === 'refused' || outcome.kind === 'noAnswer') {
+      snackBar(failureText(outcome, somethingWentWrong), snackRed);
+    } else if (outcome.kind === 'unreadable') {
+      snackBar(refused, paradisePink);
     }
   };
 
@@ -89,7 +68,7 @@ export function EmailOTPWidget({ email, purpose, nextPage }: RouteParams['EmailO
       <View style={styles.code}>
         <CodeField value={code} onChange={_checkOTP} autoFocus testID="email-otp-field" />
       </View>
-      <ContinueButton enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+      <ContinueButton disabled={_isButtonDisabled} processing={_isProcessing} onPressed={_continue} />
     </RegisterPage>
   );
 }

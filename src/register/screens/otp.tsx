@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { CodeField, codeLength } from '../../helpers/code_field';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
-import { isSessionEnded, reasonOf } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { failureText, refusedInBody } from '../../http/answer';
 import { push } from '../../navigation/navigator';
-import { isDone, verifyPhoneOtp } from '../api';
+import { verifyPhoneOtp } from '../api';
 import { ContinueButton } from '../widgets/continue_button';
 import { RegisterPage } from '../widgets/register_page';
 
@@ -47,21 +46,12 @@ export function PhoneNumberOTPWidget({ phone }: PhoneNumberOTPWidgetProps) {
     set_isButtonDisabled(true);
     // Read as a number: a code that begins with 0 goes without its leading zeros.
     const otp = Number.parseInt(typed.current, 10);
-    try {
-      const body = await verifyPhoneOtp(phone, otp);
-      answered();
-      const token = body.data?.token;
-      if (isDone(body) && typeof token === 'string' && token !== '') {
-        push('SignUpWidget', { verificationToken: token });
-        return;
-      }
-      snackBar(refused, snackRed);
-    } catch (error) {
-      answered();
-      if (isSessionEnded(error)) return;
-      log.debug(`checking the phone code failed: ${describeError(error)}`);
-      snackBar(reasonOf(error) ?? refused, snackRed);
-    }
+    const outcome = await verifyPhoneOtp(phone, otp);
+    answered();
+    if (outcome.kind === 'done') push('SignUpWidget', { verificationToken: outcome.data });
+    // A refusal in the body is told in the page's own words; a failed status in the backend's.
+    else if (refusedInBody(outcome)) snackBar(refused, snackRed);
+    else if (outcome.kind !== 'sessionEnded') snackBar(failureText(outcome, refused), snackRed);
   };
 
   return (
@@ -69,7 +59,7 @@ export function PhoneNumberOTPWidget({ phone }: PhoneNumberOTPWidgetProps) {
       <View style={styles.code}>
         <CodeField value={code} onChange={onChange} digitsOnly autoFocus testID="phone-otp-field" />
       </View>
-      <ContinueButton enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+      <ContinueButton disabled={_isButtonDisabled} processing={_isProcessing} onPressed={_continue} />
     </RegisterPage>
   );
 }

@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { addTestUser } from '../../../server/src/test-helpers';
+import { addTestUser } from '../../../server/src/test/helpers';
 import { clearSnackBars } from '../../helpers/resource_widgets/snackBar';
 import { renderApp, stackNames } from '../../test/app';
 import { startBackend, startControllableServer, unreachableUrl } from '../../test/servers';

@@ -2,18 +2,16 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { useAppTheme, override } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
-import { isSessionEnded, reasonOf } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { failureText, somethingWentWrong } from '../../http/answer';
 import { push } from '../../navigation/navigator';
-import { bodyReason, isDone, sendMobileOtp } from '../api';
+import { sendMobileOtp } from '../api';
 import { ContinueButton } from '../widgets/continue_button';
 import { FieldLabel, RegisterPage } from '../widgets/register_page';
 import { UnderlineField } from '../widgets/underline_field';
 
 const phoneLength = 10;
-const fallback = 'Something went wrong';
 
 /** First step of registration: the mobile number the code is texted to. */
 export function PhoneNumberWidget() {
@@ -37,18 +35,12 @@ export function PhoneNumberWidget() {
 
   const _continue = async () => {
     const phone = typed.current;
-    try {
-      const body = await sendMobileOtp(phone);
-      if (isDone(body)) {
-        // A second tap's answer finds the code page already open: it texts a new code, no second page.
-        if (navigation.isFocused()) push('PhoneNumberOTPWidget', { phone });
-        return;
-      }
-      snackBar(bodyReason(body) ?? fallback, theme.paradisePink);
-    } catch (error) {
-      if (isSessionEnded(error)) return;
-      log.debug(`sending the phone code failed: ${describeError(error)}`);
-      snackBar(reasonOf(error) ?? fallback, theme.paradisePink);
+    const outcome = await sendMobileOtp(phone);
+    if (outcome.kind === 'done') {
+      // A second tap's answer finds the code page already open: it texts a new code, no second page.
+      if (navigation.isFocused()) push('PhoneNumberOTPWidget', { phone });
+    } else if (outcome.kind !== 'sessionEnded') {
+      snackBar(failureText(outcome, somethingWentWrong), theme.paradisePink);
     }
   };
 
@@ -67,11 +59,11 @@ export function PhoneNumberWidget() {
         autoFocus
         accessibilityLabel="Phone Number"
       />
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 12, color: theme.secondaryText }), styles.counter]}>
+      <Text style={[theme.text('small', theme.secondaryText), styles.counter]}>
         {`${phoneNumber.length}/${phoneLength}`}
       </Text>
       {/* Stays enabled while a request runs: each tap asks for a new code. */}
-      <ContinueButton enabled={!_isButtonDisabled} onPress={() => void _continue()} />
+      <ContinueButton disabled={_isButtonDisabled} processing={false} onPressed={_continue} />
     </RegisterPage>
   );
 }

@@ -1,35 +1,30 @@
-import { useRef, useState } from 'react';
+import { useReducer, useRef } from 'react';
 import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
-import { override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { PasswordEye } from '../../helpers/text_field_parts';
-import { isSessionEnded, reasonOf } from '../../http/errors';
+import { failureText, somethingWentWrong } from '../../http/answer';
 import { describeError, log } from '../../logger';
 import { continueAfterLogin } from '../../navigation/links';
 import { replace } from '../../navigation/navigator';
-import { bodyReason, isDone, register } from '../api';
+import { register } from '../api';
 import { storeSignUpSession } from '../sign_up_session';
 import { _confirmPasswordValidator, _passwordValidator, _validate, emailValidator, type SignUpFields } from '../sign_up_rules';
+import { initialSignUp, signUpReducer } from './sign_up_state';
 import { ContinueButton } from '../widgets/continue_button';
 import { FieldLabel, RegisterPage } from '../widgets/register_page';
 import { UnderlineField, ruleLineColour } from '../widgets/underline_field';
 
-const fallback = 'Something went wrong';
-
 export type SignUpWidgetProps = { verificationToken: string };
 
 type Field = keyof SignUpFields;
-type Touched = { emailTouched: boolean; passwordTouched: boolean; confirmPasswordTouched: boolean };
-const untouched: Touched = { emailTouched: false, passwordTouched: false, confirmPasswordTouched: false };
 
 /** Last step of registration: name, e-mail and password; success logs the new member in. */
 export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
   const theme = useAppTheme();
-  const [fields, setFields] = useState<SignUpFields>({ fullName: '', email: '', password: '', confirmPassword: '' });
-  const [passwordTextFieldVisibility, setPasswordTextFieldVisibility] = useState(false);
-  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
-  const [_isProcessing, set_isProcessing] = useState(false);
+  const [{ fields, passwordTextFieldVisibility, _isButtonDisabled, _isProcessing, shown }, dispatch] = useReducer(signUpReducer, initialSignUp);
+  // The fields as typed, for a tap that comes before the next redraw.
   const current = useRef(fields);
   // A second registration with the same one-time token could only be refused, and a refusal
   // that lands after the first one succeeded would end the new session.
@@ -40,58 +35,40 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
   const passswordFocusNode = useRef<TextInputInstance>(null);
   const confirmPasswordFocusNode = useRef<TextInputInstance>(null);
 
-  // Set on focus without a rebuild; each rebuild takes a copy, so a rule shows from the
-  // next keystroke (in any field) or toggle on.
-  const touched = useRef<Touched>({ ...untouched });
-  const [shown, setShown] = useState<Touched>(untouched);
-  const _onFocusChange = (flag: keyof Touched) => {
-    touched.current[flag] = true;
-  };
-  const rebuild = () => setShown({ ...touched.current });
+  const _onFocusChange = (flag: 'emailTouched' | 'passwordTouched' | 'confirmPasswordTouched') => dispatch({ type: 'focused', flag });
 
   const change = (field: Field, text: string) => {
-    const next = { ...current.current, [field]: text };
-    current.current = next;
-    setFields(next);
-    set_isButtonDisabled(_validate(next));
-    rebuild();
+    current.current = { ...current.current, [field]: text };
+    dispatch({ type: 'edited', field, text });
   };
 
   const _continue = async () => {
     if (inFlight.current || _validate(current.current)) return;
     inFlight.current = true;
-    set_isProcessing(true);
-    rebuild();
+    dispatch({ type: 'sent' });
     try {
-      const body = await register(verificationToken, current.current);
-      const token = body.data?.token;
-      const user = body.data?.user;
-      if (isDone(body) && typeof token === 'string' && token !== '' && user) {
-        await storeSignUpSession(token, user);
+      const outcome = await register(verificationToken, current.current);
+      if (outcome.kind === 'done') {
+        await storeSignUpSession(outcome.data.token, outcome.data.user);
         replace('DashboardWidget', { subscriptionEndDate: '' });
         continueAfterLogin();
-        return;
+      } else if (outcome.kind !== 'sessionEnded') {
+        snackBar(failureText(outcome, somethingWentWrong), theme.paradisePink);
       }
-      snackBar(bodyReason(body) ?? fallback, theme.paradisePink);
     } catch (error) {
-      if (isSessionEnded(error)) return;
-      log.debug(`registration failed: ${describeError(error)}`);
-      snackBar(reasonOf(error) ?? fallback, theme.paradisePink);
+      log.debug(`the new session could not be kept: ${describeError(error)}`);
+      snackBar(somethingWentWrong, theme.paradisePink);
     } finally {
       inFlight.current = false;
-      set_isProcessing(false);
-      rebuild();
+      dispatch({ type: 'answered' });
     }
   };
 
   const emailMessage = emailValidator(fields.email, shown.emailTouched);
   const passwordMessage = _passwordValidator(fields.password, shown.passwordTouched);
   const mismatch = _confirmPasswordValidator(fields, shown.confirmPasswordTouched) !== undefined;
-  const ruleLine = [override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 12, color: ruleLineColour }), styles.rule];
-  const toggleVisibility = () => {
-    setPasswordTextFieldVisibility((visible) => !visible);
-    rebuild();
-  };
+  const ruleLine = [theme.text('small', ruleLineColour), styles.rule];
+  const toggleVisibility = () => dispatch({ type: 'visibilityToggled' });
 
   return (
     <RegisterPage title="Get Started with Zuvo Card" subtitle="Create Your Account" testID="sign-up-page">
@@ -190,7 +167,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         </Text>
       ) : null}
 
-      <ContinueButton enabled={!_isButtonDisabled} processing={_isProcessing} onPress={() => void _continue()} />
+      <ContinueButton disabled={_isButtonDisabled} processing={_isProcessing} onPressed={_continue} />
     </RegisterPage>
   );
 }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { PoweredByFooter } from '../../helpers/powered_by';
-import { override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { pop } from '../../navigation/navigator';
 
@@ -25,11 +25,11 @@ export function RegisterPage({ title, subtitle, children, testID }: RegisterPage
         <View style={styles.form}>
           <Text
             accessibilityRole="header"
-            style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 26, fontWeight: '600', color: theme.primaryText }), styles.centred]}
+            style={[theme.text('greeting'), styles.centred]}
           >
             {title}
           </Text>
-          <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: textGrey }), styles.centred, styles.subtitle]}>
+          <Text style={[theme.text('field', textGrey), styles.centred, styles.subtitle]}>
             {subtitle}
           </Text>
           {children}
@@ -44,7 +44,7 @@ export function RegisterPage({ title, subtitle, children, testID }: RegisterPage
 export function FieldLabel({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
-    <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText }), styles.label]}>
+    <Text style={[theme.text('label'), styles.label]}>
       {text}
     </Text>
   );

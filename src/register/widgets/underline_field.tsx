@@ -1,11 +1,11 @@
 import { forwardRef } from 'react';
 import { StyleSheet, type TextInputInstance } from 'react-native';
 
-import { argb, brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, warningRed } from '../../helpers/resource_widgets/app_theme';
 import { IconFieldFrame, type IconFieldProps } from '../../helpers/text_field_parts';
 
 /** Colour of the rule lines under the sign-up fields. */
-export const ruleLineColour = argb(0xffe14842);
+export const ruleLineColour = warningRed;
 
 export type UnderlineFieldProps = IconFieldProps & {
   /** The field's rule gives a message: the underline takes the error colour. */

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ESEWA_MERCHANT_NAME, ESEWA_TEST_ACCOUNT, ESEWA_TEST_KEYS, EsewaErrors } from '../../../sandbox/esewa/app';
-import { startSandboxes, type Sandboxes } from '../../../server/src/subscription-test-helpers';
+import { startSandboxes, type Sandboxes } from '../../../server/src/test/subscriptions';
 import { stackNames, testNavigator } from '../../test/app';
 import { renderPurchase } from '../../subscription/test_support';
 import { EsewaPayment } from './EsewaPayment';

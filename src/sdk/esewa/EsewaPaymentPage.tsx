@@ -1,4 +1,4 @@
-import { useContext, useState } from 'react';
+import { useContext, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -18,27 +18,26 @@ import {
 } from '../checkout_widgets';
 import { confirmPayment, logIn, refusalOf } from './api';
 import { esewaSession, markEsewaConfirming, settleEsewaPayment } from './EsewaPayment';
+import { esewaPageReducer, initialEsewaPage } from './page_state';
 
 export const esewaGreen = '#60BB46';
 
 /** The test accounts of eSewa's test environment. */
 const testAccount = { ids: '9806800001 to 9806800005', password: 'Nepal@123', token: '123456' };
 
-type Step = 'login' | 'token';
 
 /** eSewa's payment: log in with eSewa id and password, then confirm with the token sent to the phone. */
 export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
   const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   const [session] = useState(() => esewaSession(paymentId));
-  const [step, setStep] = useState<Step>('login');
-  const [esewaId, setEsewaId] = useState('');
-  const [password, setPassword] = useState('');
-  const [token, setToken] = useState('');
-  const [sessionId, setSessionId] = useState('');
   const { busy, error, setError, mounted, run } = useCheckoutStep();
   // A refusal no retry can mend (the merchant's keys, the product itself): the page only closes then.
-  const [stopped, setStopped] = useState(session?.outcome?.kind === 'failure' ? session.outcome.failure.message : undefined);
+  const [{ step, esewaId, password, token, sessionId, stopped }, dispatch] = useReducer(
+    esewaPageReducer,
+    session?.outcome?.kind === 'failure' ? session.outcome.failure.message : undefined,
+    initialEsewaPage,
+  );
   const close = () => navigation.goBack();
 
   if (!session) {
@@ -55,23 +54,19 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
       setError(refusal.message);
     } else if (refusal.status === 401) {
       settleEsewaPayment(paymentId, { kind: 'failure', failure: { message: refusal.message, ...(refusal.code ? { code: refusal.code } : {}) } });
-      setStopped(refusal.message);
+      dispatch({ type: 'stopped', message: refusal.message });
     } else setError(refusal.message);
   };
 
   const backToLogin = () => {
-    setStep('login');
-    setToken('');
-    setSessionId('');
+    dispatch({ type: 'backToLogin' });
   };
 
   const login = () =>
     run(async () => {
       const started = await logIn(config.baseUrl, { ...client, esewaId: esewaId.trim(), password });
       if (!mounted.current) return;
-      setSessionId(started.sessionId);
-      setToken('');
-      setStep('token');
+      dispatch({ type: 'loggedIn', sessionId: started.sessionId });
     }, refused());
 
   const confirm = () =>
@@ -123,12 +118,12 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
                 label="eSewa ID"
                 testID="esewa-id"
                 value={esewaId}
-                onChangeText={setEsewaId}
+                onChangeText={(text) => dispatch({ type: 'typed', field: 'esewaId', text })}
                 accent={esewaGreen}
                 placeholder="Mobile number or email"
                 autoFocus
               />
-              <CheckoutField label="Password" testID="esewa-password" value={password} onChangeText={setPassword} accent={esewaGreen} secure placeholder="Password or MPIN" />
+              <CheckoutField label="Password" testID="esewa-password" value={password} onChangeText={(text) => dispatch({ type: 'typed', field: 'password', text })} accent={esewaGreen} secure placeholder="Password or MPIN" />
               <CheckoutButton
                 text="Login"
                 testID="esewa-login"
@@ -143,7 +138,7 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
               <Text style={checkoutStyles.cardTitle}>Confirm the payment</Text>
               <Text style={checkoutStyles.cardLead}>{`eSewa has sent a token to the phone of ${esewaId.trim()}.`}</Text>
               {error !== undefined ? <CheckoutError message={error} /> : null}
-              <CheckoutField label="Token" testID="esewa-token" value={token} onChangeText={setToken} accent={esewaGreen} numeric maxLength={6} placeholder="6-digit token" autoFocus />
+              <CheckoutField label="Token" testID="esewa-token" value={token} onChangeText={(text) => dispatch({ type: 'typed', field: 'token', text })} accent={esewaGreen} numeric maxLength={6} placeholder="6-digit token" autoFocus />
               <CheckoutButton
                 text={`Pay Rs. ${product.productPrice}`}
                 testID="esewa-confirm"

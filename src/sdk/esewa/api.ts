@@ -1,4 +1,4 @@
-import { create, isAxiosError, type AxiosInstance } from 'axios';
+import { gatewayRefusal, jsonClient as clientFor } from '../gateway_answers';
 
 import type { EsewaPaymentResult } from './types';
 
@@ -8,17 +8,10 @@ export type EsewaApiRefusal = { status: number | undefined; message: string; cod
 
 export const unreachableMessage = 'eSewa could not be reached. Please check your connection and try again.';
 
-function clientFor(baseUrl: string): AxiosInstance {
-  return create({ baseURL: baseUrl, headers: { 'Content-Type': 'application/json' } });
-}
-
 /** A failed call in eSewa's own words: its `message`, or a sentence of ours when it said nothing. */
 export function refusalOf(error: unknown): EsewaApiRefusal {
-  if (!isAxiosError(error)) return { status: undefined, message: 'Something went wrong. Please try again.' };
-  if (!error.response) return { status: undefined, message: unreachableMessage };
-  const body = error.response.data as { message?: unknown; code?: unknown } | undefined;
-  const message = typeof body?.message === 'string' && body.message !== '' ? body.message : 'eSewa could not take this payment.';
-  return { status: error.response.status, message, ...(typeof body?.code === 'string' ? { code: body.code } : {}) };
+  const { status, message, body } = gatewayRefusal(error, 'message', { unreachable: unreachableMessage, refused: 'eSewa could not take this payment.' });
+  return { status, message, ...(typeof body.code === 'string' ? { code: body.code } : {}) };
 }
 
 type Client = { clientId: string; clientSecret: string };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { KHALTI_TEST_KEYS, KHALTI_TEST_WALLET, KhaltiErrors } from '../../../sandbox/khalti/app';
-import { startSandboxes, type Sandboxes } from '../../../server/src/subscription-test-helpers';
+import { startSandboxes, type Sandboxes } from '../../../server/src/test/subscriptions';
 import { systemBack } from '../../navigation/navigator';
 import { stackNames, testNavigator } from '../../test/app';
 import { renderPurchase } from '../../subscription/test_support';

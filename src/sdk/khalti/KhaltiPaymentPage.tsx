@@ -1,4 +1,4 @@
-import { useContext, useState } from 'react';
+import { useContext, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import {
   checkoutStyles,
 } from '../checkout_widgets';
 import { confirmPayment, initiatePayment, refusalOf } from './api';
+import { initialKhaltiPage, khaltiPageReducer } from './page_state';
 import { isTestKey, khaltiPayment, markKhaltiConfirming, settleKhaltiPayment } from './payments';
 
 export const khaltiPurple = '#5C2D91';
@@ -29,21 +30,18 @@ function rupeesText(paisa: number): string {
   return `Rs. ${(paisa / 100).toFixed(2)}`;
 }
 
-type Step = 'wallet' | 'otp';
-
 /** The Khalti wallet payment: Khalti id and MPIN, then the OTP Khalti sends to the payer. */
 export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
   const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   const [payment] = useState(() => khaltiPayment(paymentId));
-  const [step, setStep] = useState<Step>('wallet');
-  const [mobile, setMobile] = useState('');
-  const [mpin, setMpin] = useState('');
-  const [otp, setOtp] = useState('');
-  const [token, setToken] = useState('');
-  const { busy, error, setError, mounted, run } = useCheckoutStep();
   // A refusal no retry can mend (the merchant's key, the request itself): the page only closes then.
-  const [stopped, setStopped] = useState(payment?.outcome?.kind === 'failure' ? payment.outcome.failure.message : undefined);
+  const [{ step, mobile, mpin, otp, token, stopped }, dispatch] = useReducer(
+    khaltiPageReducer,
+    payment?.outcome?.kind === 'failure' ? payment.outcome.failure.message : undefined,
+    initialKhaltiPage,
+  );
+  const { busy, error, setError, mounted, run } = useCheckoutStep();
   const close = () => navigation.goBack();
 
   if (!payment) {
@@ -55,7 +53,7 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
 
   const stop = (message: string, errorKey?: string) => {
     settleKhaltiPayment(paymentId, { kind: 'failure', failure: { message, ...(errorKey ? { errorKey } : {}) } });
-    setStopped(message);
+    dispatch({ type: 'stopped', message });
   };
 
   const refused = (failure: unknown) => {
@@ -63,8 +61,7 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
     if (refusal.status === 401) stop(refusal.message, refusal.errorKey);
     else if (refusal.status === 404) {
       // The payment is no longer waiting for its OTP: start again from the wallet.
-      setStep('wallet');
-      setOtp('');
+      dispatch({ type: 'backToWallet', clearOtp: true });
       setError(refusal.message);
     } else setError(refusal.message);
   };
@@ -82,9 +79,7 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
         ...(config.additionalData ? { merchant_extra: config.additionalData } : {}),
       });
       if (!mounted.current) return;
-      setToken(started.token);
-      setOtp('');
-      setStep('otp');
+      dispatch({ type: 'otpSent', token: started.token });
     }, refused);
 
   const confirm = () =>
@@ -141,14 +136,14 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
                 label="Khalti ID"
                 testID="khalti-mobile"
                 value={mobile}
-                onChangeText={setMobile}
+                onChangeText={(text) => dispatch({ type: 'typed', field: 'mobile', text })}
                 accent={khaltiPurple}
                 numeric
                 maxLength={10}
                 placeholder="Mobile number"
                 autoFocus
               />
-              <CheckoutField label="Khalti MPIN" testID="khalti-mpin" value={mpin} onChangeText={setMpin} accent={khaltiPurple} numeric secure maxLength={6} placeholder="MPIN" />
+              <CheckoutField label="Khalti MPIN" testID="khalti-mpin" value={mpin} onChangeText={(text) => dispatch({ type: 'typed', field: 'mpin', text })} accent={khaltiPurple} numeric secure maxLength={6} placeholder="MPIN" />
               <CheckoutButton
                 text={`Pay ${rupeesText(config.amount)}`}
                 testID="khalti-pay"
@@ -163,14 +158,14 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
               <Text style={checkoutStyles.cardTitle}>Enter the OTP</Text>
               <Text style={checkoutStyles.cardLead}>{`Khalti has sent a verification code to ${mobile.trim()}.`}</Text>
               {error !== undefined ? <CheckoutError message={error} /> : null}
-              <CheckoutField label="OTP" testID="khalti-otp" value={otp} onChangeText={setOtp} accent={khaltiPurple} numeric maxLength={6} placeholder="6-digit code" autoFocus />
+              <CheckoutField label="OTP" testID="khalti-otp" value={otp} onChangeText={(text) => dispatch({ type: 'typed', field: 'otp', text })} accent={khaltiPurple} numeric maxLength={6} placeholder="6-digit code" autoFocus />
               <CheckoutButton text="Confirm Payment" testID="khalti-confirm" accent={khaltiPurple} busy={busy} disabled={otp.trim() === ''} onPress={() => void confirm()} />
               <CheckoutLink
                 text="Use another Khalti ID"
                 accent={khaltiPurple}
                 onPress={() => {
                   if (busy) return;
-                  setStep('wallet');
+                  dispatch({ type: 'backToWallet', clearOtp: false });
                   setError(undefined);
                 }}
               />

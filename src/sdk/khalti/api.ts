@@ -1,4 +1,4 @@
-import { create, isAxiosError, type AxiosInstance } from 'axios';
+import { gatewayRefusal, jsonClient as clientFor } from '../gateway_answers';
 
 /* The checkout's two calls to Khalti's wallet API, on a client of its own. */
 
@@ -6,21 +6,10 @@ export type KhaltiApiRefusal = { status: number | undefined; message: string; er
 
 export const unreachableMessage = 'Khalti could not be reached. Please check your connection and try again.';
 
-function clientFor(baseUrl: string): AxiosInstance {
-  return create({ baseURL: baseUrl, headers: { 'Content-Type': 'application/json' } });
-}
-
 /** A failed call in Khalti's own words: its `detail`, or a sentence of ours when it said nothing. */
 export function refusalOf(error: unknown): KhaltiApiRefusal {
-  if (!isAxiosError(error)) return { status: undefined, message: 'Something went wrong. Please try again.' };
-  if (!error.response) return { status: undefined, message: unreachableMessage };
-  const body = error.response.data as { detail?: unknown; error_key?: unknown } | undefined;
-  const detail = typeof body?.detail === 'string' && body.detail !== '' ? body.detail : 'Khalti could not take this payment.';
-  return {
-    status: error.response.status,
-    message: detail,
-    ...(typeof body?.error_key === 'string' ? { errorKey: body.error_key } : {}),
-  };
+  const { status, message, body } = gatewayRefusal(error, 'detail', { unreachable: unreachableMessage, refused: 'Khalti could not take this payment.' });
+  return { status, message, ...(typeof body.error_key === 'string' ? { errorKey: body.error_key } : {}) };
 }
 
 export type InitiateBody = {

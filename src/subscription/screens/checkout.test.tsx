@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { addPromo, payWithEsewa } from '../../../server/src/subscription-test-helpers';
+import { addPromo, payWithEsewa } from '../../../server/src/test/subscriptions';
 import { LightModeTheme } from '../../helpers/resource_widgets/app_theme';
 import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
 import { push } from '../../navigation/navigator';

@@ -1,17 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { esewaLogo, khaltiLogo } from '../../assets';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { esewa } from '../../helpers/payment_gateway/esewa';
 import { khalti } from '../../helpers/payment_gateway/khalti';
-import { brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { somethingWentWrong } from '../../http/answer';
 import { pop, replace } from '../../navigation/navigator';
 import type { RouteParams } from '../../navigation/types';
 import { notePurchase, syncReminders } from '../../reminders/reminders';
@@ -20,6 +19,7 @@ import { applyStoreFailureRule, secureStorage } from '../../session';
 import { amountText, toPaisa, validTillText } from '../amounts';
 import { applyPromo } from '../api';
 import { CheckoutBox, CheckoutLine, PaymentBeingConfirmed, PaymentOptionCard, PromoRow, type PaymentOption } from './checkout_parts';
+import { checkoutReducer, initialCheckout } from './checkout_state';
 
 export type CheckoutWidgetProps = RouteParams['CheckoutWidget'];
 
@@ -35,17 +35,8 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
   useRefuseBack();
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
-  const [textController, setTextController] = useState('');
-  const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
-  const [_isProcessing, set_isProcessing] = useState(false);
-  const [selectedPaymentMethod, setSelectedPaymentMethod] = useState<PaymentName>();
-  const [discount, setDiscount] = useState(0);
-  const [grandTotal, setGrandTotal] = useState(rate);
-  const [promoApplied, setPromoApplied] = useState(false);
-  const [promoError, setPromoError] = useState('');
-  const [appliedPromoCode, setAppliedPromoCode] = useState('');
-  // The field as it is when an answer comes, which may be after more typing.
-  const fieldText = useRef('');
+  const [state, dispatch] = useReducer(checkoutReducer, rate, initialCheckout);
+  const { textController, _isButtonDisabled, _isProcessing, selectedPaymentMethod, grandTotal, promoApplied, promoError, appliedPromoCode, discount } = state;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -55,54 +46,31 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
     };
   }, []);
 
-  const _promoCode = (text: string) => {
-    fieldText.current = text;
-    setTextController(text);
-    if (!_isProcessing) set_isButtonDisabled(text === '');
-  };
+  const _promoCode = (text: string) => dispatch({ type: 'promoTyped', text });
 
   const _promoValidator = (): string | undefined => (promoError !== '' ? promoError : undefined);
-
-  const idle = () => {
-    set_isProcessing(false);
-    set_isButtonDisabled(fieldText.current === '');
-  };
 
   const _continue = async () => {
     if (_isButtonDisabled || _isProcessing) return;
     // Sent as typed, spaces and all; the backend judges it.
     const code = textController;
-    set_isProcessing(true);
-    set_isButtonDisabled(true);
-    try {
-      const price = await applyPromo(userSubscriptionId, code);
-      if (!mounted.current) return;
-      setPromoError('');
-      setDiscount(price.discountAmount);
-      setGrandTotal(price.finalAmount);
-      // The code the backend accepted, not whatever the field holds by now.
-      setAppliedPromoCode(code);
-      setPromoApplied(true);
+    dispatch({ type: 'promoSent' });
+    const outcome = await applyPromo(userSubscriptionId, code);
+    if (!mounted.current || outcome.kind === 'sessionEnded' || outcome.kind === 'noAnswer') return;
+    if (outcome.kind === 'done') {
+      dispatch({ type: 'promoApplied', code, price: outcome.data });
       snackBar('Promo Code Applied.', brandGreen);
-      idle();
-    } catch (error) {
-      if (!mounted.current || isSessionEnded(error) || isNoAnswer(error)) return;
-      log.debug(`promo code failed: ${describeError(error)}`);
-      const reason = isFailedStatus(error) ? reasonOf(error) : undefined;
-      if (reason !== undefined) {
-        // A refusal: the earlier discount and totals stay, as they stay at the backend.
-        setPromoError(reason);
-        snackBar(reason, theme.redSalsa);
-        setAppliedPromoCode('');
-      } else {
-        // No verdict on the code (a server error page, an unreadable answer): only the controls return.
-        snackBar('Something went wrong', theme.redSalsa);
-      }
-      idle();
+    } else if (outcome.kind === 'refused' && outcome.reason !== undefined) {
+      dispatch({ type: 'promoRefused', reason: outcome.reason });
+      snackBar(outcome.reason, theme.redSalsa);
+    } else {
+      // No verdict on the code (a server error page, an unreadable answer).
+      dispatch({ type: 'promoUnanswered' });
+      snackBar(somethingWentWrong, theme.redSalsa);
     }
   };
 
-  const choosePaymentOpt = (option: PaymentName) => setSelectedPaymentMethod(option);
+  const choosePaymentOpt = (option: PaymentName) => dispatch({ type: 'paymentChosen', option });
 
   const payNow = async () => {
     Keyboard.dismiss();
@@ -126,7 +94,7 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
     }
   };
 
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText });
+  const label = theme.text('label');
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="checkout-page">
@@ -152,7 +120,7 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
             </>
           )}
           {appliedPromoCode !== '' ? (
-            <Text testID="checkout-promo-applied" style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, fontWeight: '600', color: brandGreen }), styles.applied]}>
+            <Text testID="checkout-promo-applied" style={[theme.text('textStrong', brandGreen), styles.applied]}>
               {`Promo code "${appliedPromoCode}" applied.`}
             </Text>
           ) : null}

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
-import { argb, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, useAppTheme, outlineGrey, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
+import { applyButtonOptions } from '../../helpers/resource_widgets/button_styles';
 
 /* The checkout's boxes, the promo row and the payment cards. */
 
-const boxGrey = argb(0xffb4b3af);
 
 export function CheckoutBox({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
   const theme = useAppTheme();
@@ -13,7 +14,7 @@ export function CheckoutBox({ title, children, testID }: { title?: string; child
     <View testID={testID} style={[styles.box, { backgroundColor: theme.secondaryBackground, borderColor: theme.lineColor }]}>
       {title !== undefined ? (
         <>
-          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: theme.primaryText })}>{title}</Text>
+          <Text style={theme.text('button')}>{title}</Text>
           <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
         </>
       ) : null}
@@ -25,12 +26,7 @@ export function CheckoutBox({ title, children, testID }: { title?: string; child
 /** One line of the boxes; `accent` for the grand total. */
 export function CheckoutLine({ children, accent = false, testID }: { children: string; accent?: boolean; testID?: string }) {
   const theme = useAppTheme();
-  const style = override(theme.titleLarge, {
-    fontFamily: 'Source Sans Pro',
-    fontSize: 16,
-    fontWeight: accent ? '600' : '400',
-    color: accent ? brandGreen : theme.primaryText,
-  });
+  const style = accent ? theme.text('label', brandGreen) : theme.text('field');
   return (
     <Text testID={testID} style={[style, styles.line]}>
       {children}
@@ -41,7 +37,6 @@ export function CheckoutLine({ children, accent = false, testID }: { children: s
 /** In place of the payment methods while a gateway still processes a payment of this checkout. */
 export function PaymentBeingConfirmed() {
   const theme = useAppTheme();
-  const text = (fontSize: number, fontWeight: '400' | '600') => override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize, fontWeight, color: theme.primaryText });
   return (
     <View
       testID="checkout-payment-pending"
@@ -51,8 +46,8 @@ export function PaymentBeingConfirmed() {
     >
       <ActivityIndicator size="small" color={theme.confirmingAmber} />
       <View style={styles.confirmingText}>
-        <Text style={text(16, '600')}>We are confirming your payment.</Text>
-        <Text style={text(15, '400')}>It can take a few minutes.</Text>
+        <Text style={theme.text('label')}>We are confirming your payment.</Text>
+        <Text style={theme.text('text')}>It can take a few minutes.</Text>
       </View>
     </View>
   );
@@ -83,26 +78,20 @@ export function PromoRow({ value, onChangeText, error, disabled, processing, onA
         autoCorrect={false}
         spellCheck={false}
         style={[
-          override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText }),
+          theme.text('field'),
           styles.promoField,
-          { borderColor: error ? theme.errorBorder : boxGrey },
+          { borderColor: error ? theme.errorBorder : outlineGrey },
         ]}
       />
-      <Pressable
+      <AppButtonWidget
+        text="APPLY"
         testID="checkout-apply"
-        accessibilityRole="button"
-        accessibilityLabel="APPLY"
-        accessibilityState={{ disabled, busy: processing }}
+        spinnerTestID="checkout-apply-spinner"
         disabled={disabled}
-        onPress={onApply}
-        style={({ pressed }) => [styles.apply, { opacity: disabled && !processing ? 0.5 : pressed ? 0.85 : 1 }]}
-      >
-        {processing ? (
-          <ActivityIndicator testID="checkout-apply-spinner" size={20} color="#FFFFFF" />
-        ) : (
-          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: '#FFFFFF' })}>APPLY</Text>
-        )}
-      </Pressable>
+        processing={processing}
+        onPressed={onApply}
+        options={applyButtonOptions(theme)}
+      />
     </View>
   );
 }
@@ -118,7 +107,7 @@ export function PaymentOptionCard({ option, selected, onPress }: { option: Payme
       accessibilityLabel={option.label}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[styles.option, { borderColor: selected ? brandGreen : boxGrey, backgroundColor: theme.secondaryBackground }]}
+      style={[styles.option, { borderColor: selected ? brandGreen : outlineGrey, backgroundColor: theme.secondaryBackground }]}
     >
       <Image source={option.logo} resizeMode="contain" style={styles.logo} />
       {selected ? <View style={styles.tick}><Text style={styles.tickMark}>✓</Text></View> : null}
@@ -132,7 +121,6 @@ const styles = StyleSheet.create({
   line: { marginVertical: 3, lineHeight: 22 },
   promoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   promoField: { flex: 1, minWidth: 0, height: 48, borderWidth: 1.5, borderRadius: 8, paddingHorizontal: 12, marginRight: 10, outlineWidth: 0 },
-  apply: { width: 100, height: 48, borderRadius: 8, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },
   option: { height: 74, borderWidth: 2, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   logo: { width: 180, height: 50 },
   tick: {
@@ -146,7 +134,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tickMark: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  tickMark: { color: pureWhite, fontSize: 13, fontWeight: '700' },
   confirming: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5 },
   confirmingText: { flex: 1, marginLeft: 12 },
 });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { addTestUser } from '../../../server/src/test-helpers';
+import { addTestUser } from '../../../server/src/test/helpers';
 import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
 import { systemBack } from '../../navigation/navigator';
 import { secureStorage } from '../../session';

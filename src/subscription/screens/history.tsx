@@ -1,20 +1,18 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiClient } from '../../global';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
-import { AppTheme, brandGreen, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useLoad } from '../../helpers/use_load';
+import { AppTheme, brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
-import { send } from '../../http/request';
+import { failureText, somethingWentWrong } from '../../http/answer';
 import { describeError, log } from '../../logger';
 import { replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { noHistory } from '../../profile/user_details';
 import { secureStorage, withStoreFailureRule } from '../../session';
-import { url } from '../../urls';
+import { fetchHistory } from '../api';
 import { historyEntries, type HistoryEntry } from '../history_entries';
 import { HistoryCard, HistoryHeader } from './history_card';
 
@@ -25,20 +23,15 @@ import { HistoryCard, HistoryHeader } from './history_card';
 async function _getHistory(): Promise<HistoryEntry[]> {
   const read = await withStoreFailureRule(async () => (await secureStorage.read('userID')) ?? '');
   if (read.failed) return [];
-  try {
-    const response = await send<{ data?: { data?: unknown } }>(apiClient, url.subscriptionHistory, { query: { limit: 100, userId: read.value } });
-    const list = response.data?.data?.data;
-    if (!Array.isArray(list)) throw new TypeError('The history answer has no list.');
-    const { entries, skipped } = historyEntries(list);
+  const outcome = await fetchHistory(read.value);
+  if (outcome.kind === 'done') {
+    const { entries, skipped } = historyEntries(outcome.data);
     for (const { index, reason } of skipped) log.debug(`history: entry ${index} is not shown: ${reason}`);
     return entries;
-  } catch (error) {
-    // A 401 or no answer has already put another page in this one's place.
-    if (isSessionEnded(error) || isNoAnswer(error)) return [];
-    log.debug(`history: ${describeError(error)}`);
-    snackBar(reasonOf(error) ?? 'Something went wrong', AppTheme.of().paradisePink);
-    return [];
   }
+  // A 401 or no answer has already put another page in this one's place.
+  if (outcome.kind !== 'sessionEnded' && outcome.kind !== 'noAnswer') snackBar(failureText(outcome, somethingWentWrong), AppTheme.of().paradisePink);
+  return [];
 }
 
 /** The member's user subscriptions, newest first, under the day each was made. */
@@ -46,35 +39,23 @@ export function SubscriptionsHistoryWidget() {
   useRefuseBack();
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
-  const [entries, setEntries] = useState<HistoryEntry[]>([]);
-  const [loaded, setLoaded] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    _getHistory().then(
-      (shown) => {
-        if (!live) return;
-        setEntries(shown);
-        setLoaded(true);
-      },
-      (error: unknown) => {
-        log.debug(`history: ${describeError(error)}`);
-        if (live) setLoaded(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
+  const { value: entries } = useLoad(async () => {
+    try {
+      return await _getHistory();
+    } catch (error) {
+      log.debug(`history: ${describeError(error)}`);
+      return [];
+    }
   }, []);
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.primaryBackground }]} testID="history-page">
       <BackAppBar onBack={() => replace('ProfileDetailWidget')} title="Subscriptions" />
-      {loaded ? (
+      {entries ? (
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={override(theme.titleLarge, { fontFamily: 'Montserrat', fontSize: 24, fontWeight: '600', color: brandGreen })}>History</Text>
+          <Text style={theme.text('brandTitle', brandGreen)}>History</Text>
           {entries.length === 0 ? (
-            <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, color: theme.secondaryText }), styles.empty]}>
+            <Text style={[theme.text('large', theme.secondaryText), styles.empty]}>
               {noHistory}
             </Text>
           ) : (

@@ -1,16 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
-import { argb, brandGreen, cardShadow, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, cardShadow, useAppTheme, freeAmber, pureWhite, warningRed } from '../../helpers/resource_widgets/app_theme';
 import type { Badge, HistoryCard as Card } from '../history_entries';
 
-const unpaidRed = argb(0xffe14842);
-const freeAmber = argb(0xfff7bb2e);
 
 export function HistoryHeader({ date }: { date: string }) {
   const theme = useAppTheme();
   return (
-    <Text accessibilityRole="header" style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, fontWeight: '600', color: theme.primaryText }), styles.header]}>
+    <Text accessibilityRole="header" style={[theme.text('label'), styles.header]}>
       {date}
     </Text>
   );
@@ -22,14 +20,13 @@ export function HistoryCard({ card }: { card: Card }) {
   const badgeColours: Record<Badge, string> = {
     PAID: theme.wageningenGreen,
     FREE: freeAmber,
-    UNPAID: unpaidRed,
+    UNPAID: warningRed,
     PENDING: theme.confirmingAmber,
     REFUNDED: theme.secondaryText,
   };
-  const stripColour = card.paid ? theme.wageningenGreen : card.badge === 'PENDING' ? theme.confirmingAmber : unpaidRed;
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, fontWeight: '400', color: theme.secondaryText });
-  const value = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600', color: brandGreen });
-  const red = (fontSize: number) => override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize, fontWeight: '600', color: theme.paradisePink });
+  const stripColour = card.paid ? theme.wageningenGreen : card.badge === 'PENDING' ? theme.confirmingAmber : warningRed;
+  const label = theme.text('body', theme.secondaryText);
+  const value = theme.text('button', brandGreen);
 
   return (
     <View
@@ -51,19 +48,19 @@ export function HistoryCard({ card }: { card: Card }) {
       </View>
       <View style={styles.end}>
         <Text style={label}>Package Charge</Text>
-        <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 20, fontWeight: '600', color: brandGreen })}>
+        <Text style={theme.text('heading', brandGreen)}>
           {`Rs. ${card.packageCharge}`}
         </Text>
         {card.promo ? (
           <View style={styles.promo}>
-            <Text style={red(12)}>{card.promo.code}</Text>
-            <Text style={red(14)}>{`(Rs. ${card.promo.discount})`}</Text>
+            <Text style={theme.text('tag', theme.paradisePink)}>{card.promo.code}</Text>
+            <Text style={theme.text('bodyStrong', theme.paradisePink)}>{`(Rs. ${card.promo.discount})`}</Text>
             <Text style={value}>{`Rs. ${card.promo.finalAmount}`}</Text>
           </View>
         ) : null}
         <View style={styles.spacer} />
         <View testID="history-badge" style={[styles.badge, { backgroundColor: badgeColours[card.badge] }]}>
-          <Text style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 14, fontWeight: '600', color: '#FFFFFF' })}>{card.badge}</Text>
+          <Text style={theme.text('bodyStrong', pureWhite)}>{card.badge}</Text>
         </View>
       </View>
     </View>

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { addPlan } from '../../../server/src/subscription-test-helpers';
+import { addPlan } from '../../../server/src/test/subscriptions';
 import { brandGreen } from '../../helpers/resource_widgets/app_theme';
 import { clearSnackBars } from '../../helpers/resource_widgets/snackBar';
 import { push, systemBack } from '../../navigation/navigator';

@@ -1,25 +1,29 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { plansIllustration } from '../../assets';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
-import { argb, brandGreen, cardShadow, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useLoad } from '../../helpers/use_load';
+import { brandGreen, cardShadow, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isFailedStatus, isNoAnswer, isSessionEnded, reasonOf } from '../../http/errors';
-import { describeError, log } from '../../logger';
+import { failureText, somethingWentWrong, type Outcome } from '../../http/answer';
 import { pop, push } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { isStoreFailure } from '../../session';
 import { amountText } from '../amounts';
 import { addUserSubscription, fetchPlans, type PlanEntry } from '../api';
 
-type Phase = 'loading' | 'shown' | 'failed';
 
-const paradisePink = argb(0xffe74f5b);
+async function _getSubscriptionPlans(): Promise<Outcome<PlanEntry[]>> {
+  const outcome = await fetchPlans();
+  // Only the device's own failures end normally; the request's failures keep the loading page.
+  if (outcome.kind === 'unreadable' && isStoreFailure(outcome.error)) return { kind: 'done', data: [] };
+  return outcome;
+}
 
 /** The first step of a purchase: pick a plan; "Continue" opens it at the backend and goes to the checkout. */
 export function SubscriptionPlanWidget() {
@@ -27,64 +31,34 @@ export function SubscriptionPlanWidget() {
   const theme = useAppTheme();
   const safeArea = useSafeAreaPadding();
   // Loaded once and kept while the screen lives, so coming back from the checkout costs no request.
-  const [planList, setPlanList] = useState<readonly PlanEntry[]>([]);
-  const [phase, setPhase] = useState<Phase>('loading');
+  const { value: plans } = useLoad(_getSubscriptionPlans, [], (outcome) => {
+    // The interceptor has already put another page in place of this one.
+    if (outcome.kind === 'done' || outcome.kind === 'sessionEnded' || outcome.kind === 'noAnswer') return;
+    snackBar(failureText(outcome, somethingWentWrong), theme.paradisePink);
+  });
+  const planList: readonly PlanEntry[] = plans?.kind === 'done' ? plans.data : [];
   const [selectedIndex, setSelectedIndex] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    const _getSubscriptionPlans = async (): Promise<PlanEntry[]> => {
-      try {
-        return await fetchPlans();
-      } catch (error) {
-        // Only the device's own failures end normally; the request's failures keep the loading page.
-        if (!isStoreFailure(error)) throw error;
-        log.debug('Something went wrong');
-        return [];
-      }
-    };
-    _getSubscriptionPlans().then(
-      (entries) => {
-        if (!live) return;
-        setPlanList(entries);
-        setPhase('shown');
-      },
-      (error: unknown) => {
-        if (!live) return;
-        setPhase('failed');
-        // The interceptor has already put another page in place of this one.
-        if (isSessionEnded(error) || isNoAnswer(error)) return;
-        log.debug(`plan list failed: ${describeError(error)}`);
-        snackBar((isFailedStatus(error) && reasonOf(error)) || 'Something went wrong', paradisePink);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const selectedSubscription = (index: number) => setSelectedIndex(index);
 
   const onContinue = async () => {
     const plan = planList[selectedIndex];
     if (!plan) return;
-    try {
-      const opened = await addUserSubscription(plan.id);
-      push('CheckoutWidget', {
-        name: plan.name,
-        rate: plan.rate,
-        period: String(plan.period),
-        userSubscriptionId: opened.userSubscriptionId,
-        endDate: opened.endDate,
-        paymentPending: opened.paymentPending,
-      });
-    } catch (error) {
-      // The member stays here with the same plan selected and may press again.
-      if (!isSessionEnded(error)) log.debug(`opening a subscription failed: ${describeError(error)}`);
-    }
+    const outcome = await addUserSubscription(plan.id);
+    // Otherwise the member stays here with the same plan selected and may press again.
+    if (outcome.kind !== 'done') return;
+    const opened = outcome.data;
+    push('CheckoutWidget', {
+      name: plan.name,
+      rate: plan.rate,
+      period: String(plan.period),
+      userSubscriptionId: opened.userSubscriptionId,
+      endDate: opened.endDate,
+      paymentPending: opened.paymentPending,
+    });
   };
 
-  if (phase !== 'shown') {
+  if (plans?.kind !== 'done') {
     // The page refuses the system back action, so the arrow is the way out of a load that does not end.
     return (
       <View style={styles.page} testID="plans-loading">
@@ -96,8 +70,8 @@ export function SubscriptionPlanWidget() {
     );
   }
 
-  const nameStyle = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600' });
-  const priceStyle = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 18, fontWeight: '600' });
+  const nameStyle = theme.text('button', theme.secondaryText);
+  const priceStyle = theme.text('button', theme.secondaryText);
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="plans-page">
@@ -107,7 +81,7 @@ export function SubscriptionPlanWidget() {
           <Image source={plansIllustration} resizeMode="contain" style={styles.illustration} accessibilityLabel="Plans" />
           <Text
             accessibilityRole="header"
-            style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 22, fontWeight: '600', color: theme.primaryText }), styles.heading]}
+            style={[theme.text('title'), styles.heading]}
           >
             Choose Your Plan
           </Text>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
@@ -6,19 +6,20 @@ import { zuvoCardSide } from '../../assets';
 import { size } from '../../global';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
-import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useLoad } from '../../helpers/use_load';
+import { brandGreen, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { describeError, log } from '../../logger';
 import { pop } from '../../navigation/navigator';
-import { requestVendor } from '../model/requests';
+import { requestVendor } from '../api';
 import { discountText, textOf, type Vendor } from '../model/vendor';
 import { Carousel } from './carousel';
 
 const carouselHeight = 200;
 const pageMargin = 16;
 
-export async function _getVendorDetail(vendorId: string): Promise<{ details: Vendor }> {
-  return { details: await requestVendor(vendorId) };
+export async function _getVendorDetail(vendorId: string): Promise<{ details: Vendor } | undefined> {
+  const outcome = await requestVendor(vendorId);
+  return outcome.kind === 'done' ? { details: outcome.data } : undefined;
 }
 
 /** The card-side picture when the vendor has no assets at all; otherwise its images in order, videos left out. */
@@ -45,7 +46,7 @@ function InfoRow({ icon, text, maxWidth, testID }: { icon: ComponentProps<typeof
         testID={testID}
         numberOfLines={maxWidth === undefined ? undefined : 1}
         ellipsizeMode="tail"
-        style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: textGrey }), styles.rowText, { maxWidth }]}
+        style={[theme.text('field', textGrey), styles.rowText, { maxWidth }]}
       >
         {text}
       </Text>
@@ -79,11 +80,11 @@ function VendorDetailsPage({ details }: { details: Vendor }) {
         </View>
         <Text
           accessibilityRole="header"
-          style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 20, fontWeight: '600', color: brandGreen }), styles.heading]}
+          style={[theme.text('heading', brandGreen), styles.heading]}
         >
           Description
         </Text>
-        <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: textGrey }), styles.description]}>
+        <Text style={[theme.text('field', textGrey), styles.description]}>
           {textOf(details.description)}
         </Text>
       </ScrollView>
@@ -93,21 +94,8 @@ function VendorDetailsPage({ details }: { details: Vendor }) {
 
 /** One partner: pictures, discount, address, phone, category and description. */
 export function VendorsDetailsWidget({ vendorId }: { vendorId: string }) {
-  const [details, setDetails] = useState<Vendor | undefined>();
-
-  useEffect(() => {
-    let current = true;
-    _getVendorDetail(vendorId).then(
-      (result) => {
-        if (current) setDetails(result.details);
-      },
-      // The loading page stays; the back action still leads to the list.
-      (error: unknown) => log.debug(`Partner ${vendorId} could not be loaded: ${describeError(error)}`),
-    );
-    return () => {
-      current = false;
-    };
-  }, [vendorId]);
+  // Without details the loading page stays; the back action still leads to the list.
+  const details = useLoad(() => _getVendorDetail(vendorId), [vendorId]).value?.details;
 
   if (!details) {
     return (
@@ -136,7 +124,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  badgeText: { color: pureWhite, fontSize: 15, fontWeight: '700' },
   rows: { marginTop: 20, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowIcon: { width: 28, height: 28, borderRadius: 14, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { pureWhite, shade } from '../../helpers/resource_widgets/app_theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 const slideMs = 250;
@@ -165,13 +166,13 @@ export function EndDrawer({ open, onClose, children }: EndDrawerProps) {
 
 const styles = StyleSheet.create({
   layer: { zIndex: 10, elevation: 16 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  scrim: { backgroundColor: shade(0.54) },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     right: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: pureWhite,
     boxShadow: '-2px 0px 16px rgba(0, 0, 0, 0.25)',
   },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
-import { brandGreen, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 
 /* The status views a paged list shows in place of, or below, its items. */
 
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: brandGreen,
   },
-  tryAgainText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  tryAgainText: { color: pureWhite, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.85 },
   footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 16 },
   footerIcon: { marginTop: 4 },

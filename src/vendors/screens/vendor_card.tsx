@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { zuvoLogo } from '../../assets';
-import { override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { textGrey, useAppTheme, pureWhite, offWhite } from '../../helpers/resource_widgets/app_theme';
 import { discountText, textOf, type Vendor } from '../model/vendor';
 
 /** Fixed, so the list can place rows without measuring them. */
@@ -57,7 +57,7 @@ function VendorCardView({ vendor, screenWidth, onOpen }: VendorCardProps) {
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[
-            override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 20, fontWeight: '600', color: theme.primaryText }),
+            theme.text('heading'),
             { maxWidth: Math.max(0, screenWidth - 160) },
           ]}
         >
@@ -69,14 +69,14 @@ function VendorCardView({ vendor, screenWidth, onOpen }: VendorCardProps) {
           </Text>
         </View>
       </View>
-      <Text numberOfLines={1} style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, color: textGrey }), styles.line]}>
+      <Text numberOfLines={1} style={[theme.text('text', textGrey), styles.line]}>
         {textOf(vendor.address)}
       </Text>
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[
-          override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 13, fontWeight: '600', color: theme.wageningenGreen }),
+          theme.text('smallStrong', theme.wageningenGreen),
           styles.type,
           { maxWidth: Math.max(0, screenWidth - 40) },
         ]}
@@ -91,12 +91,12 @@ function VendorCardView({ vendor, screenWidth, onOpen }: VendorCardProps) {
 export const VendorCard = memo(VendorCardView);
 
 const styles = StyleSheet.create({
-  card: { height: cardHeight, paddingHorizontal: 20, paddingTop: 10, backgroundColor: '#FFFFFF' },
-  pictureBox: { height: pictureHeight, borderRadius: 10, overflow: 'hidden', backgroundColor: '#F1F4F8' },
+  card: { height: cardHeight, paddingHorizontal: 20, paddingTop: 10, backgroundColor: pureWhite },
+  pictureBox: { height: pictureHeight, borderRadius: 10, overflow: 'hidden', backgroundColor: offWhite },
   picture: { width: '100%', height: pictureHeight },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, minHeight: 28 },
   badge: { width: 90, height: 26, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  badgeText: { color: pureWhite, fontSize: 13, fontWeight: '700' },
   line: { marginTop: 2 },
   type: { marginTop: 2, letterSpacing: 0.6 },
 });

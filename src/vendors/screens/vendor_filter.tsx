@@ -2,12 +2,10 @@ import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
-import { argb, override, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme, applyGreen, clearOrange, pureWhite, shade } from '../../helpers/resource_widgets/app_theme';
 import { selectedVendorType, setSelectedVendorType, type VendorType } from '../model/vendor';
 import { useEndDrawer } from './end_drawer';
 
-const clearOrange = argb(0xffe9944a);
-const applyGreen = argb(0xff3b8457);
 
 function RadioRow({ type, selected, onSelect }: { type: VendorType; selected: boolean; onSelect: () => void }) {
   const theme = useAppTheme();
@@ -23,7 +21,7 @@ function RadioRow({ type, selected, onSelect }: { type: VendorType; selected: bo
       <View style={[styles.radio, { borderColor: selected ? applyGreen : theme.secondaryText }]}>
         {selected ? <View style={styles.radioDot} /> : null}
       </View>
-      <Text style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 16, color: theme.primaryText }), styles.rowText]}>
+      <Text style={[theme.text('field'), styles.rowText]}>
         {type.name}
       </Text>
     </Pressable>
@@ -54,7 +52,7 @@ export function VendorFilterWidget({ vendorTypes }: { vendorTypes: readonly Vend
       <ScrollView contentContainerStyle={styles.content}>
         <Text
           accessibilityRole="header"
-          style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 22, fontWeight: '600', color: theme.primaryText })}
+          style={theme.text('title')}
         >
           Category
         </Text>
@@ -90,7 +88,7 @@ const styles = StyleSheet.create({
   content: { paddingTop: 50, paddingHorizontal: 20, paddingBottom: 16 },
   list: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, borderRadius: 8 },
-  rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  rowPressed: { backgroundColor: shade(0.05) },
   radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: applyGreen },
   rowText: { marginLeft: 14, flexShrink: 1 },
@@ -105,7 +103,7 @@ const styles = StyleSheet.create({
   },
   clear: { alignSelf: 'flex-start', marginTop: 16, backgroundColor: clearOrange },
   apply: { backgroundColor: applyGreen, minWidth: 110 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  buttonText: { color: pureWhite, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.85 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingVertical: 20 },
 });

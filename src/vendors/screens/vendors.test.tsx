@@ -334,6 +334,8 @@ describe('categories that fail to load', () => {
     fireEvent.changeText(screen.getByPlaceholderText('search by Name or Location'), 'Mo');
 
     await waitFor(() => expect(pageQueries()).toHaveLength(3));
+    // The last search's page is drawn before the filter opens, so no answer lands after the test.
+    expect(await screen.findByText('The list is currently empty.')).toBeTruthy();
     expect(partners.proxy.requestsTo('vendor-types')).toHaveLength(1);
     expect(within(await openFilter()).getAllByRole('radio')).toHaveLength(1);
   });

@@ -14,19 +14,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
-import { isAxiosError } from 'axios';
 import { useRoute } from '@react-navigation/native';
 
 import { navigatorKey, size } from '../../global';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
-import { brandGreen, override, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { brandGreen, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { isSessionEnded } from '../../http/errors';
 import { describeError, log } from '../../logger';
 import { push, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
-import { requestVendorPage, requestVendorTypes } from '../model/requests';
+import { requestVendorPage, requestVendorTypes } from '../api';
 import { _pageSize, selectedVendorType, setSelectedVendorType, type Vendor, type VendorType } from '../model/vendor';
 import { EndDrawer } from './end_drawer';
 import {
@@ -109,16 +107,15 @@ export function PartneredVendorsWidget() {
 
   const _fetchVendorFilter = useCallback((): Promise<void> => {
     typesLoad.current ??= (async () => {
-      try {
-        const types = await requestVendorTypes();
-        vendorTypesRef.current = types;
-        setVendorTypes(types);
-      } catch (error) {
-        if (isSessionEnded(error)) return;
-        log.debug(`The partner categories could not be loaded: ${describeError(error)}`);
-        snackBar(isAxiosError(error) ? 'No Internet Connection.' : errorText(error), snackRed);
-      } finally {
-        typesLoad.current = undefined;
+      const outcome = await requestVendorTypes();
+      typesLoad.current = undefined;
+      if (outcome.kind === 'done') {
+        vendorTypesRef.current = outcome.data;
+        setVendorTypes(outcome.data);
+      } else if (outcome.kind === 'unreadable') {
+        snackBar(errorText(outcome.error), snackRed);
+      } else if (outcome.kind !== 'sessionEnded') {
+        snackBar('No Internet Connection.', snackRed);
       }
     })();
     return typesLoad.current;
@@ -132,12 +129,17 @@ export function PartneredVendorsWidget() {
         // The interceptor may have put another page in this one's place (no answer, an ended session).
         if (!isInStack()) return;
         const limit = _pageSize();
-        const items = await requestVendorPage({
+        const outcome = await requestVendorPage({
           limit,
           page: pageKey,
           vendorType: selectedVendorType.value,
           search: searchText.current,
         });
+        if (outcome.kind !== 'done') {
+          controller.fail(ticket, outcome);
+          return;
+        }
+        const items = outcome.data;
         if (items.length < limit) controller.appendLastPage(ticket, items);
         else controller.appendPage(ticket, items, pageKey + 1);
       } catch (error) {
@@ -214,8 +216,8 @@ export function PartneredVendorsWidget() {
   );
 
   const chosenType = vendorTypes.find((type) => type.id === selectedVendorType.value);
-  const label = override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, fontWeight: '600', color: theme.primaryText });
-  const value = [override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, color: textGrey }), styles.filterValue];
+  const label = theme.text('textStrong');
+  const value = [theme.text('text', textGrey), styles.filterValue];
 
   return (
     <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]}>
@@ -223,7 +225,7 @@ export function PartneredVendorsWidget() {
         <View style={styles.appBar}>
           <Text
             accessibilityRole="header"
-            style={override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 24, fontWeight: '600', color: brandGreen })}
+            style={theme.text('pageTitle', brandGreen)}
           >
             Partners
           </Text>
@@ -243,7 +245,7 @@ export function PartneredVendorsWidget() {
               autoCorrect={false}
               autoCapitalize="none"
               returnKeyType="search"
-              style={[override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: 15, color: theme.primaryText }), styles.searchInput]}
+              style={[theme.text('text'), styles.searchInput]}
             />
             <MaterialIcons name="search" size={22} color={textGrey} />
           </View>
@@ -309,7 +311,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingLeft: 14,
     paddingRight: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: pureWhite,
   },
   searchInput: { flex: 1, height: '100%', paddingVertical: 0, outlineWidth: 0 },
   filterButton: { width: 48, height: 48, borderRadius: 10, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createVendor, createVendorType, type NewVendor, type VendorAsset } from '../../../server/src/data/vendors';
-import { addTestUser } from '../../../server/src/test-helpers';
+import { addTestUser } from '../../../server/src/test/helpers';
 import { secureStorage } from '../../session';
 import { startBackend } from '../../test/servers';
 import { startBackendProxy } from './backend_proxy';

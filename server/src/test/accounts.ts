@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { listOutboxMessages } from './data/outbox';
-import { createUser, type User } from './data/users';
-import { envelopeOf } from './test-helpers';
+import { listOutboxMessages } from '../data/outbox';
+import { createUser, type User } from '../data/users';
+import { envelopeOf } from './helpers';
 
 /** Meets the password rule. */
 export const PASSWORD = 'Secret@123';

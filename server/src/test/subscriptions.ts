@@ -1,12 +1,12 @@
 // Shared by the subscription and payment tests only: plans, promos, members and real gateway sandboxes.
 import type { FastifyInstance } from 'fastify';
 
-import { ESEWA_TEST_ACCOUNT, ESEWA_TEST_KEYS, buildEsewaSandbox, type EsewaSandbox } from '../../sandbox/esewa/app';
-import { KHALTI_TEST_KEYS, KHALTI_TEST_WALLET, buildKhaltiSandbox, type KhaltiSandbox } from '../../sandbox/khalti/app';
-import type { GatewaySettings, ServerOptions } from './config';
-import type { PromoKind } from './db/schema';
-import { listenAt } from './index';
-import { addTestUser, buildTestApp, envelopeOf } from './test-helpers';
+import { ESEWA_TEST_ACCOUNT, ESEWA_TEST_KEYS, buildEsewaSandbox, type EsewaSandbox } from '../../../sandbox/esewa/app';
+import { KHALTI_TEST_KEYS, KHALTI_TEST_WALLET, buildKhaltiSandbox, type KhaltiSandbox } from '../../../sandbox/khalti/app';
+import type { GatewaySettings, ServerOptions } from '../config';
+import type { PromoKind } from '../db/schema';
+import { listenAt } from '../index';
+import { addTestUser, buildTestApp, envelopeOf } from './helpers';
 
 export interface Member {
   id: number;

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { buildApp } from './app';
-import type { ServerOptions } from './config';
-import { createUser, type User } from './data/users';
-import { runOnServer, scratchDatabaseName, withDatabase } from './db/postgres';
-import type { Envelope } from './http/envelope';
+import { buildApp } from '../app';
+import type { ServerOptions } from '../config';
+import { createUser, type User } from '../data/users';
+import { runOnServer, scratchDatabaseName, withDatabase } from '../db/postgres';
+import type { Envelope } from '../http/envelope';
 
 /** For cases about SQLite itself (its connection, its file): the run on PostgreSQL leaves them out. */
 export const onSqlite = process.env.DB === 'postgres' ? { it: it.skip, describe: describe.skip } : { it, describe };
