@@ -181,6 +181,8 @@ describe('a payment the gateway took, with its backend calls lost', () => {
     expect(screen.queryByText('Payment Failed')).toBeNull();
     expect(secureEntries().pendingPayment).toBeDefined();
     expect(await paymentsOf(userSubscriptionId)).toHaveLength(0);
+    // The member leaves: the backend's own lookups must record it, and no resend of the page lands after the test.
+    screen.unmount();
 
     payment.state = 'Completed';
     await reconcileTwice();
