@@ -11,8 +11,12 @@ beforeEach(async () => {
 });
 afterEach(() => db.destroy());
 
+// Advisory locks are the database's own; other test files hold theirs on other databases of the same server.
 const heldLocks = async () =>
-  (await sql<{ pid: number }>`select pid from pg_locks where locktype = 'advisory' and granted`.execute(db)).rows.map((row) => row.pid);
+  (
+    await sql<{ pid: number }>`select pid from pg_locks
+      where locktype = 'advisory' and granted and database = (select oid from pg_database where datname = current_database())`.execute(db)
+  ).rows.map((row) => row.pid);
 
 describe('a job run once across instances', () => {
   it('runs where nothing else holds it, and answers what it answered', async () => {
@@ -29,16 +33,19 @@ describe('a job run once across instances', () => {
     expect(await onceAcrossInstances(db, 'reconciliation', async () => 'second')).toBeUndefined();
     expect(await onceAcrossInstances(db, 'photo sweep', async () => 'another job')).toBe('another job');
 
-    // The holder's process dies: the server ends its connection, and its lock with it.
-    const [pid] = await heldLocks();
-    await sql`select pg_terminate_backend(${pid})`.execute(db);
-    let taken: string | undefined;
-    for (let i = 0; i < 100 && taken === undefined; i++) {
-      taken = await onceAcrossInstances(db, 'reconciliation', async () => 'taken over');
-      if (taken === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+    try {
+      // The holder's process dies: the server ends its connection, and its lock with it.
+      const [pid] = await heldLocks();
+      await sql`select pg_terminate_backend(${pid})`.execute(db);
+      let taken: string | undefined;
+      for (let i = 0; i < 100 && taken === undefined; i++) {
+        taken = await onceAcrossInstances(db, 'reconciliation', async () => 'taken over');
+        if (taken === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(taken).toBe('taken over');
+    } finally {
+      finish();
+      await holder.catch(() => undefined);
     }
-    expect(taken).toBe('taken over');
-    finish();
-    await holder.catch(() => undefined);
   });
 });
