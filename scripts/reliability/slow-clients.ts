@@ -9,6 +9,7 @@ export interface SlowClientFigures {
   healthChecks: number;
   healthFailed: number;
   healthP50Ms: number;
+  healthP99Ms: number;
   healthMaxMs: number;
 }
 

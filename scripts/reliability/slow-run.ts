@@ -95,6 +95,7 @@ async function main(): Promise<void> {
         healthChecks: health.length,
         healthFailed: health.length - answered.length,
         healthP50Ms: Math.round(answered[Math.floor(answered.length / 2)] ?? NaN),
+        healthP99Ms: Math.round(answered[Math.min(answered.length - 1, Math.floor(answered.length * 0.99))] ?? NaN),
         healthMaxMs: Math.round(answered[answered.length - 1] ?? NaN),
       }),
     );
