@@ -36,6 +36,16 @@ jest.mock('lottie-react-native', () => {
   return { __esModule: true, default: View };
 });
 
+// A list draws its cells in batches on a timer of its own, which fires outside the act of the change that asked
+// for them: in tests each batch is drawn at once, as the list itself does while scrolling fast.
+{
+  const lists = jest.requireActual<{ default: { VirtualizedList: { prototype: object } } }>('@react-native/virtualized-lists');
+  const list = lists.default.VirtualizedList.prototype as { _scheduleCellsToRenderUpdate(): void; _updateCellsToRender(): void };
+  list._scheduleCellsToRenderUpdate = function drawAtOnce(this: typeof list) {
+    this._updateCellsToRender();
+  };
+}
+
 log.setEnabled(false);
 
 configure({ asyncUtilTimeout: screenWaitMs });

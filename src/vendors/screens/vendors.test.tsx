@@ -86,9 +86,11 @@ describe('the partner list', () => {
     await addVendors(cafes, ...names);
     showPartners();
     await waitFor(() => expect(isShown('first-page-progress')).toBe(false));
+    await settled();
 
     await scrollToEnd();
     await waitFor(() => expect(isShown('new-page-progress')).toBe(false));
+    await settled();
     await scrollToEnd();
 
     expect(pageQueries().map((query) => query.page)).toEqual(pages);

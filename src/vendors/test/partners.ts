@@ -43,5 +43,7 @@ export function cardNames(): string[] {
 export async function scrollToEnd(): Promise<void> {
   await act(async () => {
     fireEvent(screen.getByTestId('vendor-list'), 'onEndReached', { distanceFromEnd: 0 });
+    // The list draws its cells in batches a moment later: let that land inside act too.
+    await new Promise((resolve) => setTimeout(resolve, 100));
   });
 }
