@@ -17,20 +17,25 @@ export function qrMatrix(text: string): QrMatrix {
   return { size, version: symbol.version, dark: (row, column) => data[row * size + column] === 1 };
 }
 
+/** The runs of dark modules in `row`, as [start column, width]. */
+function* darkRuns(matrix: QrMatrix, row: number): Generator<[number, number]> {
+  let column = 0;
+  while (column < matrix.size) {
+    if (!matrix.dark(row, column)) {
+      column += 1;
+      continue;
+    }
+    const start = column;
+    while (column < matrix.size && matrix.dark(row, column)) column += 1;
+    yield [start, column - start];
+  }
+}
+
 /** One SVG path of the dark modules, a run of a row at a time. */
 export function qrPath(matrix: QrMatrix): string {
   let path = '';
   for (let row = 0; row < matrix.size; row++) {
-    let column = 0;
-    while (column < matrix.size) {
-      if (!matrix.dark(row, column)) {
-        column += 1;
-        continue;
-      }
-      const start = column;
-      while (column < matrix.size && matrix.dark(row, column)) column += 1;
-      path += `M${start} ${row}h${column - start}v1h${start - column}z`;
-    }
+    for (const [start, width] of darkRuns(matrix, row)) path += `M${start} ${row}h${width}v1h${-width}z`;
   }
   return path;
 }
@@ -45,18 +50,11 @@ export function qrRects(matrix: QrMatrix): [number, number, number, number][] {
   let open = new Map<string, [number, number, number, number]>();
   for (let row = 0; row < matrix.size; row++) {
     const next = new Map<string, [number, number, number, number]>();
-    let column = 0;
-    while (column < matrix.size) {
-      if (!matrix.dark(row, column)) {
-        column += 1;
-        continue;
-      }
-      const start = column;
-      while (column < matrix.size && matrix.dark(row, column)) column += 1;
-      const key = `${start}:${column - start}`;
+    for (const [start, width] of darkRuns(matrix, row)) {
+      const key = `${start}:${width}`;
       const above = open.get(key);
       if (above) above[3] += 1;
-      else rects.push([start, row, column - start, 1]);
+      else rects.push([start, row, width, 1]);
       next.set(key, above ?? rects[rects.length - 1]!);
     }
     open = next;
