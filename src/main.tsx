@@ -9,6 +9,7 @@ import { readConfigurationFile } from './config/configFile';
 import { apiClient, appVersion, cameras, navigatorKey, prefs, today } from './global';
 import { fontFamilies, loadFonts, type FontFamily } from './helpers/resource_widgets/fonts';
 import { startContrastMode } from './helpers/resource_widgets/contrast_mode';
+import { initLanguage } from './i18n';
 import { SnackBarHost } from './helpers/resource_widgets/snackBar';
 import { RootErrorBoundary } from './helpers/root_error_boundary';
 import { readSessionEarly } from './MyHomePage';
@@ -60,7 +61,7 @@ export async function main(): Promise<void> {
   apiClient.defaults.baseURL = apiBaseUrl();
   new AuthInterceptor().install(apiClient);
   prefs.set(await openPrefs());
-  await startContrastMode();
+  await Promise.all([initLanguage(), startContrastMode()]);
   await firstFonts;
   await otherFonts;
   await session;

@@ -1,4 +1,4 @@
-import { createInstance, type Resource, type TFunction } from 'i18next';
+import { createInstance, type TFunction } from 'i18next';
 import { Platform } from 'react-native';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
@@ -13,8 +13,23 @@ import { nepaliCatalogue } from './nepali_catalogue';
 
 export { languages, type Language } from './languages';
 
-/** The app's one catalogue instance; screens reach it through `useText` or `text`. */
+/**
+ * The app's one catalogue instance; screens reach it through `useText` or `text`. It opens in
+ * English at once, so every page can draw before (and without) the start-up step.
+ */
 export const i18n = createInstance();
+void i18n.use(initReactI18next).init({
+  resources: { en: { translation: en } },
+  partialBundledLanguages: true,
+  lng: fallbackLanguage,
+  fallbackLng: fallbackLanguage,
+  supportedLngs: [...languages],
+  initAsync: false,
+  // React escapes what it draws; escaping here too would show &amp; on screen.
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  react: { useSuspense: false },
+});
 
 /**
  * The language to start in: the member's own choice, kept in prefs, or else the first of the
@@ -57,30 +72,15 @@ export async function initLanguage(): Promise<Language> {
     return undefined;
   });
   let language = startLanguage(kept, deviceLanguageTags());
-  const resources: Resource = { en: { translation: en } };
-  if (language === 'ne' && !(i18n.isInitialized && i18n.hasResourceBundle('ne', 'translation'))) {
+  if (language === 'ne' && !i18n.hasResourceBundle('ne', 'translation')) {
     try {
-      resources.ne = { translation: await nepaliCatalogue() };
+      i18n.addResourceBundle('ne', 'translation', await nepaliCatalogue());
     } catch (error) {
       log.debug('the Nepali catalogue could not be loaded', error);
       language = fallbackLanguage;
     }
   }
-  if (!i18n.isInitialized) {
-    await i18n.use(initReactI18next).init({
-      resources,
-      partialBundledLanguages: true,
-      lng: language,
-      fallbackLng: fallbackLanguage,
-      supportedLngs: [...languages],
-      // React escapes what it draws; escaping here too would show &amp; on screen.
-      interpolation: { escapeValue: false },
-      returnNull: false,
-    });
-  } else {
-    if (resources.ne) i18n.addResourceBundle('ne', 'translation', resources.ne.translation);
-    await i18n.changeLanguage(language);
-  }
+  await i18n.changeLanguage(language);
   setPageLanguage(language);
   setAnswerLanguage(language);
   await faceFor(language);

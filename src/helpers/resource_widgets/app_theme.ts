@@ -1,7 +1,11 @@
-import { useContext } from 'react';
+import { useContext, useMemo } from 'react';
 import type { ColorValue, TextStyle } from 'react-native';
 import { ThemeContext } from '@react-navigation/native';
 
+import { currentLanguage, useText } from '../../i18n';
+import { inLanguage } from '../../i18n/devanagari_font';
+import type { Language } from '../../i18n/languages';
+import { highContrastNow, useHighContrast } from './contrast_state';
 import { familyOf, fontFace, type FontFamily } from './fonts';
 
 /** An opaque ARGB number (0xFFRRGGBB) as a colour string React Native understands. */
@@ -59,10 +63,22 @@ function loaderStyle(family: FontFamily, fontSize: number, color: string): TextS
  * toolkit's base theme. Sets hold constants only, so building one per call stays cheap.
  */
 export abstract class AppTheme {
-  /** The set for the base theme in force: dark only when that theme is dark. */
-  static of(base?: { dark: boolean } | null): AppTheme {
-    return base?.dark ? new DarkModeTheme() : new LightModeTheme();
+  /**
+   * The set for the base theme in force: dark only when that theme is dark; the light set in
+   * high contrast when the member or the system asks for it. Texts are drawn for `language`.
+   */
+  static of(base?: { dark: boolean } | null, look: { highContrast?: boolean; language?: Language } = {}): AppTheme {
+    const language = look.language ?? 'en';
+    if (base?.dark) return new DarkModeTheme(language);
+    return look.highContrast ? new HighContrastTheme(language) : new LightModeTheme(language);
   }
+
+  /** The set in force now, for code that draws outside a page: snack bars, flows. */
+  static current(): AppTheme {
+    return AppTheme.of(null, { highContrast: highContrastNow(), language: currentLanguage() });
+  }
+
+  constructor(readonly language: Language = 'en') {}
 
   abstract readonly secondaryColor: string;
   abstract readonly tertiaryColor: string;
@@ -92,6 +108,17 @@ export abstract class AppTheme {
   readonly confirmingBackground = argb(0xfffff4dc);
   /** Accents of the vendor list and the subscription history. */
   readonly wageningenGreen = argb(0xff49a52c);
+  /** Brand green as text and lines: titles, the selected tab, a focused field. */
+  readonly brandGreen: string = brandGreen;
+  /** Brand green behind white captions: filled buttons, the help page's step numbers. */
+  readonly brandFill: string = brandGreen;
+  /** Caption on a filled button or a snack bar. */
+  readonly captionOnFill: string = '#FFFFFF';
+  readonly textGrey: string = textGrey;
+  readonly cardShadow: string = cardShadow;
+  readonly helpCardYellow: string = helpCardYellow;
+  /** The support numbers on the help page's yellow card: brand green darkened until it reads there. */
+  readonly helpNumber: string = '#286C56';
 
   get title1(): TextStyle {
     return loaderStyle('Poppins', 24, this.primaryText);
@@ -122,10 +149,15 @@ export abstract class AppTheme {
     return { fontFamily: fontFace('Source Sans Pro', 400), fontSize: 12, fontWeight: '400', color: this.secondaryText };
   }
 
-  /** A named text style of the screens, in `color` or the primary text colour. */
+  /** A named text style of the screens, in `color` or the primary text colour, in the set's language. */
   text(preset: TextPreset, color: ColorValue = this.primaryText): TextStyle {
     const [fontFamily, fontSize, fontWeight] = textPresets[preset];
-    return override(this.titleLarge, { fontFamily, fontSize, fontWeight, color });
+    return this.inLanguage(override(this.titleLarge, { fontFamily, fontSize, fontWeight, color }));
+  }
+
+  /** A text style with the face and line height the set's language needs (Devanagari for Nepali). */
+  inLanguage(style: TextStyle): TextStyle {
+    return inLanguage(style, this.language);
   }
 }
 
@@ -186,6 +218,22 @@ export class LightModeTheme extends AppTheme {
   override readonly errorBorder = argb(0xffff5963);
 }
 
+/**
+ * The light set with its hues darkened (hue and saturation kept, lightness lowered) until every
+ * text reads at 4.5:1 on what it is drawn on, and every control and large text at 3:1.
+ */
+export class HighContrastTheme extends LightModeTheme {
+  override readonly brandGreen = '#2E7B62';
+  override readonly brandFill = '#2E7B62';
+  override readonly paradisePink = '#D81D2C';
+  override readonly redSalsa = '#EA0721';
+  override readonly mountainMeadowGreen = '#258461';
+  override readonly wageningenGreen = '#377D21';
+  override readonly amberYellow = '#B08303';
+  override readonly errorBorder = '#FF424D';
+  override readonly lineColor = '#7F8C9C';
+}
+
 export class DarkModeTheme extends AppTheme {
   override readonly secondaryColor = argb(0xff39d2c0);
   override readonly tertiaryColor = argb(0xffee8b60);
@@ -204,7 +252,10 @@ export class DarkModeTheme extends AppTheme {
  * this is the light set whatever the device's dark-mode setting.
  */
 export function useAppTheme(): AppTheme {
-  return AppTheme.of(useContext(ThemeContext));
+  const dark = useContext(ThemeContext)?.dark === true;
+  const highContrast = useHighContrast();
+  const { language } = useText();
+  return useMemo(() => AppTheme.of({ dark }, { highContrast, language }), [dark, highContrast, language]);
 }
 
 type Changes = {

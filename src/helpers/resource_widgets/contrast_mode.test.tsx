@@ -35,7 +35,7 @@ describe('contrast mode', () => {
     if (stored) await prefs.value.setString('contrast', stored);
     await startContrastMode();
     const { result } = renderHook(() => usePalette());
-    expect(result.current).toBe(high ? highContrastPalette : defaultPalette);
+    expect(result.current).toEqual(high ? highContrastPalette : defaultPalette);
   });
 
   it('redraws when the system setting changes, and stops listening when stopped', async () => {

@@ -1,4 +1,4 @@
-import { LightModeTheme, brandGreen, cardShadow, helpCardYellow, textGrey, type AppTheme } from './app_theme';
+import { HighContrastTheme, LightModeTheme, type AppTheme } from './app_theme';
 
 /*
  * Every colour a page draws with, in one record: the theme's roles and the fixed colours beside
@@ -61,32 +61,20 @@ export function paletteOf(theme: AppTheme): Palette {
     confirmingAmber: theme.confirmingAmber,
     confirmingBackground: theme.confirmingBackground,
     wageningenGreen: theme.wageningenGreen,
-    brandGreen,
-    brandFill: brandGreen,
-    captionOnFill: '#FFFFFF',
-    textGrey,
-    cardShadow,
-    helpCardYellow,
-    // Brand green itself is 1.6:1 on the yellow card: the same hue, darkened to 4.6:1.
-    helpNumber: '#286C56',
+    brandGreen: theme.brandGreen,
+    brandFill: theme.brandFill,
+    captionOnFill: theme.captionOnFill,
+    textGrey: theme.textGrey,
+    cardShadow: theme.cardShadow,
+    helpCardYellow: theme.helpCardYellow,
+    helpNumber: theme.helpNumber,
   };
 }
 
 export const defaultPalette: Palette = paletteOf(new LightModeTheme());
 
 /** The light set with its hues darkened (hue and saturation kept, lightness lowered). */
-export const highContrastPalette: Palette = {
-  ...defaultPalette,
-  brandGreen: '#2E7B62',
-  brandFill: '#2E7B62',
-  paradisePink: '#D81D2C',
-  redSalsa: '#EA0721',
-  mountainMeadowGreen: '#258461',
-  wageningenGreen: '#377D21',
-  amberYellow: '#B08303',
-  errorBorder: '#FF424D',
-  lineColor: '#7F8C9C',
-};
+export const highContrastPalette: Palette = paletteOf(new HighContrastTheme());
 
 /** text: 4.5:1; large (at least 24 px, or 18.66 px bold) and control (borders, icons): 3:1. */
 export type ContrastKind = 'text' | 'large' | 'control';
