@@ -23,7 +23,14 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'src/**/test/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: deviceModules, message: 'Device modules are reached through src/platform/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: deviceModules, message: 'Device modules are reached through src/platform/.' }],
+          // The bundler keeps every module a file imports: the package's index brings all of date-fns.
+          paths: [{ name: 'date-fns', message: "Import each function from its own file, e.g. 'date-fns/format'." }],
+        },
+      ],
     },
   },
   {

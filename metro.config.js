@@ -20,6 +20,18 @@ if (fs.existsSync(configSource)) {
 }
 
 config.resolver.assetExts.push('env');
+
+// The QR decoder's Shift-JIS table (most of its size) only turns kanji-mode text into characters;
+// card codes are alphanumeric, so the browser gets a copy without it and kanji decodes as blanks.
+const jsqrSource = require.resolve('jsqr');
+const jsqrLean = path.join(__dirname, '.expo', 'lean', 'jsqr.js');
+const jsqrTable = /exports\.shiftJISTable = \{[^}]*\};/;
+const jsqrCode = fs.readFileSync(jsqrSource, 'utf8');
+const jsqrLeanCode = jsqrTable.test(jsqrCode) ? jsqrCode.replace(jsqrTable, 'exports.shiftJISTable = {};') : undefined;
+if (jsqrLeanCode !== undefined && (!fs.existsSync(jsqrLean) || fs.readFileSync(jsqrLean, 'utf8') !== jsqrLeanCode)) {
+  fs.mkdirSync(path.dirname(jsqrLean), { recursive: true });
+  fs.writeFileSync(jsqrLean, jsqrLeanCode);
+}
 // Node 24 installed beside the project (scripts/use-node24.sh) is a tool, not app code.
 config.resolver.blockList = [].concat(config.resolver.blockList ?? [], [new RegExp(`^${escapeRegExp(path.join(__dirname, '.node'))}[\\/]`)]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -27,6 +39,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     // A build without a configuration file still bundles; the app then says the file is missing.
     return fs.existsSync(configShipped) ? { type: 'assetFiles', filePaths: [configShipped] } : { type: 'empty' };
   }
+  // A jsqr whose table is not where it was is bundled whole rather than broken.
+  if (moduleName === 'jsqr' && jsqrLeanCode !== undefined) return { type: 'sourceFile', filePath: jsqrLean };
   return context.resolveRequest(context, moduleName, platform);
 };
 // In the browser a module runs when its first import is used rather than when the importing

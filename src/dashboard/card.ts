@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /* What the membership card shows, worked out from the member's record. */
 
