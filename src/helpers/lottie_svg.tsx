@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /*
  * A small SVG player for our own Lottie files, used in the browser. The browser build of the
@@ -186,7 +186,124 @@ export type LottieSvgProps = {
 
 const aspect = { fill: 'none', cover: 'xMidYMid slice', contain: 'xMidYMid meet' } as const;
 
-export function LottieSvg({ animation, width, height, fit, loop, speed }: LottieSvgProps) {
+/** A 2D affine map as CSS writes it: matrix(a, b, c, d, e, f). */
+export type Affine = readonly [number, number, number, number, number, number];
+
+export function multiply([a, b, c, d, e, f]: Affine, [g, h, i, j, k, l]: Affine): Affine {
+  return [a * g + c * h, b * g + d * h, a * i + c * j, b * i + d * j, a * k + c * l + e, b * k + d * l + f];
+}
+
+function invert([a, b, c, d, e, f]: Affine): Affine {
+  const det = a * d - b * c;
+  return [d / det, -b / det, -c / det, a / det, (c * f - d * e) / det, (b * e - a * f) / det];
+}
+
+/** What `transform()` writes as SVG, as one matrix: translate(p) rotate(r) scale(s) translate(-a). */
+export function layerMatrix(ks: Record<string, Prop<number | number[]> | undefined>, frame: number): Affine {
+  const [px = 0, py = 0] = valueAt(ks.p, frame, [0, 0]);
+  const [ax = 0, ay = 0] = valueAt(ks.a, frame, [0, 0]);
+  const [sx = 100, sy = 100] = valueAt(ks.s, frame, [100, 100]);
+  const radians = ((valueAt(ks.r, frame, [0])[0] ?? 0) * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(radians), Math.sin(radians)];
+  const rotateScale: Affine = [cos * (sx / 100), sin * (sx / 100), -sin * (sy / 100), cos * (sy / 100), 0, 0];
+  return multiply(multiply([1, 0, 0, 1, px, py], rotateScale), [1, 0, 0, 1, -ax, -ay]);
+}
+
+/** From the file's units to the box's pixels, as the SVG's viewBox and preserveAspectRatio place it. */
+export function viewBoxMatrix(animation: Pick<LottieAnimation, 'w' | 'h'>, width: number, height: number, fit: LottieSvgProps['fit']): Affine {
+  if (fit === 'fill') return [width / animation.w, 0, 0, height / animation.h, 0, 0];
+  const scale = (fit === 'cover' ? Math.max : Math.min)(width / animation.w, height / animation.h);
+  return [scale, 0, 0, scale, (width - animation.w * scale) / 2, (height - animation.h * scale) / 2];
+}
+
+function hasKeyframes(node: unknown): boolean {
+  if (Array.isArray(node)) return node.some(hasKeyframes);
+  if (node === null || typeof node !== 'object') return false;
+  const record = node as { a?: unknown; k?: unknown };
+  if (record.a === 1 && Array.isArray(record.k)) return true;
+  return Object.values(record).some(hasKeyframes);
+}
+
+export type LayerTrack = { layer: Layer; keyframes: { offset: number; transform: string; opacity: number }[] };
+
+/**
+ * A looping file whose layers move only as wholes (transform and opacity; shapes, paths and
+ * paints fixed, every layer shown throughout), as one keyframe a frame per layer in the box's
+ * pixels; undefined for anything else.
+ */
+export function layerTracks(animation: LottieAnimation, width: number, height: number, fit: LottieSvgProps['fit']): LayerTrack[] | undefined {
+  const layers = animation.layers as Layer[];
+  const length = animation.op - animation.ip;
+  if (length <= 0) return undefined;
+  if (layers.some((layer) => layer.ty !== 4 || layer.ip > animation.ip || layer.op < animation.op || hasKeyframes(layer.shapes))) return undefined;
+  const box = viewBoxMatrix(animation, width, height, fit);
+  const unbox = invert(box);
+  const frames = Array.from({ length: Math.ceil(length) + 1 }, (_, index) => Math.min(animation.ip + index, animation.op));
+  return layers.map((layer) => ({
+    layer,
+    keyframes: frames.map((frame) => ({
+      offset: (frame - animation.ip) / length,
+      // The layer is drawn unmoved in the box; the map moves those pixels where the layer's transform puts them.
+      transform: `matrix(${multiply(multiply(box, layerMatrix(layer.ks, frame)), unbox).join(', ')})`,
+      opacity: (valueAt(layer.ks.o, frame, [100])[0] ?? 100) / 100,
+    })),
+  }));
+}
+
+const canAnimateElements = () => typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.animate === 'function';
+
+/**
+ * Each layer drawn once and moved by the browser's animation of its box, which the compositor
+ * plays: no script runs per frame, so timers and answers are not kept waiting by the picture.
+ */
+function CompositedLottie({ animation, width, height, fit, speed, tracks }: Omit<LottieSvgProps, 'loop'> & { tracks: LayerTrack[] }) {
+  const boxes = useRef<(HTMLDivElement | null)[]>([]);
+
+  useEffect(() => {
+    const duration = ((animation.op - animation.ip) / animation.fr / speed) * 1000;
+    const playing = tracks.map((track, index) => boxes.current[index]?.animate(track.keyframes, { duration, iterations: Infinity, easing: 'linear' }));
+    return () => playing.forEach((player) => player?.cancel());
+  }, [animation, speed, tracks]);
+
+  return (
+    <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>
+      {tracks
+        .map((track, index) => (
+          <div
+            key={index}
+            ref={(element) => {
+              boxes.current[index] = element;
+            }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width,
+              height,
+              transformOrigin: '0 0',
+              willChange: 'transform, opacity',
+              transform: track.keyframes[0]!.transform,
+              opacity: track.keyframes[0]!.opacity,
+            }}
+          >
+            <svg width={width} height={height} viewBox={`0 0 ${animation.w} ${animation.h}`} preserveAspectRatio={aspect[fit]} style={{ display: 'block', overflow: 'visible' }}>
+              {renderShapes(track.layer.shapes ?? [], animation.ip, String(index))}
+            </svg>
+          </div>
+        ))
+        .reverse()}
+    </div>
+  );
+}
+
+export function LottieSvg(props: LottieSvgProps) {
+  const { animation, width, height, fit, loop } = props;
+  const tracks = useMemo(() => (loop && canAnimateElements() ? layerTracks(animation, width, height, fit) : undefined), [animation, width, height, fit, loop]);
+  return tracks ? <CompositedLottie {...props} tracks={tracks} /> : <FramedLottie {...props} />;
+}
+
+/** The player that draws every frame itself, for files whose shapes change within a layer. */
+function FramedLottie({ animation, width, height, fit, loop, speed }: LottieSvgProps) {
   const [frame, setFrame] = useState(animation.ip);
 
   useEffect(() => {
