@@ -38,6 +38,32 @@ async function deviceSeed(): Promise<Uint8Array> {
   return made;
 }
 
+// The public half of the last seed read: working it out takes milliseconds, and the card waits on the request it goes in.
+let lastKey: { seed: string; publicKey: Uint8Array } | undefined;
+
+function publicKeyOf(seed: Uint8Array): Uint8Array {
+  const text = toBase64url(seed);
+  if (lastKey?.seed !== text) lastKey = { seed: text, publicKey: devicePublicKey(seed) };
+  return lastKey.publicKey;
+}
+
+/**
+ * The slow parts of the next renewal, done while the dashboard pauses: the device key read from
+ * the store and its public half worked out. Only reads (a missing key is made by the renewal
+ * alone), never throws, and the renewal is right without it.
+ */
+export async function prepareRenewal(): Promise<void> {
+  try {
+    const kept = await secureStorage.read('cardDeviceKey');
+    const seed = kept === undefined ? undefined : fromBase64url(kept);
+    if (seed?.length === 32) publicKeyOf(seed);
+  } catch {
+    // The renewal reads again and says what failed.
+  } finally {
+    secureStorage.readAhead('cardDeviceKey');
+  }
+}
+
 function parseKept(text: string | undefined): Kept | undefined {
   if (text === undefined) return undefined;
   try {
@@ -57,7 +83,7 @@ function parseKept(text: string | undefined): Kept | undefined {
 export async function renewCredential(userID: string): Promise<void> {
   try {
     const seed = await deviceSeed();
-    const publicKey = devicePublicKey(seed);
+    const publicKey = publicKeyOf(seed);
     const outcome = await requestCredential(toBase64url(publicKey));
     // The backend says the member has nothing in force: the kept credential goes too.
     if (outcome.kind === 'refused' && outcome.status === 403) {

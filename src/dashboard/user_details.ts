@@ -9,7 +9,7 @@ import { afterCardLoad, cancelAllReminders } from '../reminders/reminders';
 import { fetchMemberRecord } from './api';
 import { latestActive, type UserSubscription } from './card';
 import { keepOfflineCard, readOfflineCard, type OfflineCard } from './offline_card';
-import { renewCredential } from '../card/member_card';
+import { prepareRenewal, renewCredential } from '../card/member_card';
 
 /** What one load of the dashboard yields. */
 export type UserDetails = {
@@ -89,6 +89,8 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
   userIDRead.catch(() => undefined);
   // The request's token too: the secure store takes a few milliseconds to decrypt it.
   secureStorage.readAhead('token');
+  // And the signed card's device key, so its renewal leaves beside the record rather than after it.
+  void prepareRenewal();
   await pointlessPause();
   if (!isLive()) throw new DashboardLoadError('ignored');
 
