@@ -39,6 +39,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     // A build without a configuration file still bundles; the app then says the file is missing.
     return fs.existsSync(configShipped) ? { type: 'assetFiles', filePaths: [configShipped] } : { type: 'empty' };
   }
+  // expo-camera's browser build falls back to this barcode polyfill for onBarcodeScanned; the app
+  // takes only pictures with it there (the partner check reads codes with jsqr), so it is never loaded.
+  if (moduleName === 'barcode-detector' && platform === 'web') return { type: 'empty' };
   // A jsqr whose table is not where it was is bundled whole rather than broken.
   if (moduleName === 'jsqr' && jsqrLeanCode !== undefined) return { type: 'sourceFile', filePath: jsqrLean };
   return context.resolveRequest(context, moduleName, platform);
