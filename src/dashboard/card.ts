@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { dayMonthYearTime } from '../helpers/day_text';
 
 /* What the membership card shows, worked out from the member's record. */
 
@@ -61,5 +61,5 @@ export function inForceAt(active: boolean | undefined, endDate: string, now: Dat
 
 /** When the card was last confirmed, in the device's own time: "21-12-2026, 10:15". */
 export function formatCheckedAt(checkedAt: Date): string {
-  return format(checkedAt, 'dd-MM-yyyy, HH:mm');
+  return dayMonthYearTime(checkedAt);
 }

@@ -1,6 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
+
+import { dayMonthYear } from '../helpers/day_text';
 
 /*
  * How the purchase screens write money and dates. Amounts from the backend show in the text
@@ -22,5 +23,5 @@ export function toPaisa(rupees: number): number {
 /** An ISO 8601 date-time as dd-MM-yyyy in UTC, the zone it is written in; an unreadable one as it is. */
 export function validTillText(endDate: string): string {
   const date = new UTCDate(endDate);
-  return isValid(date) ? format(date, 'dd-MM-yyyy') : endDate;
+  return isValid(date) ? dayMonthYear(date) : endDate;
 }

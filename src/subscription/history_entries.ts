@@ -1,7 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
+
+import { dayMonthYear } from '../helpers/day_text';
 
 /* What the history page shows for the backend's list of user subscriptions. */
 
@@ -43,7 +44,7 @@ export function historyDate(text: string): string {
   const date = parseISO(text);
   if (!isValid(date)) throw new TypeError(`"${text}" is not an ISO 8601 date-time.`);
   const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text.trim());
-  return format(zoned ? new UTCDate(date.getTime()) : date, 'dd-MM-yyyy');
+  return dayMonthYear(zoned ? new UTCDate(date.getTime()) : date);
 }
 
 function objectAt(entry: Entry, field: string): Entry | undefined {
