@@ -1,9 +1,4 @@
-// The encoder's core alone: the package's entry point also pulls in its canvas and file renderers.
-// @ts-expect-error The core module has no types of its own; its shape is declared below.
-import { create } from 'qrcode/lib/core/qrcode';
-
-type BitMatrix = { size: number; data: Uint8Array };
-type QrSymbol = { modules: BitMatrix; version: number };
+import { encodeQr } from './qr_encode';
 
 export type QrMatrix = { size: number; version: number; dark: (row: number, column: number) => boolean };
 
@@ -12,9 +7,8 @@ export type QrMatrix = { size: number; version: number; dark: (row: number, colu
  * the text in alphanumeric mode, which Base45 is made for.
  */
 export function qrMatrix(text: string): QrMatrix {
-  const symbol = (create as (data: unknown, options: object) => QrSymbol)([{ data: text, mode: 'alphanumeric' }], { errorCorrectionLevel: 'Q' });
-  const { size, data } = symbol.modules;
-  return { size, version: symbol.version, dark: (row, column) => data[row * size + column] === 1 };
+  const { size, version, modules } = encodeQr(text);
+  return { size, version, dark: (row, column) => modules[row * size + column] === 1 };
 }
 
 /** The runs of dark modules in `row`, as [start column, width]. */
