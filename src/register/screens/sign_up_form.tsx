@@ -4,7 +4,8 @@ import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { PasswordEye } from '../../helpers/text_field_parts';
-import { failureText, somethingWentWrong } from '../../http/answer';
+import { failureText } from '../../http/answer';
+import { useText } from '../../i18n';
 import { describeError, log } from '../../logger';
 import { continueAfterLogin } from '../../navigation/links';
 import { replace } from '../../navigation/navigator';
@@ -14,7 +15,7 @@ import { _confirmPasswordValidator, _passwordValidator, _validate, emailValidato
 import { initialSignUp, signUpReducer } from './sign_up_state';
 import { ContinueButton } from '../widgets/continue_button';
 import { FieldLabel, RegisterPage } from '../widgets/register_page';
-import { UnderlineField, ruleLineColour } from '../widgets/underline_field';
+import { UnderlineField } from '../widgets/underline_field';
 
 export type SignUpWidgetProps = { verificationToken: string };
 
@@ -23,6 +24,8 @@ type Field = keyof SignUpFields;
 /** Last step of registration: name, e-mail and password; success logs the new member in. */
 export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
   const theme = useAppTheme();
+  const { t } = useText();
+  const somethingWentWrong = t('app.somethingWentWrong');
   const [{ fields, passwordTextFieldVisibility, _isButtonDisabled, _isProcessing, shown }, dispatch] = useReducer(signUpReducer, initialSignUp);
   // The fields as typed, for a tap that comes before the next redraw.
   const current = useRef(fields);
@@ -67,17 +70,17 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
   const emailMessage = emailValidator(fields.email, shown.emailTouched);
   const passwordMessage = _passwordValidator(fields.password, shown.passwordTouched);
   const mismatch = _confirmPasswordValidator(fields, shown.confirmPasswordTouched) !== undefined;
-  const ruleLine = [theme.text('small', ruleLineColour), styles.rule];
+  const ruleLine = [theme.text('small', theme.ruleRed), styles.rule];
   const toggleVisibility = () => dispatch({ type: 'visibilityToggled' });
 
   return (
-    <RegisterPage title="Get Started with Zuvo Card" subtitle="Create Your Account" testID="sign-up-page">
-      <FieldLabel text="Full Name" />
+    <RegisterPage title={t('signUp.title')} subtitle={t('signUp.subtitle')} testID="sign-up-page">
+      <FieldLabel text={t('signUp.fullNameLabel')} />
       <UnderlineField
         ref={fullNameFocusNode}
         testID="full-name-field"
         icon="person"
-        placeholder="full name"
+        placeholder={t('signUp.fullNameHint')}
         value={fields.fullName}
         onChangeText={(text) => change('fullName', text)}
         autoFocus
@@ -86,15 +89,15 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => emailFocusNode.current?.focus()}
-        accessibilityLabel="Full Name"
+        accessibilityLabel={t('signUp.fullNameLabel')}
       />
 
-      <FieldLabel text="Email" />
+      <FieldLabel text={t('signUp.emailLabel')} />
       <UnderlineField
         ref={emailFocusNode}
         testID="email-field"
         icon="mail"
-        placeholder="email"
+        placeholder={t('signUp.emailHint')}
         value={fields.email}
         onChangeText={(text) => change('email', text)}
         onFocus={() => _onFocusChange('emailTouched')}
@@ -106,7 +109,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passswordFocusNode.current?.focus()}
-        accessibilityLabel="Email"
+        accessibilityLabel={t('signUp.emailLabel')}
       />
       {emailMessage !== undefined ? (
         <Text testID="email-rule" style={ruleLine}>
@@ -114,12 +117,12 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         </Text>
       ) : null}
 
-      <FieldLabel text="Password" />
+      <FieldLabel text={t('signUp.passwordLabel')} />
       <UnderlineField
         ref={passswordFocusNode}
         testID="password-field"
         icon="vpn-key"
-        placeholder="password"
+        placeholder={t('signUp.passwordHint')}
         value={fields.password}
         onChangeText={(text) => change('password', text)}
         onFocus={() => _onFocusChange('passwordTouched')}
@@ -132,7 +135,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmPasswordFocusNode.current?.focus()}
-        accessibilityLabel="Password"
+        accessibilityLabel={t('signUp.passwordLabel')}
         trailing={<PasswordEye testID="password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
       />
       {passwordMessage !== undefined ? (
@@ -141,12 +144,12 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         </Text>
       ) : null}
 
-      <FieldLabel text="Confirm Password" />
+      <FieldLabel text={t('signUp.confirmLabel')} />
       <UnderlineField
         ref={confirmPasswordFocusNode}
         testID="confirm-password-field"
         icon="vpn-key"
-        placeholder="confirm password"
+        placeholder={t('signUp.confirmHint')}
         value={fields.confirmPassword}
         onChangeText={(text) => change('confirmPassword', text)}
         onFocus={() => _onFocusChange('confirmPasswordTouched')}
@@ -158,12 +161,12 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         autoComplete="new-password"
         returnKeyType="done"
         onSubmitEditing={() => void _continue()}
-        accessibilityLabel="Confirm Password"
+        accessibilityLabel={t('signUp.confirmLabel')}
         trailing={<PasswordEye testID="confirm-password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
       />
       {mismatch ? (
         <Text testID="confirm-password-rule" style={ruleLine}>
-          Password Mismatch
+          {t('signUp.mismatch')}
         </Text>
       ) : null}
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { PoweredByFooter } from '../../helpers/powered_by';
-import { textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { pop } from '../../navigation/navigator';
 
@@ -29,7 +29,7 @@ export function RegisterPage({ title, subtitle, children, testID }: RegisterPage
           >
             {title}
           </Text>
-          <Text style={[theme.text('field', textGrey), styles.centred, styles.subtitle]}>
+          <Text style={[theme.inLanguage({ ...theme.text('field', theme.textGrey), lineHeight: 22 }), styles.centred, styles.subtitle]}>
             {subtitle}
           </Text>
           {children}
@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 8 },
   form: { flex: 1, width: '100%', maxWidth: 420, alignSelf: 'center', paddingTop: 16 },
   centred: { textAlign: 'center' },
-  subtitle: { marginTop: 8, marginBottom: 36, lineHeight: 22 },
+  subtitle: { marginTop: 8, marginBottom: 36 },
   label: { marginTop: 20, marginBottom: 2 },
 });
