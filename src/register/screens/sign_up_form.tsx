@@ -3,7 +3,7 @@ import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
-import { PasswordEye } from '../../helpers/text_field_parts';
+import { PasswordEye, invalidField } from '../../helpers/text_field_parts';
 import { failureText } from '../../http/answer';
 import { useText } from '../../i18n';
 import { describeError, log } from '../../logger';
@@ -102,6 +102,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         onChangeText={(text) => change('email', text)}
         onFocus={() => _onFocusChange('emailTouched')}
         invalid={emailMessage !== undefined}
+        {...invalidField(emailMessage, 'email-rule')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -112,7 +113,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         accessibilityLabel={t('signUp.emailLabel')}
       />
       {emailMessage !== undefined ? (
-        <Text testID="email-rule" style={ruleLine}>
+        <Text testID="email-rule" nativeID="email-rule" style={ruleLine}>
           {emailMessage}
         </Text>
       ) : null}
@@ -127,6 +128,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         onChangeText={(text) => change('password', text)}
         onFocus={() => _onFocusChange('passwordTouched')}
         invalid={passwordMessage !== undefined}
+        {...invalidField(passwordMessage, 'password-rule')}
         secureTextEntry={!passwordTextFieldVisibility}
         autoCapitalize="none"
         autoCorrect={false}
@@ -139,7 +141,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         trailing={<PasswordEye testID="password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
       />
       {passwordMessage !== undefined ? (
-        <Text testID="password-rule" style={ruleLine}>
+        <Text testID="password-rule" nativeID="password-rule" style={ruleLine}>
           {passwordMessage}
         </Text>
       ) : null}
@@ -154,6 +156,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         onChangeText={(text) => change('confirmPassword', text)}
         onFocus={() => _onFocusChange('confirmPasswordTouched')}
         invalid={mismatch}
+        {...invalidField(mismatch ? t('signUp.mismatch') : undefined, 'confirm-password-rule')}
         secureTextEntry={!passwordTextFieldVisibility}
         autoCapitalize="none"
         autoCorrect={false}
@@ -165,7 +168,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         trailing={<PasswordEye testID="confirm-password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
       />
       {mismatch ? (
-        <Text testID="confirm-password-rule" style={ruleLine}>
+        <Text testID="confirm-password-rule" nativeID="confirm-password-rule" style={ruleLine}>
           {t('signUp.mismatch')}
         </Text>
       ) : null}
