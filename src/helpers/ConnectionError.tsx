@@ -16,6 +16,7 @@ import { AppButtonWidget } from './resource_widgets/app_widgets';
 import { override, useAppTheme } from './resource_widgets/app_theme';
 import { snackBar, snackRed } from './resource_widgets/snackBar';
 import { useSafeAreaPadding } from './safe_area';
+import { noFocusRing } from './text_field_parts';
 
 /**
  * The "Reload" probe. It asks the backend for one vendor on a client of its own, without the
@@ -75,7 +76,7 @@ export function ConnectionErrorPageWidget() {
       <Pressable accessible={false} tabIndex={-1} onPress={() => Keyboard.dismiss()} style={styles.column}>
         <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel={t('app.logo')} />
         <AnimationView source={connectionErrorAnimation} {...animationSize} fit="cover" loop />
-        <Text style={[theme.text('noticeTitle'), centred]} accessibilityRole="header">
+        <Text style={[theme.text('noticeTitle'), centred, noFocusRing]} accessibilityRole="header">
           {t('connectionError.title')}
         </Text>
         <Text

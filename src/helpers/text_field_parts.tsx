@@ -13,7 +13,8 @@ import { focusRing } from './resource_widgets/focus_ring';
 
 /**
  * The browser's own ring would draw over the field's frame. Its "auto" style ignores a zero
- * width, so only "none" removes it, which React Native's types do not list. Goes on the input.
+ * width, so only "none" removes it, which React Native's types do not list. Goes on the input,
+ * and on a page's heading, which takes the focus after navigation but is no control.
  */
 export const noFocusRing: TextStyle | undefined = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 

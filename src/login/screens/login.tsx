@@ -7,7 +7,7 @@ import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { loginButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { PasswordEye } from '../../helpers/text_field_parts';
+import { PasswordEye, noFocusRing } from '../../helpers/text_field_parts';
 import { useText } from '../../i18n';
 import { digitsOnly } from '../../i18n/digits';
 import { continueAfterLogin } from '../../navigation/links';
@@ -80,7 +80,7 @@ export function LogInWidget() {
           <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel={t('app.logo')} />
           <Text
             accessibilityRole="header"
-            style={[theme.text('greeting'), styles.greeting]}
+            style={[theme.text('greeting'), styles.greeting, noFocusRing]}
           >
             {t('login.greeting')}
           </Text>

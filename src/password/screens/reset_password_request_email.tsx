@@ -69,7 +69,7 @@ export function ResetPasswordRequestWidget() {
       <BackAppBar onBack={() => replace('LogInWidget')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
         <View style={styles.column}>
-          <Text style={heading} accessibilityRole="header">
+          <Text style={[heading, noFocusRing]} accessibilityRole="header">
             {t('resetRequest.title')}
           </Text>
           <Text style={[lead, styles.lead]}>{t('resetRequest.lead')}</Text>

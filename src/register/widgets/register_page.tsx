@@ -5,6 +5,7 @@ import { BackAppBar } from '../../helpers/back_app_bar';
 import { PoweredByFooter } from '../../helpers/powered_by';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { noFocusRing } from '../../helpers/text_field_parts';
 import { pop } from '../../navigation/navigator';
 
 export type RegisterPageProps = {
@@ -25,7 +26,7 @@ export function RegisterPage({ title, subtitle, children, testID }: RegisterPage
         <View style={styles.form}>
           <Text
             accessibilityRole="header"
-            style={[theme.text('greeting'), styles.centred]}
+            style={[theme.text('greeting'), styles.centred, noFocusRing]}
           >
             {title}
           </Text>
