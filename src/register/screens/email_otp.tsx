@@ -8,7 +8,7 @@ import { failureText } from '../../http/answer';
 import { useText } from '../../i18n';
 import { push } from '../../navigation/navigator';
 import type { PageRoute, RouteName, RouteParams } from '../../navigation/types';
-import { sendResetCode } from '../../password/api';
+import { sendEmailCode } from '../../password/api';
 import { verifyEmailCode } from '../api';
 import { ContinueButton } from '../widgets/continue_button';
 import { RegisterPage } from '../widgets/register_page';
@@ -71,7 +71,7 @@ export function EmailOTPWidget({ email, purpose, nextPage }: RouteParams['EmailO
         <CodeField value={code} onChange={_checkOTP} autoFocus testID="email-otp-field" />
       </View>
       <ContinueButton disabled={_isButtonDisabled} processing={_isProcessing} onPressed={_continue} />
-      <ResendCode texts="emailOtp" send={() => sendResetCode(email)} />
+      <ResendCode texts="emailOtp" send={() => sendEmailCode(email, purpose)} />
     </RegisterPage>
   );
 }
