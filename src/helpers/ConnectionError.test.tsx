@@ -8,7 +8,7 @@ import { log } from '../logger';
 import * as navigator from '../navigation/navigator';
 import { useRefuseBack } from '../navigation/useRefuseBack';
 import { secureStorage } from '../session';
-import { ConnectionErrorPageWidget, reloadProbe, serverFailed } from './ConnectionError';
+import { ConnectionErrorPageWidget, reloadProbe } from './ConnectionError';
 import { clearSnackBars, snackBarMessages } from './resource_widgets/snackBar';
 
 jest.mock('../navigation/useRefuseBack', () => ({ useRefuseBack: jest.fn() }));
@@ -107,7 +107,7 @@ describe('reloadProbe', () => {
 
     await reloadProbe();
 
-    expect(snackBarMessages()).toEqual([{ message: serverFailed, background: '#F44336' }]);
+    expect(snackBarMessages()).toEqual([{ message: 'Zuvo Experience Server is not answering properly. Please try again later.', background: '#F44336' }]);
     expect(replace).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,8 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from '
 import connectionErrorAnimation from '../../assets/lottie_animations/90517-connection-error.json';
 import { readOfflineCard } from '../dashboard/offline_card';
 import { appVersion } from '../global';
+import { text, useText } from '../i18n';
+import { localDigits } from '../i18n/digits';
 import { push, replace } from '../navigation/navigator';
 import { useRefuseBack } from '../navigation/useRefuseBack';
 import { secureStorage } from '../session';
@@ -11,9 +13,10 @@ import { probeBackend } from './api';
 import { AnimationView } from './animation';
 import { zuvoLogo } from '../assets';
 import { AppButtonWidget } from './resource_widgets/app_widgets';
-import { brandGreen, override, useAppTheme } from './resource_widgets/app_theme';
+import { override, useAppTheme } from './resource_widgets/app_theme';
 import { snackBar, snackRed } from './resource_widgets/snackBar';
 import { useSafeAreaPadding } from './safe_area';
+import { noFocusRing } from './text_field_parts';
 
 /**
  * The "Reload" probe. It asks the backend for one vendor on a client of its own, without the
@@ -26,15 +29,13 @@ export async function reloadProbe(): Promise<void> {
   if (outcome.kind !== 'done') {
     // An answer with a failed status means the network is back but the backend is not well:
     // the member stays here and may try again.
-    snackBar(outcome.kind === 'noAnswer' ? 'Could not connect to Zuvo Experience Server.' : serverFailed, snackRed);
+    snackBar(outcome.kind === 'noAnswer' ? text('connectionError.couldNotConnect') : text('connectionError.serverFailed'), snackRed);
     return;
   }
   const token = await secureStorage.read('token');
   if (token) replace('DashboardWidget', { subscriptionEndDate: '' });
   else replace('LogInWidget');
 }
-
-export const serverFailed = 'Zuvo Experience Server is not answering properly. Please try again later.';
 
 /** Whether a card is kept to show without the network; looked up once per page. */
 function useCardKept(): boolean {
@@ -59,8 +60,10 @@ export function ConnectionErrorPageWidget() {
   useRefuseBack();
   const cardKept = useCardKept();
   const theme = useAppTheme();
+  const { t, language } = useText();
   const safeArea = useSafeAreaPadding();
   const centred = { textAlign: 'center' } as const;
+  const grey = theme.inLanguage(theme.bodyText2);
   const animationSize = { width: 300, height: (300 * connectionErrorAnimation.h) / connectionErrorAnimation.w };
 
   return (
@@ -71,58 +74,59 @@ export function ConnectionErrorPageWidget() {
       testID="connection-error-page"
     >
       <Pressable accessible={false} tabIndex={-1} onPress={() => Keyboard.dismiss()} style={styles.column}>
-        <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
+        <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel={t('app.logo')} />
         <AnimationView source={connectionErrorAnimation} {...animationSize} fit="cover" loop />
-        <Text style={theme.text('noticeTitle')}>
-          connection Error
+        <Text style={[theme.text('noticeTitle'), centred, noFocusRing]} accessibilityRole="header">
+          {t('connectionError.title')}
         </Text>
         <Text
-          numberOfLines={2}
           style={[
             theme.text('notice'),
             centred,
             styles.gap,
           ]}
         >
-          Looks like your are not connected to Internet
+          {t('connectionError.notConnected')}
         </Text>
-        <Text numberOfLines={2} style={[theme.bodyText2, centred, styles.gap]}>
-          Please check your internet connection.
+        <Text style={[grey, centred, styles.gap]}>
+          {t('connectionError.checkConnection')}
         </Text>
-        <Text numberOfLines={2} style={[theme.bodyText2, centred, styles.gap]}>
-          Connect to WiFi or Mobile data then press Reload.
+        <Text style={[grey, centred, styles.gap]}>
+          {t('connectionError.connectThenReload')}
         </Text>
         <View style={styles.reload}>
           <AppButtonWidget
-            text="Reload"
+            text={t('connectionError.reload')}
             onPressed={reloadProbe}
             options={{
               width: 130,
               color: theme.secondaryColor,
               borderSide: { color: 'transparent', width: 1 },
-              textStyle: override(theme.titleLarge, { color: theme.tertiaryColor, useFontLoader: false }),
+              textStyle: theme.inLanguage(override(theme.titleLarge, { color: theme.tertiaryColor, useFontLoader: false })),
             }}
           />
         </View>
         {cardKept ? (
           <View style={styles.showCard}>
             <AppButtonWidget
-              text="Show my card"
+              text={t('connectionError.showMyCard')}
               testID="show-my-card"
               onPressed={async () => push('OfflineCardWidget')}
               options={{
                 width: 200,
-                color: brandGreen,
+                color: theme.brandFill,
                 borderSide: { color: 'transparent', width: 1 },
-                textStyle: override(theme.titleLarge, { color: theme.tertiaryColor, useFontLoader: false }),
+                textStyle: theme.inLanguage(override(theme.titleLarge, { color: theme.captionOnFill, useFontLoader: false })),
               }}
             />
           </View>
         ) : null}
-        <Text style={[theme.bodyText1, styles.version]}>Zuvo card v{appVersion.value}</Text>
+        <Text style={[theme.inLanguage(theme.bodyText1), styles.version]}>
+          {t('connectionError.version', { version: localDigits(appVersion.value, language) })}
+        </Text>
         <View style={[styles.footer, { backgroundColor: theme.primaryBackground }]}>
-          <Text style={theme.titleLarge}>{'Powered by   '}</Text>
-          <Image source={zuvoLogo} resizeMode="contain" style={styles.footerLogo} accessibilityLabel="Zuvo Experience" />
+          <Text style={theme.inLanguage(theme.titleLarge)}>{t('app.poweredBy')}</Text>
+          <Image source={zuvoLogo} resizeMode="contain" style={styles.footerLogo} accessibilityLabel={t('app.logo')} />
         </View>
       </Pressable>
     </ScrollView>
@@ -136,7 +140,7 @@ const styles = StyleSheet.create({
   reload: { marginTop: 44 },
   showCard: { marginTop: 16 },
   version: { marginTop: 40 },
-  footer: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footer: { minHeight: 50, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
   // The footer's 50 bounds the 80 by 100 box; fitted to width the wordmark stays 80 wide.
   footerLogo: { width: 80, height: 100, maxHeight: 50, borderRadius: 8 },
 });

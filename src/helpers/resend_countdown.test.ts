@@ -64,8 +64,14 @@ describe('the wait a refused send names', () => {
   });
   afterAll(() => app.close());
 
-  const send = async (phone: string, client: string) => {
-    const response = await app.inject({ method: 'POST', url: '/api/auth/sendOTP', payload: { phone }, remoteAddress: client });
+  const send = async (phone: string, client: string, language = 'en') => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/auth/sendOTP',
+      payload: { phone },
+      remoteAddress: client,
+      headers: { 'accept-language': language },
+    });
     return { status: response.statusCode, reason: response.json<{ message: { reason: string } }>().message.reason };
   };
 
@@ -79,6 +85,19 @@ describe('the wait a refused send names', () => {
     for (let sent = 0; sent < 3; sent += 1) await send('9841555002', '10.0.0.3');
     const tooMany = await send('9841555002', '10.0.0.3');
     expect(tooMany.status).toBe(429);
+    expect(waitInReason(tooMany.reason)).toBe(600);
+  });
+
+  it('is read from the answers worded in Nepali, with Devanagari digits', async () => {
+    await send('9841555003', '10.0.0.4', 'ne');
+    const tooSoon = await send('9841555003', '10.0.0.5', 'ne');
+    expect(tooSoon.reason).toMatch(/[\u0966-\u096F]+ सेकेन्ड/);
+    expect(waitInReason(tooSoon.reason)).toBeGreaterThan(0);
+    expect(waitInReason(tooSoon.reason)).toBeLessThanOrEqual(30);
+
+    for (let sent = 0; sent < 3; sent += 1) await send('9841555004', '10.0.0.6', 'ne');
+    const tooMany = await send('9841555004', '10.0.0.6', 'ne');
+    expect(tooMany.reason).toMatch(/१० मिनेट/);
     expect(waitInReason(tooMany.reason)).toBe(600);
   });
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { toAsciiDigits } from '../i18n/digits';
+
 /** How long a code screen waits before it offers to send the code again. */
 export const resendWaitSeconds = 30;
 
@@ -45,14 +47,16 @@ export function useResendCountdown(seconds: number = resendWaitSeconds): ResendC
 }
 
 /**
- * The wait a refusal to send a code names ("Please wait 25 seconds and ask again.",
- * "Please wait 10 minutes ..."), in seconds; undefined when it names none.
+ * The wait a refusal to send a code names, in English ("Please wait 25 seconds and ask again.",
+ * "Please wait 10 minutes ...") or as the backend words it in Nepali ("कृपया २५ सेकेन्ड पर्खेर ..."),
+ * in seconds; undefined when it names none.
  */
 export function waitInReason(reason: string): number | undefined {
-  const match = /\bwait (\d+) (second|minute)s?\b/i.exec(reason);
-  if (!match) return undefined;
-  const amount = Number(match[1]);
-  return match[2]!.toLowerCase() === 'minute' ? amount * 60 : amount;
+  const english = /\bwait (\d+) (second|minute)s?\b/i.exec(reason);
+  if (english) return Number(english[1]) * (english[2]!.toLowerCase() === 'minute' ? 60 : 1);
+  const nepali = /(\d+)\s*(सेकेन्ड|मिनेट)\s*पर्ख/.exec(toAsciiDigits(reason));
+  if (nepali) return Number(nepali[1]) * (nepali[2] === 'मिनेट' ? 60 : 1);
+  return undefined;
 }
 
 /** "0:30", "0:05": the countdown as the code screens show it. */

@@ -4,6 +4,7 @@ import { cachedPhotoPath } from '../helpers/file_downloader';
 import { AppTheme } from '../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../helpers/resource_widgets/snackBar';
 import { failureText } from '../http/answer';
+import { text } from '../i18n';
 import { describeError, log } from '../logger';
 import { files } from '../platform/files';
 import { secureStorage, type SecureKey } from '../session';
@@ -16,8 +17,6 @@ export type { LoginData };
 export type LoginResult = { success: 0 | 1 };
 
 export const customerRole = 'CUSTOMER';
-export const unauthorizedMessage = 'Unauthorized to use this application.';
-export const loginFallback = 'Please check your internet connection.';
 
 /** Only accounts with the role "CUSTOMER", spelled exactly so, may use the app. */
 export function hasCustomerRole(roles: unknown): boolean {
@@ -83,13 +82,13 @@ export async function login(phoneNumber: string, password: string): Promise<Logi
 
   const outcome = await sendLogin(phoneNumber, password);
   // A 401 has already ended the session and opened a fresh login screen.
-  if (outcome.kind === 'refused' || outcome.kind === 'noAnswer') snackBar(failureText(outcome, loginFallback), AppTheme.of().paradisePink);
+  if (outcome.kind === 'refused' || outcome.kind === 'noAnswer') snackBar(failureText(outcome, text('login.checkConnection')), AppTheme.current().paradisePink);
   if (outcome.kind !== 'done') return { success: 0 };
   const data = outcome.data as LoginData;
 
   try {
     if (!hasCustomerRole(data.roles)) {
-      snackBar(unauthorizedMessage, snackRed);
+      snackBar(text('login.unauthorized'), snackRed);
       return { success: 0 };
     }
     return { success: (await writeLoginSession(data)) ? 1 : 0 };

@@ -6,9 +6,14 @@ import { url } from '../urls';
 
 export const resetPurpose = 'RESET_PASSWORD';
 
-/** Asks the backend to mail a reset code to `email`, sent exactly as typed. Done when the body says 201. */
+/** Asks the backend to mail a code for `otpPurpose` to `email`, sent exactly as typed. Done when the body says 201. */
+export function sendEmailCode(email: string, otpPurpose: string): Promise<Outcome<void>> {
+  return request(url.sendOTP, nothing, { body: { email, otpPurpose }, done: 'created' });
+}
+
+/** Asks the backend to mail a reset code to `email`. */
 export function sendResetCode(email: string): Promise<Outcome<void>> {
-  return request(url.sendOTP, nothing, { body: { email, otpPurpose: resetPurpose }, done: 'created' });
+  return sendEmailCode(email, resetPurpose);
 }
 
 /**

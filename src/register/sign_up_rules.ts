@@ -1,5 +1,8 @@
 import isEmail from 'validator/lib/isEmail';
 
+import { currentLanguage, text } from '../i18n';
+import { formatNumber } from '../i18n/digits';
+
 /** The rules of the sign-up form, kept apart from the screen so they read (and test) as tables. */
 
 export const minPasswordLength = 6;
@@ -7,11 +10,12 @@ export const minPasswordLength = 6;
 /** A lower-case and an upper-case ASCII letter, a digit and one of the nine specials; nothing else. */
 export const passwordPattern = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&#^])[A-Za-z\d@$!%*?&#^]{6,}$/;
 
-export const passwordTooShort = `Must be at least ${minPasswordLength} character long.`;
-export const passwordTooWeak = 'Must contain at least 1 Uppercase, Lowercase, number and special character [@$!%*?&#^].';
-export const invalidEmail = 'Please enter a valid email';
+// Read when a rule speaks, so a message follows the language the member chose.
+const passwordTooShort = () => text('signUp.ruleLength', { min: formatNumber(minPasswordLength, currentLanguage()) });
+const passwordTooWeak = () => text('signUp.ruleCharacters');
+const invalidEmail = () => text('signUp.ruleEmail');
 /** The confirmation field's own rule; the line shown under it reads "Password Mismatch". */
-export const passwordMismatch = 'password mismatch';
+const passwordMismatch = () => text('signUp.ruleMismatch');
 
 export type SignUpFields = {
   fullName: string;
@@ -22,8 +26,8 @@ export type SignUpFields = {
 
 /** The message for a password, whether or not its field has had the focus. */
 function passwordRule(password: string): string | undefined {
-  if (password.length < minPasswordLength) return passwordTooShort;
-  if (!passwordPattern.test(password)) return passwordTooWeak;
+  if (password.length < minPasswordLength) return passwordTooShort();
+  if (!passwordPattern.test(password)) return passwordTooWeak();
   return undefined;
 }
 
@@ -42,11 +46,11 @@ export function _passwordValidator(password: string, passwordTouched: boolean): 
 }
 
 export function _confirmPasswordValidator(fields: Pick<SignUpFields, 'password' | 'confirmPassword'>, confirmPasswordTouched: boolean): string | undefined {
-  return confirmPasswordTouched && fields.password !== fields.confirmPassword ? passwordMismatch : undefined;
+  return confirmPasswordTouched && fields.password !== fields.confirmPassword ? passwordMismatch() : undefined;
 }
 
 export function emailValidator(email: string, emailTouched: boolean): string | undefined {
-  return emailTouched && !isValidEmail(email) ? invalidEmail : undefined;
+  return emailTouched && !isValidEmail(email) ? invalidEmail() : undefined;
 }
 
 /** Whether "Continue" refuses taps: every rule is checked, touched or not. */

@@ -119,6 +119,10 @@ export abstract class AppTheme {
   readonly helpCardYellow: string = helpCardYellow;
   /** The support numbers on the help page's yellow card: brand green darkened until it reads there. */
   readonly helpNumber: string = '#286C56';
+  /** The rule lines under the sign-up fields. */
+  readonly ruleRed: string = warningRed;
+  /** The outline of a password or e-mail field without the focus. */
+  readonly fieldOutline: string = outlineGrey;
 
   get title1(): TextStyle {
     return loaderStyle('Poppins', 24, this.primaryText);
@@ -232,6 +236,8 @@ export class HighContrastTheme extends LightModeTheme {
   override readonly amberYellow = '#B08303';
   override readonly errorBorder = '#FF424D';
   override readonly lineColor = '#7F8C9C';
+  override readonly ruleRed = '#DD312A';
+  override readonly fieldOutline = '#93928E';
 }
 
 export class DarkModeTheme extends AppTheme {

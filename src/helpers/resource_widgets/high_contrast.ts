@@ -36,6 +36,8 @@ export type Palette = {
   helpCardYellow: string;
   /** The support numbers on the help page's yellow card. */
   helpNumber: string;
+  ruleRed: string;
+  fieldOutline: string;
 };
 
 export type PaletteColour = keyof Palette;
@@ -68,6 +70,8 @@ export function paletteOf(theme: AppTheme): Palette {
     cardShadow: theme.cardShadow,
     helpCardYellow: theme.helpCardYellow,
     helpNumber: theme.helpNumber,
+    ruleRed: theme.ruleRed,
+    fieldOutline: theme.fieldOutline,
   };
 }
 
@@ -112,6 +116,8 @@ export const contrastPairs: readonly ContrastPair[] = [
   { colour: 'errorBorder', on: 'secondaryBackground', kind: 'control', where: 'field in error, expired card frame' },
   { colour: 'errorBorder', on: 'primaryBackground', kind: 'control', where: 'refresh notice frame' },
   { colour: 'lineColor', on: 'secondaryBackground', kind: 'control', where: 'field frames and underlines' },
+  { colour: 'ruleRed', on: 'secondaryBackground', kind: 'text', where: 'sign-up field rules' },
+  { colour: 'fieldOutline', on: 'secondaryBackground', kind: 'control', where: 'password and e-mail field outlines' },
 ];
 
 function channel(value: number): number {

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { hashPassword } from '../../../server/src/auth/password';
 import { createUser, setDisplayPicture } from '../../../server/src/data/users';
@@ -6,6 +6,8 @@ import { drawAvatarPng } from '../../../server/src/files/avatar';
 import { storePhoto } from '../../../server/src/files/photos';
 import { keepOfflineCard } from '../../dashboard/offline_card';
 import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { setLanguage } from '../../i18n';
+import { toDevanagariDigits } from '../../i18n/digits';
 import { renderApp, stackNames } from '../../test/app';
 import { fileBytes, prefsEntries, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
 import { startBackend, startControllableServer, unreachableUrl } from '../../test/servers';
@@ -130,6 +132,32 @@ describe('LogInWidget', () => {
       await user.press(await screen.findByTestId('welcome-login'));
       await user.press(await screen.findByText(link));
       await waitFor(() => expect(stackNames()).toEqual(['MyHomePage', page]));
+    });
+  });
+
+  describe('in Nepali', () => {
+    beforeEach(() => act(() => setLanguage('ne')));
+    afterEach(() => act(() => setLanguage('en')));
+
+    it('logs in with the phone number typed in Devanagari digits', async () => {
+      const account = await member();
+      const form = await openLogin();
+      expect(screen.getByText('फेरि स्वागत छ!')).toBeOnTheScreen();
+      await form.user.type(form.phone, toDevanagariDigits(account.phone));
+      expect(form.phone.props.value).toBe(account.phone);
+      await form.user.type(form.password, PASSWORD);
+      await form.user.press(form.button);
+
+      await waitFor(() => expect(stackNames()).toEqual(['DashboardWidget']));
+      expect(secureEntries()).toMatchObject({ phoneNumber: account.phone });
+    });
+
+    it("shows the backend's refusal in Nepali, and the eye's name too", async () => {
+      const account = await member();
+      const form = await logIn(account.phone, 'Wrong@123');
+      await expectSnackBar('फोन नम्बर वा पासवर्ड मिलेन।', paradisePink);
+      expect(form.button).toBeDisabled();
+      expect(screen.getByLabelText('पासवर्ड देखाउनुहोस्')).toBeOnTheScreen();
     });
   });
 

@@ -7,7 +7,9 @@ import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { loginButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { PasswordEye } from '../../helpers/text_field_parts';
+import { PasswordEye, noFocusRing } from '../../helpers/text_field_parts';
+import { useText } from '../../i18n';
+import { digitsOnly } from '../../i18n/digits';
 import { continueAfterLogin } from '../../navigation/links';
 import { replace } from '../../navigation/navigator';
 import { login } from '../login_session';
@@ -16,6 +18,7 @@ import { LoginField } from './login_widgets';
 /** Signing in with phone number and password; only customers get in. */
 export function LogInWidget() {
   const theme = useAppTheme();
+  const { t } = useText();
   const safeArea = useSafeAreaPadding();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -37,7 +40,7 @@ export function LogInWidget() {
   };
 
   const onPhoneChanged = (text: string) => {
-    const digits = text.replace(/\D/g, '');
+    const digits = digitsOnly(text);
     // A keystroke the filter drops changes nothing, so the button keeps its state.
     if (digits === phone) return;
     setPhone(digits);
@@ -74,20 +77,20 @@ export function LogInWidget() {
       <View style={styles.topBar} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
-          <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
+          <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel={t('app.logo')} />
           <Text
             accessibilityRole="header"
-            style={[theme.text('greeting'), styles.greeting]}
+            style={[theme.text('greeting'), styles.greeting, noFocusRing]}
           >
-            Welcome Back!
+            {t('login.greeting')}
           </Text>
 
-          <Text style={[label, styles.label]}>Phone</Text>
+          <Text style={[label, styles.label]}>{t('login.phoneLabel')}</Text>
           <LoginField
             icon="smartphone"
             testID="login-phone"
-            accessibilityLabel="Phone"
-            placeholder="phone"
+            accessibilityLabel={t('login.phoneLabel')}
+            placeholder={t('login.phoneHint')}
             value={phone}
             onChangeText={onPhoneChanged}
             keyboardType="number-pad"
@@ -99,13 +102,13 @@ export function LogInWidget() {
             onSubmitEditing={() => passwordTextFieldFocusNode.current?.focus()}
           />
 
-          <Text style={[label, styles.label]}>Password</Text>
+          <Text style={[label, styles.label]}>{t('login.passwordLabel')}</Text>
           <LoginField
             ref={passwordTextFieldFocusNode}
             icon="vpn-key"
             testID="login-password"
-            accessibilityLabel="Password"
-            placeholder="password"
+            accessibilityLabel={t('login.passwordLabel')}
+            placeholder={t('login.passwordHint')}
             value={password}
             onChangeText={onPasswordChanged}
             secureTextEntry={!passwordTextFieldVisibility}
@@ -129,11 +132,11 @@ export function LogInWidget() {
             onPress={() => replace('ResetPasswordRequestWidget')}
             style={styles.forgot}
           >
-            <Text style={link}>Forgot password?</Text>
+            <Text style={link}>{t('login.forgotPassword')}</Text>
           </Pressable>
 
           <AppButtonWidget
-            text="Login"
+            text={t('login.login')}
             testID="login-button"
             spinnerTestID="login-spinner"
             disabled={_isButtonDisabled}
@@ -144,10 +147,10 @@ export function LogInWidget() {
 
           <View style={styles.signUpRow}>
             <Text style={theme.text('body', theme.secondaryText)}>
-              {"Don't have an account? "}
+              {t('login.noAccount')}
             </Text>
             <Pressable accessibilityRole="link" testID="login-sign-up" onPress={() => replace('LaunchScreenWidget')} hitSlop={8}>
-              <Text style={link}>Sign Up</Text>
+              <Text style={link}>{t('login.signUp')}</Text>
             </Pressable>
           </View>
         </View>
@@ -166,5 +169,5 @@ const styles = StyleSheet.create({
   greeting: { textAlign: 'center', marginTop: 8, marginBottom: 28 },
   label: { marginBottom: 8, marginTop: 12 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 12, paddingLeft: 12 },
-  signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, marginBottom: 24 },
+  signUpRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 20, marginBottom: 24 },
 });

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, type TextInputInstance } from 'react-native';
 
-import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { IconFieldFrame, type IconFieldProps } from '../../helpers/text_field_parts';
 
 export type LoginFieldProps = IconFieldProps;
@@ -14,7 +14,7 @@ export const LoginField = forwardRef<TextInputInstance, LoginFieldProps>(functio
       ref={ref}
       {...props}
       inputPaddingVertical={12}
-      frameStyle={(focused) => [styles.field, { borderColor: focused ? brandGreen : theme.lineColor, backgroundColor: theme.secondaryBackground }]}
+      frameStyle={(focused) => [styles.field, { borderColor: focused ? theme.brandGreen : theme.lineColor, backgroundColor: theme.secondaryBackground }]}
     />
   );
 });

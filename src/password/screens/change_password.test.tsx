@@ -43,6 +43,23 @@ async function openPage(apiUrl: string) {
   await screen.findByPlaceholderText('old password');
 }
 
+describe('the confirmation', () => {
+  it.each([
+    ['differs from the new password', 'Newer@123', 'Newer@124', true],
+    ['is still empty', 'Newer@123', '', false],
+    ['is the new password', 'Newer@123', 'Newer@123', false],
+    ['is typed before the new password', '', 'Newer@123', false],
+  ])('when it %s, says so under it before any tap: %s', async (_case, newPassword, confirmPassword, mismatch) => {
+    await openPage(controllable());
+    typePasswords('Old@1234', newPassword, confirmPassword);
+
+    expect(screen.queryByText('Password Mismatch') !== null).toBe(mismatch);
+    // Read out with the field, which a screen reader then hears as wrong.
+    expect(field('confirm password').props.accessibilityHint).toBe(mismatch ? 'Password Mismatch' : undefined);
+    expect(servers.server.requests).toEqual([]);
+  });
+});
+
 describe('changing the password', () => {
   it('closes back to the page below with one success message, the session going on with its fresh token', async () => {
     const member = await loggedInMember();

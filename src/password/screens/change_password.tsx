@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { failureText } from '../../http/answer';
+import { useText } from '../../i18n';
 import { pop } from '../../navigation/navigator';
 import { sendPasswordChange } from '../api';
-import { PasswordField } from '../password_field';
+import { PasswordField, passwordsDiffer } from '../password_field';
 import { PasswordPage } from '../password_page';
 
 type Passwords = { oldPassword: string; newPassword: string; confirmPassword: string };
@@ -20,6 +21,7 @@ function isComplete({ oldPassword, newPassword, confirmPassword }: Passwords): b
 /** A logged-in member's password change; the session stays as it is. */
 export function ChangePasswordWidget() {
   const theme = useAppTheme();
+  const { t } = useText();
   const [passwords, setPasswords] = useState(empty);
   const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
   const [_isProcessing, set_isProcessing] = useState(false);
@@ -41,7 +43,7 @@ export function ChangePasswordWidget() {
     const outcome = await sendPasswordChange(oldPassword, newPassword, confirmPassword);
     if (outcome.kind === 'done') return true;
     if (outcome.kind === 'sessionEnded') return false;
-    snackBar(failureText(outcome, undefined, { ownWords: true }), theme.paradisePink);
+    snackBar(failureText(outcome, t('app.somethingWentWrong'), { ownWords: true }), theme.paradisePink);
     return false;
   };
 
@@ -54,7 +56,7 @@ export function ChangePasswordWidget() {
     Keyboard.dismiss();
     if (changed) {
       pop();
-      snackBar('Password Change Successful.', brandGreen);
+      snackBar(t('password.changed'), theme.brandFill);
     }
     inFlight.current = false;
     set_isProcessing(false);
@@ -67,8 +69,9 @@ export function ChangePasswordWidget() {
     <PasswordPage confirm={{ enabled: !_isButtonDisabled, processing: _isProcessing, onPress: () => void onConfirm() }}>
       <PasswordField
         {...field}
-        label="Old Password"
-        hint="old password"
+        label={t('password.oldLabel')}
+        hint={t('password.oldHint')}
+        testID="old-password"
         purpose="current"
         autoFocus
         value={passwords.oldPassword}
@@ -76,16 +79,19 @@ export function ChangePasswordWidget() {
       />
       <PasswordField
         {...field}
-        label="New Password"
-        hint="new password"
+        label={t('password.newLabel')}
+        hint={t('password.newHint')}
+        testID="new-password"
         purpose="new"
         value={passwords.newPassword}
         onChangeText={(text) => _validate({ newPassword: text })}
       />
       <PasswordField
         {...field}
-        label="Confirm Password"
-        hint="confirm password"
+        label={t('password.confirmLabel')}
+        hint={t('password.confirmHint')}
+        testID="confirm-password"
+        error={passwordsDiffer(passwords.newPassword, passwords.confirmPassword) ? t('password.mismatch') : undefined}
         purpose="new"
         value={passwords.confirmPassword}
         onChangeText={(text) => _validate({ confirmPassword: text })}

@@ -93,18 +93,21 @@ describe('the reset token', () => {
 
 describe('the two fields', () => {
   it.each([
-    ['both empty', '', ''],
-    ['a trailing space', 'Fresh@123', 'Fresh@123 '],
-    ['a letter in another case', 'Fresh@123', 'fresh@123'],
-    ['the confirmation missing', 'Fresh@123', ''],
-  ])('keep the button disabled with %s', async (_case, newPassword, confirmPassword) => {
+    ['both empty', '', '', false],
+    ['a trailing space', 'Fresh@123', 'Fresh@123 ', true],
+    ['a letter in another case', 'Fresh@123', 'fresh@123', true],
+    ['the confirmation missing', 'Fresh@123', '', false],
+  ])('keep the button disabled with %s; "Password Mismatch" under the confirmation: %s', async (_case, newPassword, confirmPassword, mismatch) => {
     await openPage(controllable(), 'reset-token');
     await screen.findByLabelText('New Password');
 
     typePasswords(newPassword, confirmPassword);
     expect(screen.getByRole('button', { name: 'Confirm Password' })).toBeDisabled();
+    expect(screen.queryByText('Password Mismatch') !== null).toBe(mismatch);
+    expect(field('confirm password').props.accessibilityHint).toBe(mismatch ? 'Password Mismatch' : undefined);
     await press('Confirm Password');
     typePasswords('Fresh@123', 'Fresh@123');
+    expect(screen.queryByText('Password Mismatch')).toBeNull();
     await press('Confirm Password');
 
     // The page under this one gives way to the login page.

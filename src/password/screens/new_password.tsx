@@ -2,19 +2,22 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { LoadingPageWidget } from '../../helpers/loading_page';
-import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { describeError, log } from '../../logger';
 import { pop, replace } from '../../navigation/navigator';
 import { secureStorage } from '../../session';
 import { sendNewPassword } from '../api';
-import { failureText, somethingWentWrong } from '../../http/answer';
-import { PasswordField } from '../password_field';
+import { failureText } from '../../http/answer';
+import { useText } from '../../i18n';
+import { PasswordField, passwordsDiffer } from '../password_field';
 import { PasswordPage } from '../password_page';
 
 /** Last step of a forgotten password: the new password, authorised by the mailed code's token. */
 export function NewPasswordWidget() {
   const theme = useAppTheme();
+  const { t } = useText();
+  const somethingWentWrong = t('app.somethingWentWrong');
   // Held here only: taken out of the store on opening, never written back or shown.
   const resetToken = useRef<string | undefined>(undefined);
   const [hasToken, setHasToken] = useState(false);
@@ -61,7 +64,7 @@ export function NewPasswordWidget() {
       }
     };
     void _getJWT();
-  }, [theme.paradisePink]);
+  }, [theme.paradisePink, somethingWentWrong]);
 
   const _validate = (nextNew: string, nextConfirm: string) => {
     setNewPassword(nextNew);
@@ -90,7 +93,7 @@ export function NewPasswordWidget() {
     // This page goes, then the code page under it becomes the login page: back from there
     // leads to the reset request, never to a spent code.
     pop();
-    snackBar('Password Change Successful.', brandGreen);
+    snackBar(t('password.changed'), theme.brandFill);
     replace('LogInWidget');
   };
 
@@ -106,9 +109,10 @@ export function NewPasswordWidget() {
   return (
     <PasswordPage confirm={{ enabled: !_isButtonDisabled, processing: _isProcessing, onPress: () => void onConfirm() }}>
       <PasswordField
-        label="New Password"
-        hint="new password"
+        label={t('password.newLabel')}
+        hint={t('password.newHint')}
         purpose="new"
+        testID="new-password"
         autoFocus
         value={newPassword}
         onChangeText={(text) => _validate(text, confirmPassword)}
@@ -116,9 +120,11 @@ export function NewPasswordWidget() {
         onToggleVisibility={toggle}
       />
       <PasswordField
-        label="Confirm Password"
-        hint="confirm password"
+        label={t('password.confirmLabel')}
+        hint={t('password.confirmHint')}
         purpose="new"
+        testID="confirm-password"
+        error={passwordsDiffer(newPassword, confirmPassword) ? t('password.mismatch') : undefined}
         value={confirmPassword}
         onChangeText={(text) => _validate(newPassword, text)}
         visible={passwordTextFieldVisibility}

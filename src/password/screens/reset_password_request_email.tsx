@@ -5,10 +5,11 @@ import { MaterialIcons } from '../../helpers/icons';
 import { failureText, refusedInBody } from '../../http/answer';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { PoweredByFooter } from '../../helpers/powered_by';
-import { textGrey, useAppTheme, outlineGrey } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { noFocusRing } from '../../helpers/text_field_parts';
+import { fieldFocusStyle, noFocusRing } from '../../helpers/text_field_parts';
+import { useText } from '../../i18n';
 import { push, replace } from '../../navigation/navigator';
 import { isValidEmail } from '../../register/sign_up_rules';
 import { resetPurpose, sendResetCode } from '../api';
@@ -19,6 +20,7 @@ import { passwordButtonOptions } from '../../helpers/resource_widgets/button_sty
 /** First step of a forgotten password: mail a code to the account's address. */
 export function ResetPasswordRequestWidget() {
   const theme = useAppTheme();
+  const { t } = useText();
   const safeArea = useSafeAreaPadding();
   const [email, setEmail] = useState('');
   const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
@@ -51,14 +53,14 @@ export function ResetPasswordRequestWidget() {
     if (outcome.kind === 'done') {
       push('EmailOTPWidget', { email: emailController.current, purpose: resetPurpose, nextPage: { name: 'NewPasswordWidget' } });
     } else if (refusedInBody(outcome)) {
-      snackBar('Something went wrong.', theme.paradisePink);
+      snackBar(t('app.somethingWentWrongStop'), theme.paradisePink);
     } else if (outcome.kind !== 'sessionEnded') {
-      snackBar(failureText(outcome, undefined, { ownWords: true }), theme.paradisePink);
+      snackBar(failureText(outcome, t('app.somethingWentWrong'), { ownWords: true }), theme.paradisePink);
     }
   };
 
   const heading = theme.text('heading');
-  const lead = theme.text('body', textGrey);
+  const lead = theme.inLanguage({ ...theme.text('body', theme.textGrey), lineHeight: 20 });
   const label = theme.text('label');
   const input = theme.text('field');
 
@@ -67,17 +69,19 @@ export function ResetPasswordRequestWidget() {
       <BackAppBar onBack={() => replace('LogInWidget')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
         <View style={styles.column}>
-          <Text style={heading}>{"What's your email address?"}</Text>
-          <Text style={[lead, styles.lead]}>{"We'll text you an OTP to verify \nif it's actually you."}</Text>
+          <Text style={[heading, noFocusRing]} accessibilityRole="header">
+            {t('resetRequest.title')}
+          </Text>
+          <Text style={[lead, styles.lead]}>{t('resetRequest.lead')}</Text>
           <View style={styles.form}>
-            <Text style={label}>Email</Text>
-            <View style={[styles.underline, { borderBottomColor: focused ? theme.primaryText : outlineGrey }]}>
-              <MaterialIcons name="mail" size={18} color={outlineGrey} style={styles.mail} />
+            <Text style={label}>{t('resetRequest.emailLabel')}</Text>
+            <View style={[styles.underline, { borderBottomColor: focused ? theme.primaryText : theme.fieldOutline }, fieldFocusStyle(theme, focused)]}>
+              <MaterialIcons name="mail" size={18} color={theme.fieldOutline} style={styles.mail} accessible={false} aria-hidden />
               <TextInput
-                accessibilityLabel="Email"
+                accessibilityLabel={t('resetRequest.emailLabel')}
                 value={email}
                 onChangeText={_validate}
-                placeholder="email"
+                placeholder={t('resetRequest.emailHint')}
                 placeholderTextColor={theme.secondaryText}
                 autoFocus
                 keyboardType="email-address"
@@ -87,8 +91,8 @@ export function ResetPasswordRequestWidget() {
                 spellCheck={false}
                 autoComplete="email"
                 textContentType="emailAddress"
-                cursorColor={textGrey}
-                selectionColor={textGrey}
+                cursorColor={theme.textGrey}
+                selectionColor={theme.textGrey}
                 onFocus={() => setFocused(true)}
                 onBlur={() => setFocused(false)}
                 style={[input, styles.input, noFocusRing]}
@@ -97,7 +101,7 @@ export function ResetPasswordRequestWidget() {
           </View>
           <View style={styles.button}>
             <AppButtonWidget
-              text="Continue"
+              text={t('app.continue')}
               spinnerTestID="password-button-spinner"
               disabled={_isButtonDisabled || _isProcessing}
               processing={_isProcessing}
@@ -116,10 +120,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingBottom: 8 },
   column: { alignItems: 'center', paddingTop: 32 },
-  lead: { textAlign: 'center', marginTop: 12, lineHeight: 20 },
-  form: { height: 110, width: '100%', maxWidth: 350, justifyContent: 'center', marginTop: 24 },
-  underline: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, marginTop: 8, height: 48 },
+  lead: { textAlign: 'center', marginTop: 12 },
+  form: { minHeight: 110, width: '100%', maxWidth: 350, justifyContent: 'center', marginTop: 24 },
+  underline: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, marginTop: 8, minHeight: 48 },
   mail: { marginRight: 10 },
-  input: { flex: 1, height: '100%', paddingVertical: 0 },
+  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0 },
   button: { width: '100%', maxWidth: 350, marginTop: 16 },
 });

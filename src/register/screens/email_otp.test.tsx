@@ -176,3 +176,29 @@ describe('checking the mailed code', () => {
     await waitFor(() => expect(stackNames()).toEqual(['ResetPasswordRequestWidget']));
   });
 });
+
+describe('mailing the code again', () => {
+  // The countdown moves only when the test moves the clock, which the backend in this process reads too.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('offers "Resend code" after 30 seconds and mails a new code to the same address', async () => {
+    const member = await addMember(servers.backend.app);
+    await mailedCode(member.email);
+    await openCodePage(servers.backend.apiUrl, resetParams(member.email));
+    const resend = () => screen.getByTestId('resend-code');
+    expect(resend()).toHaveTextContent('Resend code in 0:30');
+    expect(resend()).toBeDisabled();
+
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(resend()).toHaveTextContent('Resend code');
+    await act(async () => fireEvent.press(resend()));
+    const end = performance.now() + 10_000;
+    while (!snackBarMessages().length && performance.now() < end) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+    expect(snackBarMessages()).toEqual([{ message: 'A new code has been sent.', background: '#57C09E' }]);
+    expect(resend()).toHaveTextContent('Resend code in 0:30');
+    const mails = await servers.backend.app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent(member.email)}` });
+    expect(mails.json<{ data: unknown[] }>().data).toHaveLength(2);
+  });
+});

@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CodeField, codeLength } from '../../helpers/code_field';
+import { CodeField, ResendCode, codeLength } from '../../helpers/code_field';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
-import { failureText, somethingWentWrong } from '../../http/answer';
+import { failureText } from '../../http/answer';
+import { useText } from '../../i18n';
 import { push } from '../../navigation/navigator';
 import type { PageRoute, RouteName, RouteParams } from '../../navigation/types';
+import { sendEmailCode } from '../../password/api';
 import { verifyEmailCode } from '../api';
 import { ContinueButton } from '../widgets/continue_button';
 import { RegisterPage } from '../widgets/register_page';
-
-const refused = 'Something went wrong.';
 
 function openPage(page: PageRoute): void {
   // Each PageRoute pairs a name with its own params, which push's per-name signature cannot see.
@@ -21,6 +21,8 @@ function openPage(page: PageRoute): void {
 /** Checks the code mailed to `email` and opens the page the caller named. */
 export function EmailOTPWidget({ email, purpose, nextPage }: RouteParams['EmailOTPWidget']) {
   const { paradisePink } = useAppTheme();
+  const { t } = useText();
+  const refused = t('app.somethingWentWrongStop');
   const [code, setCode] = useState('');
   const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
   const [_isProcessing, set_isProcessing] = useState(false);
@@ -57,18 +59,19 @@ export function EmailOTPWidget({ email, purpose, nextPage }: RouteParams['EmailO
       if (outcome.data.verified) openPage(nextPage);
       else snackBar(refused, paradisePink);
     } else if (outcome.kind === 'refused' || outcome.kind === 'noAnswer') {
-      snackBar(failureText(outcome, somethingWentWrong), snackRed);
+      snackBar(failureText(outcome, t('app.somethingWentWrong')), snackRed);
     } else if (outcome.kind === 'unreadable') {
       snackBar(refused, paradisePink);
     }
   };
 
   return (
-    <RegisterPage title="Verify your email address" subtitle={`Your 6-digit code is sent to ${email}.\nPlease check your inbox`} testID="email-otp-page">
+    <RegisterPage title={t('emailOtp.title')} subtitle={t('emailOtp.subtitle', { email })} testID="email-otp-page">
       <View style={styles.code}>
         <CodeField value={code} onChange={_checkOTP} autoFocus testID="email-otp-field" />
       </View>
       <ContinueButton disabled={_isButtonDisabled} processing={_isProcessing} onPressed={_continue} />
+      <ResendCode texts="emailOtp" send={() => sendEmailCode(email, purpose)} />
     </RegisterPage>
   );
 }

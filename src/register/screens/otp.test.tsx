@@ -1,9 +1,9 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { clearSnackBars, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { renderApp, stackNames, testNavigator } from '../../test/app';
 import { startBackend, type CannedAnswer } from '../../test/servers';
-import { expectSnackBar, phoneWithCode, withCannedServer } from '../test_fixtures';
+import { expectSnackBar, latestCode, phoneWithCode, smsTo, withCannedServer } from '../test_fixtures';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 
@@ -11,10 +11,32 @@ beforeAll(async () => {
   backend = await startBackend();
 });
 afterAll(() => backend.close());
-afterEach(() => clearSnackBars());
+// The resend countdown ticks on a timer: in these tests it moves only when a test moves the clock,
+// which the backend in this process reads too.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance'] }));
+afterEach(() => {
+  clearSnackBars();
+  jest.useRealTimers();
+});
+
+const waitSeconds = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
+
+/** Waits in real time, the clock standing still, until `check` passes: for an answer of the backend. */
+async function eventually(check: () => void, withinMs = 10_000): Promise<void> {
+  const end = performance.now() + withinMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() > end) throw error;
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+  }
+}
 
 function openCodeScreen(phone: string, apiUrl = backend.apiUrl) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   renderApp({ apiUrl, name: 'PhoneNumberOTPWidget', params: { phone } });
   return { user, field: screen.getByTestId('phone-otp-field'), continueButton: screen.getByTestId('continue') };
 }
@@ -43,10 +65,12 @@ describe('PhoneNumberOTPWidget', () => {
       expect(continueIs(disabled)).toBeOnTheScreen();
     });
 
-    it('fills every cell from a pasted code', async () => {
+    // The cells only draw the code; a screen reader reads it from the field.
+    it.each(['508421', '५०८४२१'])('fills every cell from a pasted code %s, kept in ASCII digits', async (pasted) => {
       const { user, field } = openCodeScreen('9841000001');
-      await user.paste(field, '508421');
-      for (const digit of '508421') expect(screen.getByText(digit)).toBeOnTheScreen();
+      await user.paste(field, pasted);
+      expect(field).toHaveDisplayValue('508421');
+      for (const digit of '508421') expect(screen.getByText(digit, { includeHiddenElements: true })).toBeOnTheScreen();
       expect(continueIs(false)).toBeOnTheScreen();
     });
   });
@@ -113,11 +137,86 @@ describe('PhoneNumberOTPWidget', () => {
         expect(screen.getByTestId('continue-spinner')).toBeOnTheScreen();
         expect(continueButton).toBeDisabled();
         await user.press(continueButton);
+        await act(() => jest.advanceTimersByTimeAsync(400));
 
         await waitFor(() => expect(screen.queryByTestId('continue-spinner')).toBeNull());
         expect(continueIs(false)).toBeOnTheScreen();
         expect(server.requests).toHaveLength(1);
       });
+    });
+  });
+
+  describe('sending the code again', () => {
+    const resend = () => screen.getByTestId('resend-code');
+
+    it('offers "Resend code" after 30 seconds and texts a new code that replaces the first', async () => {
+      const { phone, code: first } = await phoneWithCode(backend.app);
+      const { user, field, continueButton } = openCodeScreen(phone);
+      expect(resend()).toHaveTextContent('Resend code in 0:30');
+      expect(resend()).toBeDisabled();
+      await waitSeconds(29);
+      expect(resend()).toHaveTextContent('Resend code in 0:01');
+      expect(resend()).toBeDisabled();
+      await waitSeconds(1);
+      expect(resend()).toHaveTextContent('Resend code');
+      expect(resend()).toBeEnabled();
+
+      await user.press(resend());
+      await eventually(() => {
+        expect(snackBarMessages()).toEqual([{ message: 'A new code has been sent.', background: '#57C09E' }]);
+        expect(resend()).toHaveTextContent('Resend code in 0:30');
+      });
+      expect(await smsTo(backend.app, phone)).toHaveLength(2);
+
+      // The first code no longer opens the form; the new one does.
+      const second = await latestCode(backend.app, phone);
+      if (second !== first) {
+        await user.type(field, first);
+        await user.press(continueButton);
+        expect(await screen.findByText('The code is not correct.')).toBeOnTheScreen();
+        await user.clear(field);
+      }
+      await user.type(field, second);
+      await user.press(continueButton);
+      expect(await screen.findByTestId('sign-up-page')).toBeOnTheScreen();
+    });
+
+    it.each<[string, (phone: string) => Promise<unknown>, RegExp, string]>([
+      [
+        'another phone had a code sent to the number a moment ago',
+        // Another device asks for this number's code as the wait ends; this one asks 10 s later.
+        async (phone) => {
+          await waitSeconds(30);
+          await backend.app.inject({ method: 'POST', url: '/api/auth/sendOTP', payload: { phone }, remoteAddress: '10.7.0.1' });
+          await waitSeconds(10);
+        },
+        /^A code was sent a moment ago\. Please wait 20 seconds and ask again\.$/,
+        'Resend code in 0:20',
+      ],
+      [
+        'this phone asked for too many codes',
+        // Three codes in the window from this app's own address.
+        async (phone) => {
+          await waitSeconds(30);
+          for (let sent = 0; sent < 3; sent += 1) {
+            await backend.app.inject({ method: 'POST', url: '/api/auth/sendOTP', payload: { phone }, remoteAddress: '127.0.0.1' });
+          }
+        },
+        /^Too many codes asked for\. Please wait 10 minutes and ask again\.$/,
+        'Resend code in 10:00',
+      ],
+    ])('when %s, shows the backend\'s reason and waits as long as it says', async (_case, meanwhile, reason, countdown) => {
+      const { phone } = await phoneWithCode(backend.app);
+      const { user } = openCodeScreen(phone);
+      await meanwhile(phone);
+      expect(resend()).toHaveTextContent('Resend code');
+      await user.press(resend());
+
+      await eventually(() => {
+        expect(snackBarMessages()).toEqual([{ message: expect.stringMatching(reason), background: '#E74F5B' }]);
+        expect(resend()).toHaveTextContent(countdown);
+      });
+      expect(resend()).toBeDisabled();
     });
   });
 });

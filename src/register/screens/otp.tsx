@@ -1,20 +1,22 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CodeField, codeLength } from '../../helpers/code_field';
+import { CodeField, ResendCode, codeLength } from '../../helpers/code_field';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { failureText, refusedInBody } from '../../http/answer';
+import { useText } from '../../i18n';
+import { localDigits } from '../../i18n/digits';
 import { push } from '../../navigation/navigator';
-import { verifyPhoneOtp } from '../api';
+import { sendMobileOtp, verifyPhoneOtp } from '../api';
 import { ContinueButton } from '../widgets/continue_button';
 import { RegisterPage } from '../widgets/register_page';
-
-const refused = 'something went wrong.';
 
 export type PhoneNumberOTPWidgetProps = { phone: string };
 
 /** Second step of registration: the six-digit code texted to `phone`. */
 export function PhoneNumberOTPWidget({ phone }: PhoneNumberOTPWidgetProps) {
+  const { t, language } = useText();
+  const refused = t('app.somethingWentWrongLower');
   const [code, setCode] = useState('');
   const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
   const [_isProcessing, set_isProcessing] = useState(false);
@@ -55,11 +57,12 @@ export function PhoneNumberOTPWidget({ phone }: PhoneNumberOTPWidgetProps) {
   };
 
   return (
-    <RegisterPage title="Verify your phone number" subtitle={`Your 6-digit code is sent to +977 ${phone}`} testID="phone-otp-page">
+    <RegisterPage title={t('phoneOtp.title')} subtitle={t('phoneOtp.subtitle', { phone: localDigits(phone, language) })} testID="phone-otp-page">
       <View style={styles.code}>
         <CodeField value={code} onChange={onChange} digitsOnly autoFocus testID="phone-otp-field" />
       </View>
       <ContinueButton disabled={_isButtonDisabled} processing={_isProcessing} onPressed={_continue} />
+      <ResendCode texts="phoneOtp" send={() => sendMobileOtp(phone)} />
     </RegisterPage>
   );
 }

@@ -2,6 +2,8 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { addTestUser } from '../../../server/src/test/helpers';
 import { clearSnackBars } from '../../helpers/resource_widgets/snackBar';
+import { setLanguage } from '../../i18n';
+import { toDevanagariDigits } from '../../i18n/digits';
 import { renderApp, stackNames } from '../../test/app';
 import { startBackend, startControllableServer, unreachableUrl } from '../../test/servers';
 import { expectSnackBar, freshPhone, smsTo } from '../test_fixtures';
@@ -26,6 +28,25 @@ async function openPhoneScreen(apiUrl = backend.apiUrl) {
 }
 
 describe('PhoneNumberWidget', () => {
+  describe('in Nepali, chosen on the welcome screen', () => {
+    afterEach(() => act(() => setLanguage('en')));
+
+    it('counts and names the number in Devanagari digits, and texts the code to its ASCII digits', async () => {
+      const phone = freshPhone();
+      const user = userEvent.setup();
+      renderApp({ apiUrl: backend.apiUrl });
+      await user.press(await screen.findByTestId('welcome-language-ne'));
+      await user.press(await screen.findByText('सुरु गरौं'));
+      const field = await screen.findByTestId('phone-number-field');
+      await user.type(field, toDevanagariDigits(phone));
+      expect(screen.getByText('१०/१०')).toBeOnTheScreen();
+      await user.press(screen.getByTestId('continue'));
+
+      expect(await screen.findByText(`तपाईंको ६ अङ्कको कोड +९७७ ${toDevanagariDigits(phone)} मा पठाइएको छ`)).toBeOnTheScreen();
+      expect(await smsTo(backend.app, phone)).toHaveLength(1);
+    });
+  });
+
   describe('the number field', () => {
     it.each([
       ['nine digits', '984100000', '984100000', true],
@@ -33,6 +54,7 @@ describe('PhoneNumberWidget', () => {
       ['an eleventh digit', '98410000012', '9841000001', false],
       ['digits mixed with other characters', '98-41 0a0+0001', '9841000001', false],
       ['leading digits no operator uses', '0000000000', '0000000000', false],
+      ['Devanagari digits', '९८४१०००००१', '9841000001', false],
     ])('typing %s (%j) keeps %j; "Continue" disabled: %s', async (_case, typed, kept, disabled) => {
       const { user, field } = await openPhoneScreen();
       await user.type(field, typed);

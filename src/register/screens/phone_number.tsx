@@ -4,7 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
-import { failureText, somethingWentWrong } from '../../http/answer';
+import { failureText } from '../../http/answer';
+import { useText } from '../../i18n';
+import { digitsOnly, formatNumber } from '../../i18n/digits';
 import { push } from '../../navigation/navigator';
 import { sendMobileOtp } from '../api';
 import { ContinueButton } from '../widgets/continue_button';
@@ -16,6 +18,7 @@ const phoneLength = 10;
 /** First step of registration: the mobile number the code is texted to. */
 export function PhoneNumberWidget() {
   const theme = useAppTheme();
+  const { t, language } = useText();
   const navigation = useNavigation();
   const [phoneNumber, setPhoneNumber] = useState('');
   const [_isButtonDisabled, set_isButtonDisabled] = useState(true);
@@ -27,7 +30,7 @@ export function PhoneNumberWidget() {
   };
 
   const onChangeText = (text: string) => {
-    const digits = text.replace(/\D/g, '').slice(0, phoneLength);
+    const digits = digitsOnly(text).slice(0, phoneLength);
     typed.current = digits;
     setPhoneNumber(digits);
     _checkNumber(digits);
@@ -40,13 +43,13 @@ export function PhoneNumberWidget() {
       // A second tap's answer finds the code page already open: it texts a new code, no second page.
       if (navigation.isFocused()) push('PhoneNumberOTPWidget', { phone });
     } else if (outcome.kind !== 'sessionEnded') {
-      snackBar(failureText(outcome, somethingWentWrong), theme.paradisePink);
+      snackBar(failureText(outcome, t('app.somethingWentWrong')), theme.paradisePink);
     }
   };
 
   return (
-    <RegisterPage title="What's your phone number?" subtitle={"We'll text you an OTP code to \nsecure your account"} testID="phone-number-page">
-      <FieldLabel text="Phone Number" />
+    <RegisterPage title={t('phoneNumber.title')} subtitle={t('phoneNumber.subtitle')} testID="phone-number-page">
+      <FieldLabel text={t('phoneNumber.label')} />
       <UnderlineField
         testID="phone-number-field"
         icon="phone"
@@ -57,10 +60,10 @@ export function PhoneNumberWidget() {
         autoComplete="tel-national"
         textContentType="telephoneNumber"
         autoFocus
-        accessibilityLabel="Phone Number"
+        accessibilityLabel={t('phoneNumber.label')}
       />
       <Text style={[theme.text('small', theme.secondaryText), styles.counter]}>
-        {`${phoneNumber.length}/${phoneLength}`}
+        {t('phoneNumber.counter', { typed: formatNumber(phoneNumber.length, language), max: formatNumber(phoneLength, language) })}
       </Text>
       {/* Stays enabled while a request runs: each tap asks for a new code. */}
       <ContinueButton disabled={_isButtonDisabled} processing={false} onPressed={_continue} />

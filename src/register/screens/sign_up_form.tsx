@@ -3,8 +3,9 @@ import { StyleSheet, Text, type TextInputInstance } from 'react-native';
 
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
-import { PasswordEye } from '../../helpers/text_field_parts';
-import { failureText, somethingWentWrong } from '../../http/answer';
+import { PasswordEye, invalidField } from '../../helpers/text_field_parts';
+import { failureText } from '../../http/answer';
+import { useText } from '../../i18n';
 import { describeError, log } from '../../logger';
 import { continueAfterLogin } from '../../navigation/links';
 import { replace } from '../../navigation/navigator';
@@ -14,7 +15,7 @@ import { _confirmPasswordValidator, _passwordValidator, _validate, emailValidato
 import { initialSignUp, signUpReducer } from './sign_up_state';
 import { ContinueButton } from '../widgets/continue_button';
 import { FieldLabel, RegisterPage } from '../widgets/register_page';
-import { UnderlineField, ruleLineColour } from '../widgets/underline_field';
+import { UnderlineField } from '../widgets/underline_field';
 
 export type SignUpWidgetProps = { verificationToken: string };
 
@@ -23,6 +24,8 @@ type Field = keyof SignUpFields;
 /** Last step of registration: name, e-mail and password; success logs the new member in. */
 export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
   const theme = useAppTheme();
+  const { t } = useText();
+  const somethingWentWrong = t('app.somethingWentWrong');
   const [{ fields, passwordTextFieldVisibility, _isButtonDisabled, _isProcessing, shown }, dispatch] = useReducer(signUpReducer, initialSignUp);
   // The fields as typed, for a tap that comes before the next redraw.
   const current = useRef(fields);
@@ -67,17 +70,17 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
   const emailMessage = emailValidator(fields.email, shown.emailTouched);
   const passwordMessage = _passwordValidator(fields.password, shown.passwordTouched);
   const mismatch = _confirmPasswordValidator(fields, shown.confirmPasswordTouched) !== undefined;
-  const ruleLine = [theme.text('small', ruleLineColour), styles.rule];
+  const ruleLine = [theme.text('small', theme.ruleRed), styles.rule];
   const toggleVisibility = () => dispatch({ type: 'visibilityToggled' });
 
   return (
-    <RegisterPage title="Get Started with Zuvo Card" subtitle="Create Your Account" testID="sign-up-page">
-      <FieldLabel text="Full Name" />
+    <RegisterPage title={t('signUp.title')} subtitle={t('signUp.subtitle')} testID="sign-up-page">
+      <FieldLabel text={t('signUp.fullNameLabel')} />
       <UnderlineField
         ref={fullNameFocusNode}
         testID="full-name-field"
         icon="person"
-        placeholder="full name"
+        placeholder={t('signUp.fullNameHint')}
         value={fields.fullName}
         onChangeText={(text) => change('fullName', text)}
         autoFocus
@@ -86,19 +89,20 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => emailFocusNode.current?.focus()}
-        accessibilityLabel="Full Name"
+        accessibilityLabel={t('signUp.fullNameLabel')}
       />
 
-      <FieldLabel text="Email" />
+      <FieldLabel text={t('signUp.emailLabel')} />
       <UnderlineField
         ref={emailFocusNode}
         testID="email-field"
         icon="mail"
-        placeholder="email"
+        placeholder={t('signUp.emailHint')}
         value={fields.email}
         onChangeText={(text) => change('email', text)}
         onFocus={() => _onFocusChange('emailTouched')}
         invalid={emailMessage !== undefined}
+        {...invalidField(emailMessage, 'email-rule')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -106,24 +110,25 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passswordFocusNode.current?.focus()}
-        accessibilityLabel="Email"
+        accessibilityLabel={t('signUp.emailLabel')}
       />
       {emailMessage !== undefined ? (
-        <Text testID="email-rule" style={ruleLine}>
+        <Text testID="email-rule" nativeID="email-rule" style={ruleLine}>
           {emailMessage}
         </Text>
       ) : null}
 
-      <FieldLabel text="Password" />
+      <FieldLabel text={t('signUp.passwordLabel')} />
       <UnderlineField
         ref={passswordFocusNode}
         testID="password-field"
         icon="vpn-key"
-        placeholder="password"
+        placeholder={t('signUp.passwordHint')}
         value={fields.password}
         onChangeText={(text) => change('password', text)}
         onFocus={() => _onFocusChange('passwordTouched')}
         invalid={passwordMessage !== undefined}
+        {...invalidField(passwordMessage, 'password-rule')}
         secureTextEntry={!passwordTextFieldVisibility}
         autoCapitalize="none"
         autoCorrect={false}
@@ -132,25 +137,26 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmPasswordFocusNode.current?.focus()}
-        accessibilityLabel="Password"
+        accessibilityLabel={t('signUp.passwordLabel')}
         trailing={<PasswordEye testID="password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
       />
       {passwordMessage !== undefined ? (
-        <Text testID="password-rule" style={ruleLine}>
+        <Text testID="password-rule" nativeID="password-rule" style={ruleLine}>
           {passwordMessage}
         </Text>
       ) : null}
 
-      <FieldLabel text="Confirm Password" />
+      <FieldLabel text={t('signUp.confirmLabel')} />
       <UnderlineField
         ref={confirmPasswordFocusNode}
         testID="confirm-password-field"
         icon="vpn-key"
-        placeholder="confirm password"
+        placeholder={t('signUp.confirmHint')}
         value={fields.confirmPassword}
         onChangeText={(text) => change('confirmPassword', text)}
         onFocus={() => _onFocusChange('confirmPasswordTouched')}
         invalid={mismatch}
+        {...invalidField(mismatch ? t('signUp.mismatch') : undefined, 'confirm-password-rule')}
         secureTextEntry={!passwordTextFieldVisibility}
         autoCapitalize="none"
         autoCorrect={false}
@@ -158,12 +164,12 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
         autoComplete="new-password"
         returnKeyType="done"
         onSubmitEditing={() => void _continue()}
-        accessibilityLabel="Confirm Password"
+        accessibilityLabel={t('signUp.confirmLabel')}
         trailing={<PasswordEye testID="confirm-password-eye" shown={passwordTextFieldVisibility} onToggle={toggleVisibility} />}
       />
       {mismatch ? (
-        <Text testID="confirm-password-rule" style={ruleLine}>
-          Password Mismatch
+        <Text testID="confirm-password-rule" nativeID="confirm-password-rule" style={ruleLine}>
+          {t('signUp.mismatch')}
         </Text>
       ) : null}
 

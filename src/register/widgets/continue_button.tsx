@@ -1,6 +1,7 @@
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { continueButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useText } from '../../i18n';
 
 export type ContinueButtonProps = {
   disabled: boolean;
@@ -12,5 +13,6 @@ export type ContinueButtonProps = {
 /** The "Continue" of the registration steps: the kit's button in the registration look. */
 export function ContinueButton(props: ContinueButtonProps) {
   const theme = useAppTheme();
-  return <AppButtonWidget text="Continue" testID="continue" spinnerTestID="continue-spinner" options={continueButtonOptions(theme)} {...props} />;
+  const { t } = useText();
+  return <AppButtonWidget text={t('app.continue')} testID="continue" spinnerTestID="continue-spinner" options={continueButtonOptions(theme)} {...props} />;
 }

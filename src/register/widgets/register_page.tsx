@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { PoweredByFooter } from '../../helpers/powered_by';
-import { textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { noFocusRing } from '../../helpers/text_field_parts';
 import { pop } from '../../navigation/navigator';
 
 export type RegisterPageProps = {
@@ -25,11 +26,11 @@ export function RegisterPage({ title, subtitle, children, testID }: RegisterPage
         <View style={styles.form}>
           <Text
             accessibilityRole="header"
-            style={[theme.text('greeting'), styles.centred]}
+            style={[theme.text('greeting'), styles.centred, noFocusRing]}
           >
             {title}
           </Text>
-          <Text style={[theme.text('field', textGrey), styles.centred, styles.subtitle]}>
+          <Text style={[theme.inLanguage({ ...theme.text('field', theme.textGrey), lineHeight: 22 }), styles.centred, styles.subtitle]}>
             {subtitle}
           </Text>
           {children}
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 8 },
   form: { flex: 1, width: '100%', maxWidth: 420, alignSelf: 'center', paddingTop: 16 },
   centred: { textAlign: 'center' },
-  subtitle: { marginTop: 8, marginBottom: 36, lineHeight: 22 },
+  subtitle: { marginTop: 8, marginBottom: 36 },
   label: { marginTop: 20, marginBottom: 2 },
 });

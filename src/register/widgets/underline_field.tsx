@@ -1,11 +1,8 @@
 import { forwardRef } from 'react';
 import { StyleSheet, type TextInputInstance } from 'react-native';
 
-import { brandGreen, useAppTheme, warningRed } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { IconFieldFrame, type IconFieldProps } from '../../helpers/text_field_parts';
-
-/** Colour of the rule lines under the sign-up fields. */
-export const ruleLineColour = warningRed;
 
 export type UnderlineFieldProps = IconFieldProps & {
   /** The field's rule gives a message: the underline takes the error colour. */
@@ -22,7 +19,7 @@ export const UnderlineField = forwardRef<TextInputInstance, UnderlineFieldProps>
       inputPaddingVertical={10}
       frameStyle={(focused) => {
         const thick = invalid || focused;
-        const line = invalid ? theme.errorBorder : focused ? brandGreen : theme.lineColor;
+        const line = invalid ? theme.errorBorder : focused ? theme.brandGreen : theme.lineColor;
         return [styles.row, { borderBottomColor: line, borderBottomWidth: thick ? 2 : 1, paddingBottom: thick ? 0 : 1 }];
       }}
     />
