@@ -1,4 +1,8 @@
-import { format } from 'date-fns';
+import { text } from '../i18n';
+import { memberDate } from '../i18n/dates';
+import { localDigits } from '../i18n/digits';
+import type { Language } from '../i18n/languages';
+import { nepalOffsetMinutes } from '../i18n/nepal_day';
 
 /* What the membership card shows, worked out from the member's record. */
 
@@ -59,7 +63,32 @@ export function inForceAt(active: boolean | undefined, endDate: string, now: Dat
   return active === true && Date.parse(endDate) > now.getTime();
 }
 
-/** When the card was last confirmed, in the device's own time: "21-12-2026, 10:15". */
-export function formatCheckedAt(checkedAt: Date): string {
-  return format(checkedAt, 'dd-MM-yyyy, HH:mm');
+/**
+ * When the card was last confirmed, in Nepal's time whatever the device's zone: "21-12-2026, 10:15"
+ * in English, the BS day with Devanagari digits in Nepali.
+ */
+export function formatCheckedAt(checkedAt: Date, language: Language = 'en'): string {
+  const there = new Date(checkedAt.getTime() + nepalOffsetMinutes * 60 * 1000);
+  const two = (value: number) => String(value).padStart(2, '0');
+  const time = localDigits(`${two(there.getUTCHours())}:${two(there.getUTCMinutes())}`, language);
+  const day = memberDate(checkedAt.toISOString(), language)?.main ?? '';
+  return `${day}, ${time}`;
+}
+
+/**
+ * The card's end-date lines. English: "Valid Till" with the AD date, the BS date under it. Nepali:
+ * the BS date with AD beside it. Past the published BS years only AD is known: Nepali says so,
+ * English (whose date is AD anyway) shows no second line.
+ */
+export function validTillLines(endDate: string, language: Language): { validTill: string; bsLine: string | undefined } {
+  const date = memberDate(endDate, language);
+  if (!date) return { validTill: text('card.validTill', { date: endDate, lng: language }), bsLine: undefined };
+  if (language === 'en') {
+    const bsLine = date.other === undefined ? undefined : text('card.bsLine', { date: date.other, lng: language });
+    return { validTill: text('card.validTill', { date: date.main, lng: language }), bsLine };
+  }
+  const shown = date.approximate
+    ? text('card.approximateDate', { date: date.main, lng: language })
+    : text('dates.adBeside', { bs: date.main, ad: date.other, lng: language });
+  return { validTill: text('card.validTill', { date: shown, lng: language }), bsLine: undefined };
 }

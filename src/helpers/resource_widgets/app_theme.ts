@@ -119,6 +119,13 @@ export abstract class AppTheme {
   readonly helpCardYellow: string = helpCardYellow;
   /** The support numbers on the help page's yellow card: brand green darkened until it reads there. */
   readonly helpNumber: string = '#286C56';
+  /** Idle frame of the edit-profile fields. */
+  readonly profileFieldOutline: string = outlineGrey;
+  /** The partner check's refusal, its "cannot judge" box and text, and the note that its lists are getting old. */
+  readonly verdictRed: string = verdictRed;
+  readonly cautionBackground: string = cautionBackground;
+  readonly cautionText: string = cautionText;
+  readonly staleText: string = staleText;
 
   get title1(): TextStyle {
     return loaderStyle('Poppins', 24, this.primaryText);
@@ -232,6 +239,7 @@ export class HighContrastTheme extends LightModeTheme {
   override readonly amberYellow = '#B08303';
   override readonly errorBorder = '#FF424D';
   override readonly lineColor = '#7F8C9C';
+  override readonly profileFieldOutline = '#858480';
 }
 
 export class DarkModeTheme extends AppTheme {
