@@ -76,19 +76,26 @@ export function formatCheckedAt(checkedAt: Date, language: Language = 'en'): str
 }
 
 /**
- * The card's end-date lines. English: "Valid Till" with the AD date, the BS date under it. Nepali:
- * the BS date with AD beside it. Past the published BS years only AD is known: Nepali says so,
- * English (whose date is AD anyway) shows no second line.
+ * The end date as the member reads it: Nepal's day, AD in English; in Nepali the BS date with AD
+ * beside it, or AD marked approximate past the published BS years. A text that is no date is
+ * shown as it came.
  */
-export function validTillLines(endDate: string, language: Language): { validTill: string; bsLine: string | undefined } {
+export function endDateText(endDate: string, language: Language): string {
   const date = memberDate(endDate, language);
-  if (!date) return { validTill: text('card.validTill', { date: endDate, lng: language }), bsLine: undefined };
-  if (language === 'en') {
-    const bsLine = date.other === undefined ? undefined : text('card.bsLine', { date: date.other, lng: language });
-    return { validTill: text('card.validTill', { date: date.main, lng: language }), bsLine };
-  }
-  const shown = date.approximate
+  if (!date) return endDate;
+  if (language === 'en') return date.main;
+  return date.approximate
     ? text('card.approximateDate', { date: date.main, lng: language })
     : text('dates.adBeside', { bs: date.main, ad: date.other, lng: language });
-  return { validTill: text('card.validTill', { date: shown, lng: language }), bsLine: undefined };
+}
+
+/**
+ * The card's end-date lines: "Valid Till" with `endDateText`, and in English the BS date on a
+ * line of its own under it. Past the published BS years English (whose date is AD anyway) shows
+ * no second line.
+ */
+export function validTillLines(endDate: string, language: Language): { validTill: string; bsLine: string | undefined } {
+  const validTill = text('card.validTill', { date: endDateText(endDate, language), lng: language });
+  const other = language === 'en' ? memberDate(endDate, language)?.other : undefined;
+  return { validTill, bsLine: other === undefined ? undefined : text('card.bsLine', { date: other, lng: language }) };
 }

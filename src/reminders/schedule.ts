@@ -1,4 +1,5 @@
-import { formatEndDate } from '../dashboard/card';
+import { endDateText } from '../dashboard/card';
+import { currentLanguage } from '../i18n';
 import { reminderTexts } from './texts';
 
 /*
@@ -92,14 +93,14 @@ export function planReminders(membership: Membership, now: Date): PlannedReminde
     const taken = byDay.get(day);
     if (taken === undefined || at < taken.at) byDay.set(day, { offset, at });
   }
-  const endText = formatEndDate(membership.endDate);
+  const endText = endDateText(membership.endDate, currentLanguage());
   return [...byDay.values()]
     .sort((a, b) => a.at - b.at)
     .map(({ offset, at }) => ({
       id: reminderId(membership.userSubscriptionId, offset),
       offset,
       fireAt: new Date(at),
-      title: reminderTexts.notificationTitle,
+      title: reminderTexts.notificationTitle(),
       body: reminderTexts.notificationBody(lastDay - nepalDay(at), endText),
     }));
 }

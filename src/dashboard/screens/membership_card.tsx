@@ -63,13 +63,11 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
           {photo ? (
             <Image testID="card-photo" source={photo} resizeMode="cover" style={styles.fill} accessibilityLabel={t('app.memberPhoto')} />
           ) : (
-            <Image testID="card-photo-placeholder" source={profilePlaceholder} resizeMode="contain" style={styles.fill} accessible={false} aria-hidden />
+            <Image testID="card-photo-placeholder" source={profilePlaceholder} resizeMode="contain" style={styles.fill} accessible={false} />
           )}
         </View>
         <View
           testID="card-status-dot"
-          accessible={false}
-          aria-hidden
           style={[
             styles.dot,
             {

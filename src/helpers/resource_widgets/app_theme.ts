@@ -126,6 +126,8 @@ export abstract class AppTheme {
   readonly cautionBackground: string = cautionBackground;
   readonly cautionText: string = cautionText;
   readonly staleText: string = staleText;
+  /** "Cancel" on the picture just taken, behind off-white text. */
+  readonly pictureCancelFill: string = argb(0xffff5963);
 
   get title1(): TextStyle {
     return loaderStyle('Poppins', 24, this.primaryText);
@@ -240,6 +242,7 @@ export class HighContrastTheme extends LightModeTheme {
   override readonly errorBorder = '#FF424D';
   override readonly lineColor = '#7F8C9C';
   override readonly profileFieldOutline = '#858480';
+  override readonly pictureCancelFill = '#D81D2C';
 }
 
 export class DarkModeTheme extends AppTheme {

@@ -112,7 +112,7 @@ export function EditProfileWidget() {
               {loaded.photo ? (
                 <Image testID="edit-photo" source={loaded.photo} resizeMode="cover" style={styles.photo} accessibilityLabel={t('app.memberPhoto')} />
               ) : (
-                <Image testID="edit-photo-placeholder" source={profilePlaceholder} resizeMode="cover" style={styles.photo} accessible={false} aria-hidden />
+                <Image testID="edit-photo-placeholder" source={profilePlaceholder} resizeMode="cover" style={styles.photo} accessible={false} />
               )}
               <View style={styles.photoActions}>
                 <AppButtonWidget

@@ -78,7 +78,7 @@ export function ProfileDetailWidget() {
                 testID="profile-menu-button"
                 accessibilityLabel={t('profile.menu')}
                 buttonSize={60}
-                icon={<FontAwesome name="ellipsis-v" size={30} color={theme.textGrey} accessible={false} aria-hidden />}
+                icon={<FontAwesome name="ellipsis-v" size={30} color={theme.textGrey} accessible={false} />}
                 onPressed={() => {
                   setMenuOpen((open) => !open);
                   rebuild();
@@ -147,7 +147,7 @@ function ProfileContent({ details, photo }: ProfileContentProps) {
         {photo ? (
           <Image testID="profile-photo" source={photo} resizeMode="cover" style={styles.photo} accessibilityLabel={t('app.memberPhoto')} />
         ) : (
-          <Image testID="profile-photo-placeholder" source={profilePlaceholder} resizeMode="cover" style={styles.photo} accessible={false} aria-hidden />
+          <Image testID="profile-photo-placeholder" source={profilePlaceholder} resizeMode="cover" style={styles.photo} accessible={false} />
         )}
       </View>
       {rows.map(([id, label, text, style, more]) => (
