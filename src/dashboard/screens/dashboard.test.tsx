@@ -5,6 +5,7 @@ import { updateProfile, type User } from '../../../server/src/data/users';
 import { addTestUser } from '../../../server/src/test/helpers';
 import { prefs, today } from '../../global';
 import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { setLanguage } from '../../i18n';
 import { systemBack } from '../../navigation/navigator';
 import { files } from '../../platform/files';
 import { secureStorage } from '../../session';
@@ -104,6 +105,20 @@ describe('DashboardWidget', () => {
       expect(screen.getByTestId('card-photo').props.source).toEqual({ uri: expect.stringContaining(cachedPhoto) });
       expect(frameColour()).toHaveStyle({ borderColor: green });
       expect(dotColour()).toHaveStyle({ backgroundColor: green });
+    });
+
+    it('reads in Nepali: Devanagari digits, and the BS date with the AD date beside it', async () => {
+      const member = await signedInMember([{ endDate: '2027-01-19T06:00:00.000Z' }]);
+      await act(() => setLanguage('ne'));
+      try {
+        openDashboard();
+        expect(await screen.findByText('५ माघ २०८३ (१९-०१-२०२७) सम्म मान्य', {}, slowWait)).toBeOnTheScreen();
+        expect(screen.getByText(member.membershipId.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0966 + Number(digit))))).toBeOnTheScreen();
+        expect(screen.getByTestId('card-valid-for')).toHaveTextContent(/^अझै -?[०-९]+ दिन मान्य$/);
+        expect(screen.queryByTestId('card-bs-line')).toBeNull();
+      } finally {
+        await act(() => setLanguage('en'));
+      }
     });
 
     it('says "NO SUBSCRIPTION" and shows no photo when nothing is active and the caller knows no date', async () => {
