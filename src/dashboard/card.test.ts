@@ -1,6 +1,6 @@
 import { i18n } from '../i18n';
 import { nepaliCatalogue } from '../i18n/nepali_catalogue';
-import { daysLeft, formatCheckedAt, formatEndDate, inForceAt, latestActive, untilDaysLeftChange, validTillLines, type UserSubscription } from './card';
+import { daysLeft, formatCheckedAt, inForceAt, latestActive, untilDaysLeftChange, validTillLines, type UserSubscription } from './card';
 
 const at = (iso: string) => new Date(iso);
 
@@ -15,18 +15,6 @@ describe('daysLeft', () => {
     ['an unreadable end', '2025-03-10T00:00:00.000Z', 'soon', 0],
   ])('%s gives %p', (_case, from, end, expected) => {
     expect(daysLeft(at(from), end)).toBe(expected);
-  });
-});
-
-describe('formatEndDate', () => {
-  it.each([
-    ['2024-05-01T23:00:00.000Z', '01-05-2024'],
-    ['2024-05-01T00:30:00.000Z', '01-05-2024'],
-    ['2025-12-31T23:59:59+05:45', '31-12-2025'],
-    ['2025-01-09', '09-01-2025'],
-    ['', ''],
-  ])('%p shows as %p', (iso, shown) => {
-    expect(formatEndDate(iso)).toBe(shown);
   });
 });
 

@@ -32,14 +32,6 @@ export function untilDaysLeftChange(from: Date, endDate: string): number | undef
   return intoDay === 0 ? dayMs : intoDay;
 }
 
-/** The calendar date written in an ISO text as dd-MM-yyyy, read as written: no time zone is applied. */
-export function formatEndDate(endDate: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(endDate.trim());
-  if (!match) return endDate;
-  const [, year, month, day] = match;
-  return `${day}-${month}-${year}`;
-}
-
 export type UserSubscription = { active?: unknown; endDate?: unknown; subscription?: { name?: unknown } | null };
 
 /**

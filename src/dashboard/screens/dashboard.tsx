@@ -133,7 +133,11 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
             testID="dashboard-plans"
             onPressed={async () => push('SubscriptionPlanWidget')}
             // 340 wide, or what the margins leave on a narrower screen.
-            options={membershipButtonOptions(theme, { width: Math.min(340, screenWidth - 40), height: 45, elevation: 3, padding: { left: 24, right: 24 } })}
+            options={{
+              ...membershipButtonOptions(theme, { width: Math.min(340, screenWidth - 40), height: 45, elevation: 3, padding: { left: 24, right: 24 } }),
+              // The fill darkens with the contrast setting, behind the white caption.
+              color: theme.brandFill,
+            }}
           />
         </View>
       </ScrollView>

@@ -100,7 +100,8 @@ export function Help({ size }: HelpProps) {
                 i18nKey="help.contact"
                 i18n={i18n}
                 values={{ first: localDigits(first, language), second: localDigits(second, language) }}
-                components={{ number: <CallNumber style={theme.text('button', theme.helpNumber)} /> }}
+                // Underlined: a link in a sentence must not be told apart by its colour alone.
+                components={{ number: <CallNumber style={{ ...theme.text('button', theme.helpNumber), textDecorationLine: 'underline' }} /> }}
               />
             </Text>
           </HelpCard>

@@ -71,6 +71,8 @@ function ContrastSwitch() {
             testID={`profile-contrast-${choice}`}
             accessibilityRole="radio"
             accessibilityState={{ checked }}
+            // The browser build reads the state from aria-checked only.
+            aria-checked={checked}
             accessibilityLabel={t(key)}
             onPress={() => choose(choice)}
             style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
