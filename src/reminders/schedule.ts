@@ -1,5 +1,5 @@
-import { endDateText } from '../dashboard/card';
 import { currentLanguage } from '../i18n';
+import { memberDate } from '../i18n/dates';
 import { reminderTexts } from './texts';
 
 /*
@@ -93,7 +93,8 @@ export function planReminders(membership: Membership, now: Date): PlannedReminde
     const taken = byDay.get(day);
     if (taken === undefined || at < taken.at) byDay.set(day, { offset, at });
   }
-  const endText = endDateText(membership.endDate, currentLanguage());
+  // One date in the sentence: the member's own calendar (AD past the published BS years).
+  const endText = memberDate(membership.endDate, currentLanguage())?.main ?? membership.endDate;
   return [...byDay.values()]
     .sort((a, b) => a.at - b.at)
     .map(({ offset, at }) => ({
