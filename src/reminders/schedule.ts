@@ -1,6 +1,5 @@
-import { currentLanguage } from '../i18n';
 import { memberDate } from '../i18n/dates';
-import { reminderTexts } from './texts';
+import { reminderLanguage, reminderTexts } from './texts';
 
 /*
  * When the reminders before the end of a membership fire. Times are worked out in Nepal time
@@ -94,7 +93,7 @@ export function planReminders(membership: Membership, now: Date): PlannedReminde
     if (taken === undefined || at < taken.at) byDay.set(day, { offset, at });
   }
   // One date in the sentence: the member's own calendar (AD past the published BS years).
-  const endText = memberDate(membership.endDate, currentLanguage())?.main ?? membership.endDate;
+  const endText = memberDate(membership.endDate, reminderLanguage())?.main ?? membership.endDate;
   return [...byDay.values()]
     .sort((a, b) => a.at - b.at)
     .map(({ offset, at }) => ({

@@ -3,10 +3,24 @@
  * the catalogue in the language the app speaks when they are made.
  */
 
-import { currentLanguage, text } from '../i18n';
 import { formatNumber } from '../i18n/digits';
+import type { Language } from '../i18n/languages';
 
-const days = (count: number) => formatNumber(count, currentLanguage());
+/**
+ * The catalogue, reached when a text is made rather than when this file loads: the reminders
+ * are loaded by the session's clean-up, which comes before the catalogue in the import order.
+ */
+function catalogue(): typeof import('../i18n') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- at call time, as said above
+  return require('../i18n') as typeof import('../i18n');
+}
+
+const text = (key: string, values: Record<string, string> = {}) => catalogue().text(key, values);
+
+/** The language the reminders are written in now. */
+export const reminderLanguage = (): Language => catalogue().currentLanguage();
+
+const days = (count: number) => formatNumber(count, reminderLanguage());
 
 export const reminderTexts = {
   notificationTitle: () => text('reminders.notificationTitle'),
