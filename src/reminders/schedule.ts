@@ -93,15 +93,20 @@ export function planReminders(membership: Membership, now: Date): PlannedReminde
     if (taken === undefined || at < taken.at) byDay.set(day, { offset, at });
   }
   // One date in the sentence: the member's own calendar (AD past the published BS years).
-  const endText = memberDate(membership.endDate, reminderLanguage())?.main ?? membership.endDate;
+  const endText = () => memberDate(membership.endDate, reminderLanguage())?.main ?? membership.endDate;
   return [...byDay.values()]
     .sort((a, b) => a.at - b.at)
     .map(({ offset, at }) => ({
       id: reminderId(membership.userSubscriptionId, offset),
       offset,
       fireAt: new Date(at),
-      title: reminderTexts.notificationTitle(),
-      body: reminderTexts.notificationBody(lastDay - nepalDay(at), endText),
+      // Written when read, in the language of that moment; a plan read only for its times needs no catalogue.
+      get title() {
+        return reminderTexts.notificationTitle();
+      },
+      get body() {
+        return reminderTexts.notificationBody(lastDay - nepalDay(at), endText());
+      },
     }));
 }
 
