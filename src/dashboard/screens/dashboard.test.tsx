@@ -105,6 +105,7 @@ describe('DashboardWidget', () => {
       expect(screen.getByTestId('card-photo').props.source).toEqual({ uri: expect.stringContaining(cachedPhoto) });
       expect(frameColour()).toHaveStyle({ borderColor: green });
       expect(dotColour()).toHaveStyle({ backgroundColor: green });
+      expect(dotColour()).toHaveAccessibleName('Membership in force');
     });
 
     it('reads in Nepali: Devanagari digits, and the BS date with the AD date beside it', async () => {
@@ -138,6 +139,7 @@ describe('DashboardWidget', () => {
       expect(screen.getByText('20 Baisakh 2081 BS')).toBeOnTheScreen();
       expect(frameColour()).toHaveStyle({ borderColor: red });
       expect(dotColour()).toHaveStyle({ backgroundColor: red });
+      expect(dotColour()).toHaveAccessibleName('Membership not in force');
       expect(screen.getByTestId('card-photo-placeholder')).toBeOnTheScreen();
     });
 

@@ -34,7 +34,8 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
   const now = useDrawnNow((drawnAt) => (subEndDate ? untilDaysLeftChange(drawnAt, subEndDate) : undefined));
   const cardWidth = screenWidth / 1.25;
   const infoBox = { width: screenWidth * 0.613, minHeight: 141 };
-  const frame = { colour: subEndDate && inForceAt(active, subEndDate, now) ? theme.brandGreen : theme.errorBorder };
+  const inForce = subEndDate ? inForceAt(active, subEndDate, now) : false;
+  const frame = { colour: inForce ? theme.brandGreen : theme.errorBorder };
   const cardText = (preset: 'number' | 'cardLine' | 'fieldMedium') => theme.text(preset, theme.spaceCadetBlue);
 
   const card = [styles.card, { width: cardWidth, backgroundColor: theme.primaryBackground, boxShadow: `2px 2px 9px ${theme.cardShadow}` }];
@@ -66,8 +67,11 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
             <Image testID="card-photo-placeholder" source={profilePlaceholder} resizeMode="contain" style={styles.fill} accessible={false} />
           )}
         </View>
+        {/* The dot's colour says it to the eye; its name says it to a screen reader. */}
         <View
           testID="card-status-dot"
+          role="img"
+          accessibilityLabel={t(inForce ? 'card.statusInForce' : 'card.statusNotInForce')}
           style={[
             styles.dot,
             {
