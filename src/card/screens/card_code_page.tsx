@@ -30,7 +30,7 @@ export function CardCodeWidget() {
 
   const note = theme.text('field', theme.textGrey);
   return (
-    <Pressable style={styles.page} onPress={() => pop()} accessibilityRole="button" accessibilityLabel={t('cardCode.close')} testID="card-code-page">
+    <Pressable style={styles.page} onPress={() => pop()} accessibilityRole="button" accessibilityLabel={t('cardCode.tapToClose')} testID="card-code-page">
       <View style={styles.centre}>
         {code.kind === 'code' ? (
           <QrCodeView matrix={code.matrix} size={Math.min(screen.width, screen.height) - 24} testID="card-code-large" />
