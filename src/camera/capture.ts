@@ -3,7 +3,8 @@ import { cachedPhotoPath } from '../helpers/file_downloader';
 import { loader } from '../helpers/loader';
 import { AppTheme } from '../helpers/resource_widgets/app_theme';
 import { snackBar } from '../helpers/resource_widgets/snackBar';
-import { failureText, somethingWentWrong } from '../http/answer';
+import { failureText } from '../http/answer';
+import { text } from '../i18n';
 import { describeError, log } from '../logger';
 import { pop } from '../navigation/navigator';
 import { files } from '../platform/files';
@@ -51,11 +52,11 @@ export async function pictureFile(uri: string): Promise<PictureFile> {
  * failure, which the member has been told about.
  */
 export async function uploadPicture(path: string): Promise<string | undefined> {
-  loader('Uploading Picture');
+  loader(text('editProfile.uploading'));
   const outcome = await uploadImage(path);
   closeProgressDialog();
   if (outcome.kind !== 'done') {
-    if (outcome.kind !== 'sessionEnded') snackBar(failureText(outcome, somethingWentWrong), AppTheme.of().paradisePink);
+    if (outcome.kind !== 'sessionEnded') snackBar(failureText(outcome, text('app.somethingWentWrong')), AppTheme.current().paradisePink);
     return undefined;
   }
   try {
@@ -64,7 +65,7 @@ export async function uploadPicture(path: string): Promise<string | undefined> {
     return target;
   } catch (error) {
     log.debug(`photo upload: ${describeError(error)}`);
-    snackBar(somethingWentWrong, AppTheme.of().paradisePink);
+    snackBar(text('app.somethingWentWrong'), AppTheme.current().paradisePink);
     return undefined;
   }
 }

@@ -1,28 +1,40 @@
+import { text } from '../i18n';
+import { formatNumber } from '../i18n/digits';
+import type { Language } from '../i18n/languages';
 import type { Reason } from './format/verify';
 import type { ListsState } from './partner_lists';
 
-/** What the partner reads for each refusal. */
-export const reasonTexts: Record<Reason, string> = {
-  expired: 'Expired',
-  notYetValid: 'Not yet valid',
-  unknownKey: 'Unknown key',
-  revoked: 'Revoked',
-  tooOld: 'Code too old (a screenshot?)',
-  clockAhead: "Code from the future: the member's phone clock is wrong",
-  otherDevice: 'Signed by another device',
-  notZuvo: 'Not a Zuvo card',
-  damaged: 'Damaged code',
+const reasonKeys: Record<Reason, string> = {
+  expired: 'verdicts.expired',
+  notYetValid: 'verdicts.notYetValid',
+  unknownKey: 'verdicts.unknownKey',
+  revoked: 'verdicts.revoked',
+  tooOld: 'verdicts.tooOld',
+  clockAhead: 'verdicts.clockAhead',
+  otherDevice: 'verdicts.otherDevice',
+  notZuvo: 'verdicts.notZuvo',
+  damaged: 'verdicts.damaged',
 };
 
+/** What the partner reads for a refusal. */
+export function reasonText(reason: Reason, language: Language): string {
+  return text(reasonKeys[reason], { lng: language });
+}
+
+/** "The card lists are 9 days old…", with the days in the partner's digits. */
+export function listsAgeText(ageSeconds: number, language: Language): string {
+  return text('partnerCheck.listsOld', { days: formatNumber(Math.floor(ageSeconds / 86400), language), lng: language });
+}
+
 /** Why no card can be judged now, or undefined when cards can be. */
-export function cannotJudgeText(state: ListsState): string | undefined {
+export function cannotJudgeText(state: ListsState, language: Language): string | undefined {
   switch (state.kind) {
     case 'none':
-      return 'This phone has no card keys yet. Connect to the internet once to fetch them.';
+      return text('partnerCheck.noKeys', { lng: language });
     case 'clockBehind':
-      return "This phone's clock is behind the card lists. Set the date and time right to check cards.";
+      return text('partnerCheck.clockBehind', { lng: language });
     case 'tooOld':
-      return `The card lists are ${Math.floor(state.ageSeconds / 86400)} days old. Connect to the internet to update them.`;
+      return listsAgeText(state.ageSeconds, language);
     case 'usable':
       return undefined;
   }

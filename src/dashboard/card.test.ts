@@ -1,4 +1,6 @@
-import { daysLeft, formatEndDate, inForceAt, latestActive, untilDaysLeftChange, type UserSubscription } from './card';
+import { i18n } from '../i18n';
+import { nepaliCatalogue } from '../i18n/nepali_catalogue';
+import { daysLeft, formatCheckedAt, inForceAt, latestActive, untilDaysLeftChange, validTillLines, type UserSubscription } from './card';
 
 const at = (iso: string) => new Date(iso);
 
@@ -16,15 +18,29 @@ describe('daysLeft', () => {
   });
 });
 
-describe('formatEndDate', () => {
+describe('the end date and the check time as the member reads them', () => {
+  beforeAll(async () => {
+    if (!i18n.hasResourceBundle('ne', 'translation')) i18n.addResourceBundle('ne', 'translation', await nepaliCatalogue());
+  });
+
   it.each([
-    ['2024-05-01T23:00:00.000Z', '01-05-2024'],
-    ['2024-05-01T00:30:00.000Z', '01-05-2024'],
-    ['2025-12-31T23:59:59+05:45', '31-12-2025'],
-    ['2025-01-09', '09-01-2025'],
-    ['', ''],
-  ])('%p shows as %p', (iso, shown) => {
-    expect(formatEndDate(iso)).toBe(shown);
+    ['Nepal already on the next day', '2026-12-20T18:30:00.000Z', 'en', 'Valid Till 21-12-2026', '6 Poush 2083 BS'],
+    ['a date without a time, read as written', '2027-01-19', 'ne', '५ माघ २०८३ (१९-०१-२०२७) सम्म मान्य', undefined],
+    ['the last published BS day', '2027-04-13T06:00:00.000Z', 'en', 'Valid Till 13-04-2027', '30 Chaitra 2083 BS'],
+    ['past the published BS years, in English: AD alone', '2027-12-19T06:00:00.000Z', 'en', 'Valid Till 19-12-2027', undefined],
+    ['past the published BS years, in Nepali: AD marked approximate', '2027-12-19T06:00:00.000Z', 'ne', '१९-१२-२०२७ (नेपाली मिति अझै प्रकाशित भएको छैन) सम्म मान्य', undefined],
+    ['no date at all, shown as it came', 'soon', 'en', 'Valid Till soon', undefined],
+  ] as const)('%s', (_case, endDate, language, validTill, bsLine) => {
+    const lines = validTillLines(endDate, language);
+    expect(lines.validTill).toBe(validTill);
+    expect(lines.bsLine).toBe(bsLine);
+  });
+
+  it.each([
+    ['en', '21-12-2026, 05:40'],
+    ['ne', '६ पुस २०८३, ०५:४०'],
+  ] as const)('the check time is Nepal’s, whatever the device’s zone (%s)', (language, shown) => {
+    expect(formatCheckedAt(new Date('2026-12-20T23:55:00.000Z'), language)).toBe(shown);
   });
 });
 

@@ -1,4 +1,8 @@
-import { dayMonthYearTime } from '../helpers/day_text';
+import { text } from '../i18n';
+import { memberDate } from '../i18n/dates';
+import { localDigits } from '../i18n/digits';
+import type { Language } from '../i18n/languages';
+import { nepalOffsetMinutes } from '../i18n/nepal_day';
 
 /* What the membership card shows, worked out from the member's record. */
 
@@ -28,14 +32,6 @@ export function untilDaysLeftChange(from: Date, endDate: string): number | undef
   return intoDay === 0 ? dayMs : intoDay;
 }
 
-/** The calendar date written in an ISO text as dd-MM-yyyy, read as written: no time zone is applied. */
-export function formatEndDate(endDate: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(endDate.trim());
-  if (!match) return endDate;
-  const [, year, month, day] = match;
-  return `${day}-${month}-${year}`;
-}
-
 export type UserSubscription = { active?: unknown; endDate?: unknown; subscription?: { name?: unknown } | null };
 
 /**
@@ -59,7 +55,39 @@ export function inForceAt(active: boolean | undefined, endDate: string, now: Dat
   return active === true && Date.parse(endDate) > now.getTime();
 }
 
-/** When the card was last confirmed, in the device's own time: "21-12-2026, 10:15". */
-export function formatCheckedAt(checkedAt: Date): string {
-  return dayMonthYearTime(checkedAt);
+/**
+ * When the card was last confirmed, in Nepal's time whatever the device's zone: "21-12-2026, 10:15"
+ * in English, the BS day with Devanagari digits in Nepali.
+ */
+export function formatCheckedAt(checkedAt: Date, language: Language = 'en'): string {
+  const there = new Date(checkedAt.getTime() + nepalOffsetMinutes * 60 * 1000);
+  const two = (value: number) => String(value).padStart(2, '0');
+  const time = localDigits(`${two(there.getUTCHours())}:${two(there.getUTCMinutes())}`, language);
+  const day = memberDate(checkedAt.toISOString(), language)?.main ?? '';
+  return `${day}, ${time}`;
+}
+
+/**
+ * The end date as the member reads it: Nepal's day, AD in English; in Nepali the BS date with AD
+ * beside it, or AD marked approximate past the published BS years. A text that is no date is
+ * shown as it came.
+ */
+export function endDateText(endDate: string, language: Language): string {
+  const date = memberDate(endDate, language);
+  if (!date) return endDate;
+  if (language === 'en') return date.main;
+  return date.approximate
+    ? text('card.approximateDate', { date: date.main, lng: language })
+    : text('dates.adBeside', { bs: date.main, ad: date.other, lng: language });
+}
+
+/**
+ * The card's end-date lines: "Valid Till" with `endDateText`, and in English the BS date on a
+ * line of its own under it. Past the published BS years English (whose date is AD anyway) shows
+ * no second line.
+ */
+export function validTillLines(endDate: string, language: Language): { validTill: string; bsLine: string | undefined } {
+  const validTill = text('card.validTill', { date: endDateText(endDate, language), lng: language });
+  const other = language === 'en' ? memberDate(endDate, language)?.other : undefined;
+  return { validTill, bsLine: other === undefined ? undefined : text('card.bsLine', { date: other, lng: language }) };
 }

@@ -2,6 +2,9 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
 import { cachedPhotoPath } from '../helpers/file_downloader';
+import { text } from '../i18n';
+import { formatNumber } from '../i18n/digits';
+import type { Language } from '../i18n/languages';
 import { files } from '../platform/files';
 import { secureStorage, withStoreFailureRule } from '../session';
 
@@ -45,10 +48,10 @@ export const noHistory = 'No history found.';
  * truncated toward zero. A date that cannot be read says there is nothing to count rather
  * than showing a made-up number.
  */
-export function remainingSubscription(subEndDate: string, from: Date): string {
-  if (subEndDate === '') return noHistory;
+export function remainingSubscription(subEndDate: string, from: Date, language: Language = 'en'): string {
+  if (subEndDate === '') return text('profile.noHistory', { lng: language });
   const end = parseISO(subEndDate);
-  if (!isValid(end)) return noHistory;
+  if (!isValid(end)) return text('profile.noHistory', { lng: language });
   const days = Math.trunc((end.getTime() - from.getTime()) / dayMs) || 0;
-  return `${days} Days`;
+  return text('profile.remainingDays', { days: formatNumber(days, language), lng: language });
 }

@@ -50,7 +50,7 @@ export function remindersCalendar(reminders: readonly PlannedReminder[], stamped
       `DTSTAMP:${utcStamp(stampedAt)}`,
       `DTSTART:${utcStamp(reminder.fireAt)}`,
       `DTEND:${utcStamp(end)}`,
-      `SUMMARY:${escapeText(reminderTexts.calendarSummary)}`,
+      `SUMMARY:${escapeText(reminderTexts.calendarSummary())}`,
       `DESCRIPTION:${escapeText(reminder.body)}`,
       `URL:${renewUrl}`,
       'BEGIN:VALARM',

@@ -1,13 +1,56 @@
+import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButtonWidget } from '../helpers/resource_widgets/app_widgets';
-import { LightModeTheme, brandGreen } from '../helpers/resource_widgets/app_theme';
-import { fontFace } from '../helpers/resource_widgets/fonts';
+import { useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { useText } from '../i18n';
 import { pop, showDialog } from '../navigation/navigator';
+import { useFocusTrap } from '../platform/focusTrap';
 import { remindersLayer } from '../platform/reminders';
-import { reminderTexts } from './texts';
 
-const theme = new LightModeTheme();
+function PermissionCard({ onAllow }: { onAllow: () => void }) {
+  const theme = useAppTheme();
+  const { t } = useText();
+  const card = useRef<ComponentRef<typeof View>>(null);
+  // Escape is "Not now", as a tap outside is.
+  useFocusTrap(card, { onEscape: () => pop() });
+  const caption = (colour: string) => theme.text('label', colour);
+  return (
+    <View
+      ref={card}
+      style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
+      role="alertdialog"
+      aria-modal
+      accessibilityViewIsModal
+      accessibilityLabel={t('reminders.permissionTitle')}
+      testID="reminder-permission"
+    >
+      <Text style={[theme.text('heading'), styles.title]} accessibilityRole="header">
+        {t('reminders.permissionTitle')}
+      </Text>
+      <Text style={theme.inLanguage({ ...theme.text('field'), lineHeight: 23 })}>{t('reminders.permissionWhy')}</Text>
+      <View style={styles.buttons}>
+        <AppButtonWidget
+          text={t('reminders.permissionLater')}
+          testID="reminder-permission-later"
+          showLoadingIndicator={false}
+          onPressed={async () => pop()}
+          options={{ height: 40, color: theme.secondaryBackground, borderRadius: 8, textStyle: caption(theme.brandGreen) }}
+        />
+        <AppButtonWidget
+          text={t('reminders.permissionAllow')}
+          testID="reminder-permission-allow"
+          showLoadingIndicator={false}
+          onPressed={async () => {
+            onAllow();
+            pop();
+          }}
+          options={{ height: 40, color: theme.brandFill, borderRadius: 8, textStyle: caption(theme.captionOnFill) }}
+        />
+      </View>
+    </View>
+  );
+}
 
 /**
  * Says why before the platform's question, so the member knows what "Allow" is for; "Not now"
@@ -18,38 +61,18 @@ export async function askWithReason(): Promise<boolean> {
   await showDialog({
     dismissible: true,
     render: () => (
-      <View style={styles.card} accessibilityRole="alert" testID="reminder-permission">
-        <Text style={styles.title}>{reminderTexts.permissionTitle}</Text>
-        <Text style={styles.line}>{reminderTexts.permissionWhy}</Text>
-        <View style={styles.buttons}>
-          <AppButtonWidget
-            text={reminderTexts.permissionLater}
-            testID="reminder-permission-later"
-            showLoadingIndicator={false}
-            onPressed={async () => pop()}
-            options={{ height: 40, color: '#FFFFFF', borderRadius: 8, textStyle: { ...styles.caption, color: brandGreen } }}
-          />
-          <AppButtonWidget
-            text={reminderTexts.permissionAllow}
-            testID="reminder-permission-allow"
-            showLoadingIndicator={false}
-            onPressed={async () => {
-              allowed = true;
-              pop();
-            }}
-            options={{ height: 40, color: brandGreen, borderRadius: 8, textStyle: { ...styles.caption, color: '#FFFFFF' } }}
-          />
-        </View>
-      </View>
+      <PermissionCard
+        onAllow={() => {
+          allowed = true;
+        }}
+      />
     ),
   });
   return allowed ? remindersLayer.requestPermission() : false;
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', maxWidth: 340, backgroundColor: '#FFFFFF', borderRadius: 16, paddingHorizontal: 24, paddingVertical: 22, boxShadow: '0px 6px 24px rgba(0, 0, 0, 0.25)' },
-  title: { fontFamily: fontFace('Source Sans Pro', 600), fontSize: 20, fontWeight: '600', marginBottom: 10, color: theme.primaryText },
-  line: { fontFamily: fontFace('Source Sans Pro', 400), fontSize: 16, lineHeight: 23, color: theme.primaryText },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 18 },
-  caption: { fontFamily: fontFace('Source Sans Pro', 600), fontSize: 16, fontWeight: '600' },
+  card: { width: '100%', maxWidth: 340, borderRadius: 16, paddingHorizontal: 24, paddingVertical: 22, boxShadow: '0px 6px 24px rgba(0, 0, 0, 0.25)' },
+  title: { marginBottom: 10 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 12, marginTop: 18 },
 });

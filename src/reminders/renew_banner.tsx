@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { daysLeft, inForceAt, untilDaysLeftChange } from '../dashboard/card';
 import { useDrawnNow } from '../helpers/drawn_now';
 import { AppButtonWidget } from '../helpers/resource_widgets/app_widgets';
-import { brandGreen, override, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { override, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { useText } from '../i18n';
 import { describeError, log } from '../logger';
 import { push } from '../navigation/navigator';
 import { linksLayer } from '../platform/links';
@@ -47,6 +48,7 @@ export type RenewBannerProps = { subEndDate: string | undefined; active: boolean
  */
 export function RenewBanner({ subEndDate, active }: RenewBannerProps) {
   const theme = useAppTheme();
+  const { t } = useText();
   const permission = useReminderPermission();
   const now = useDrawnNow((drawnAt) => (subEndDate ? untilDaysLeftChange(drawnAt, subEndDate) : undefined));
   if (permission === undefined || permission === 'granted' || !subEndDate || !inForceAt(active, subEndDate, now)) return null;
@@ -57,24 +59,24 @@ export function RenewBanner({ subEndDate, active }: RenewBannerProps) {
   const reminders = planReminders({ userSubscriptionId: membership?.endDate === subEndDate ? membership.userSubscriptionId : 'membership', endDate: subEndDate }, now);
   const canSaveCalendar = saveFileLayer.canSave && reminders.length > 0;
   const text = (size: number, weight: '400' | '600', color: string) =>
-    override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: size, fontWeight: weight, color });
+    theme.inLanguage(override(theme.titleLarge, { fontFamily: 'Source Sans Pro', fontSize: size, fontWeight: weight, color }));
   const caption = (color: string) => text(16, '600', color);
 
   return (
-    <View style={[styles.banner, { backgroundColor: '#FFF6DB', borderColor: theme.amberYellow }]} testID="renew-banner" accessibilityRole="alert">
+    <View style={[styles.banner, { backgroundColor: theme.confirmingBackground, borderColor: theme.amberYellow }]} testID="renew-banner" accessibilityRole="alert">
       <Text style={text(18, '600', theme.spaceCadetBlue)}>{reminderTexts.banner(days)}</Text>
-      <Text style={[text(15, '400', theme.spaceCadetBlue), styles.detail]}>{reminderTexts.bannerDetail}</Text>
+      <Text style={[text(15, '400', theme.spaceCadetBlue), styles.detail]}>{t('reminders.bannerDetail')}</Text>
       <View style={styles.buttons}>
         <AppButtonWidget
-          text={reminderTexts.renew}
+          text={t('reminders.renew')}
           testID="renew-banner-renew"
           showLoadingIndicator={false}
           onPressed={async () => push('SubscriptionPlanWidget')}
-          options={{ height: 38, color: brandGreen, borderRadius: 8, padding: { left: 18, right: 18 }, textStyle: caption('#FFFFFF') }}
+          options={{ height: 38, color: theme.brandFill, borderRadius: 8, padding: { left: 18, right: 18 }, textStyle: caption(theme.captionOnFill) }}
         />
         {canSaveCalendar ? (
           <AppButtonWidget
-            text={reminderTexts.addToCalendar}
+            text={t('reminders.addToCalendar')}
             testID="renew-banner-calendar"
             showLoadingIndicator={false}
             onPressed={async () => {
@@ -82,11 +84,11 @@ export function RenewBanner({ subEndDate, active }: RenewBannerProps) {
             }}
             options={{
               height: 38,
-              color: '#FFFFFF',
+              color: theme.secondaryBackground,
               borderRadius: 8,
               padding: { left: 14, right: 14 },
-              borderSide: { color: brandGreen, width: 1.5 },
-              textStyle: caption(brandGreen),
+              borderSide: { color: theme.brandGreen, width: 1.5 },
+              textStyle: caption(theme.brandGreen),
             }}
           />
         ) : null}

@@ -1,5 +1,8 @@
 import * as fc from 'fast-check';
 
+import { act } from '@testing-library/react-native';
+
+import { setLanguage } from '../i18n';
 import { inQuietHours, membershipInForce, nepalDay, planReminders, reminderId } from './schedule';
 
 const hour = 60 * 60 * 1000;
@@ -22,6 +25,19 @@ describe('planReminders', () => {
       'Your membership ends tomorrow (valid till 15-01-2027). Renew now to keep your discounts at partner shops.',
       'Your membership ends today (valid till 15-01-2027). Renew now to keep your discounts at partner shops.',
     ]);
+  });
+
+  it('are written in Nepali when the app speaks it: Devanagari days and the BS end date', async () => {
+    await act(() => setLanguage('ne'));
+    try {
+      const planned = planReminders(membership('2027-01-15T06:00:00.000Z'), new Date('2027-01-05T06:00:00.000Z'));
+      expect(planned[0]).toMatchObject({
+        title: 'तपाईंको Zuvo Card सकिँदैछ',
+        body: 'तपाईंको सदस्यता ७ दिनमा सकिन्छ (१ माघ २०८३ सम्म मान्य)। साझेदार पसलहरूमा छुट पाइरहन अहिल्यै नवीकरण गर्नुहोस्।',
+      });
+    } finally {
+      await act(() => setLanguage('en'));
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { formatEndDate } from '../dashboard/card';
-import { reminderTexts } from './texts';
+import { memberDate } from '../i18n/dates';
+import { reminderLanguage, reminderTexts } from './texts';
 
 /*
  * When the reminders before the end of a membership fire. Times are worked out in Nepal time
@@ -92,15 +92,21 @@ export function planReminders(membership: Membership, now: Date): PlannedReminde
     const taken = byDay.get(day);
     if (taken === undefined || at < taken.at) byDay.set(day, { offset, at });
   }
-  const endText = formatEndDate(membership.endDate);
+  // One date in the sentence: the member's own calendar (AD past the published BS years).
+  const endText = () => memberDate(membership.endDate, reminderLanguage())?.main ?? membership.endDate;
   return [...byDay.values()]
     .sort((a, b) => a.at - b.at)
     .map(({ offset, at }) => ({
       id: reminderId(membership.userSubscriptionId, offset),
       offset,
       fireAt: new Date(at),
-      title: reminderTexts.notificationTitle,
-      body: reminderTexts.notificationBody(lastDay - nepalDay(at), endText),
+      // Written when read, in the language of that moment; a plan read only for its times needs no catalogue.
+      get title() {
+        return reminderTexts.notificationTitle();
+      },
+      get body() {
+        return reminderTexts.notificationBody(lastDay - nepalDay(at), endText());
+      },
     }));
 }
 

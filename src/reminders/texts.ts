@@ -1,30 +1,40 @@
 /*
- * Every word the reminders show, in one place, so another language's catalogue can stand
- * beside this one.
+ * The words of the reminders made outside a screen (the notifications, the calendar file), from
+ * the catalogue in the language the app speaks when they are made.
  */
 
-/** "in 6 days", "in 1 day", "today": how far a day is from the membership's last day. */
-function inDays(days: number): string {
-  if (days <= 0) return 'today';
-  if (days === 1) return 'tomorrow';
-  return `in ${days} days`;
+import { formatNumber } from '../i18n/digits';
+import type { Language } from '../i18n/languages';
+
+/**
+ * The catalogue, reached when a text is made rather than when this file loads: the reminders
+ * are loaded by the session's clean-up, which comes before the catalogue in the import order.
+ */
+function catalogue(): typeof import('../i18n') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- at call time, as said above
+  return require('../i18n') as typeof import('../i18n');
 }
 
+const text = (key: string, values: Record<string, string> = {}) => catalogue().text(key, values);
+
+/** The language the reminders are written in now. */
+export const reminderLanguage = (): Language => catalogue().currentLanguage();
+
+const days = (count: number) => formatNumber(count, reminderLanguage());
+
 export const reminderTexts = {
-  notificationTitle: 'Your Zuvo Card is ending',
-  /** `days`: calendar days from the reminder's day to the last day of the membership. */
-  notificationBody: (days: number, endDate: string) =>
-    `Your membership ends ${inDays(days)} (valid till ${endDate}). Renew now to keep your discounts at partner shops.`,
-  /** `days`: whole days left, as the card counts them. */
-  banner: (days: number) =>
-    days <= 0 ? 'Your membership ends in less than a day.' : `Your membership ends in ${days} ${days === 1 ? 'day' : 'days'}.`,
-  bannerDetail: 'Renew now to keep your discounts at partner shops.',
-  renew: 'Renew',
-  addToCalendar: 'Add to calendar',
+  notificationTitle: () => text('reminders.notificationTitle'),
+  /** `count`: calendar days from the reminder's day to the last day of the membership. */
+  notificationBody: (count: number, endDate: string) => {
+    if (count <= 0) return text('reminders.bodyToday', { date: endDate });
+    if (count === 1) return text('reminders.bodyTomorrow', { date: endDate });
+    return text('reminders.bodyDays', { days: days(count), date: endDate });
+  },
+  /** `count`: whole days left, as the card counts them. */
+  banner: (count: number) => {
+    if (count <= 0) return text('reminders.bannerLessThanDay');
+    return text(count === 1 ? 'reminders.bannerOneDay' : 'reminders.bannerDays', { days: days(count) });
+  },
   calendarFileName: 'zuvo-card-reminders.ics',
-  calendarSummary: 'Renew your Zuvo Card',
-  permissionTitle: 'Reminders before your card ends',
-  permissionWhy: 'Zuvo Card can remind you a week, three days and a day before your membership ends, so your discounts never stop at the counter.',
-  permissionAllow: 'Allow reminders',
-  permissionLater: 'Not now',
+  calendarSummary: () => text('reminders.calendarSummary'),
 } as const;

@@ -4,8 +4,9 @@ import { MaterialIcons } from '../../helpers/icons';
 import { useRoute } from '@react-navigation/native';
 
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { brandGreen, useAppTheme, pureBlack, pureWhite, warningRed, offWhite } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme, pureBlack, warningRed } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { useText } from '../../i18n';
 import { describeError, log } from '../../logger';
 import { CameraView, useCameraPermissions } from '../../platform/camera';
 import { pop, pushForResult } from '../../navigation/navigator';
@@ -36,6 +37,7 @@ export function TakePictureScreen({ camera }: { camera: CameraDescription }) {
   const screen = useWindowDimensions();
   const safeArea = useSafeAreaPadding();
   const theme = useAppTheme();
+  const { t } = useText();
   const [permission, requestPermission] = useCameraPermissions();
   const _controller = useRef<CameraView>(null);
   const [_initializeControllerFuture] = useState(initialisation);
@@ -137,26 +139,25 @@ export function TakePictureScreen({ camera }: { camera: CameraDescription }) {
       ) : null}
       {problem === undefined && cameraState !== 'ready' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator testID="camera-starting" size="large" color={brandGreen} />
+          <ActivityIndicator testID="camera-starting" size="large" color={theme.brandGreen} />
         </View>
       ) : null}
       {problem !== undefined ? (
         <CameraProblem
           message={
-            problem === 'refused'
-              ? 'Camera access was refused. Allow Zuvo Card to use the camera in your settings to take a new photo.'
-              : 'The camera could not be started. Please try again later.'
+            problem === 'refused' ? t('camera.refused') : t('camera.notStarted')
           }
           onBack={() => pop()}
           onRetry={problem === 'refused' && permission?.canAskAgain ? askAgain : undefined}
         />
       ) : (
         <View style={[styles.buttons, { bottom: 20 + (safeArea.paddingBottom as number) }]} pointerEvents="box-none">
-          <RoundButton label="Cancel" testID="camera-cancel" colour={warningRed} onPress={() => pop()}>
-            <MaterialIcons name="cancel" size={36} color="#FFFFFF" />
+          {/* The camera's own red and white over the live picture, the same in every theme. */}
+          <RoundButton label={t('camera.cancel')} testID="camera-cancel" colour={warningRed} onPress={() => pop()}>
+            <MaterialIcons name="cancel" size={36} color={theme.captionOnFill} accessible={false} aria-hidden />
           </RoundButton>
-          <RoundButton label="Take picture" testID="camera-capture" colour={theme.primaryText} onPress={() => void capture()}>
-            <MaterialIcons name="camera-alt" size={36} color="#FFFFFF" />
+          <RoundButton label={t('camera.takePicture')} testID="camera-capture" colour={theme.primaryText} onPress={() => void capture()}>
+            <MaterialIcons name="camera-alt" size={36} color={theme.captionOnFill} accessible={false} aria-hidden />
           </RoundButton>
         </View>
       )}
@@ -185,19 +186,24 @@ type CameraProblemProps = { message: string; onBack: () => void; onRetry: (() =>
 /** Said on the page when there is no preview to show, with the way back to the edit page. */
 function CameraProblem({ message, onBack, onRetry }: CameraProblemProps) {
   const theme = useAppTheme();
-  const caption = theme.text('button', pureWhite);
+  const { t } = useText();
+  const caption = theme.text('button', theme.captionOnFill);
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre, styles.problem]} testID="camera-problem">
-      <MaterialIcons name="no-photography" size={64} color={offWhite} />
-      <Text style={[theme.text('large', offWhite), styles.problemText]}>{message}</Text>
+      <MaterialIcons name="no-photography" size={64} color={theme.white} accessible={false} aria-hidden />
+      <Text style={[theme.text('large', theme.white), styles.problemText]}>{message}</Text>
       {onRetry ? (
-        <AppButtonWidget text="Try Again" onPressed={async () => onRetry()} options={{ width: 200, height: 45, color: brandGreen, elevation: 0, textStyle: caption }} />
+        <AppButtonWidget
+          text={t('camera.tryAgain')}
+          onPressed={async () => onRetry()}
+          options={{ width: 200, height: 45, color: theme.brandFill, elevation: 0, textStyle: caption }}
+        />
       ) : null}
       <AppButtonWidget
-        text="Back"
+        text={t('camera.back')}
         testID="camera-problem-back"
         onPressed={async () => onBack()}
-        options={{ width: 200, height: 45, color: 'transparent', elevation: 0, borderSide: { color: offWhite }, textStyle: caption }}
+        options={{ width: 200, height: 45, color: 'transparent', elevation: 0, borderSide: { color: theme.white }, textStyle: caption }}
       />
     </View>
   );
@@ -206,6 +212,7 @@ function CameraProblem({ message, onBack, onRetry }: CameraProblemProps) {
 /** The picture just taken, to keep or to take again; closes with true for "Confirm". */
 export function DisplayPictureScreen({ path }: { path: string }) {
   const theme = useAppTheme();
+  const { t } = useText();
   const safeArea = useSafeAreaPadding();
   const [source, setSource] = useState<ImageSource>();
 
@@ -222,18 +229,18 @@ export function DisplayPictureScreen({ path }: { path: string }) {
     };
   }, [path]);
 
-  const label = theme.text('button', offWhite);
+  const label = theme.text('button', theme.white);
   return (
     <View style={styles.page} testID="display-picture-page">
-      {source ? <Image testID="display-picture" source={source} resizeMode="contain" style={styles.picture} accessibilityLabel="The picture just taken" /> : null}
+      {source ? <Image testID="display-picture" source={source} resizeMode="contain" style={styles.picture} accessibilityLabel={t('camera.pictureTaken')} /> : null}
       <View style={[styles.choices, { bottom: 20 + (safeArea.paddingBottom as number) }]}>
-        <Pressable accessibilityRole="button" testID="display-cancel" onPress={() => pop(false)} style={({ pressed }) => [styles.extended, { backgroundColor: theme.errorBorder }, pressed ? styles.pressed : null]}>
-          <MaterialIcons name="undo" size={24} color={offWhite} />
-          <Text style={label}>Cancel</Text>
+        <Pressable accessibilityRole="button" testID="display-cancel" onPress={() => pop(false)} style={({ pressed }) => [styles.extended, { backgroundColor: theme.pictureCancelFill }, pressed ? styles.pressed : null]}>
+          <MaterialIcons name="undo" size={24} color={theme.white} accessible={false} aria-hidden />
+          <Text style={label}>{t('camera.cancel')}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" testID="display-confirm" onPress={() => pop(true)} style={({ pressed }) => [styles.extended, { backgroundColor: brandGreen }, pressed ? styles.pressed : null]}>
-          <MaterialIcons name="check" size={24} color={offWhite} />
-          <Text style={label}>Confirm</Text>
+        <Pressable accessibilityRole="button" testID="display-confirm" onPress={() => pop(true)} style={({ pressed }) => [styles.extended, { backgroundColor: theme.brandFill }, pressed ? styles.pressed : null]}>
+          <MaterialIcons name="check" size={24} color={theme.white} accessible={false} aria-hidden />
+          <Text style={label}>{t('camera.confirm')}</Text>
         </Pressable>
       </View>
     </View>
@@ -251,5 +258,5 @@ const styles = StyleSheet.create({
   problemText: { textAlign: 'center' },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   choices: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-evenly' },
-  extended: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 56, paddingHorizontal: 20, borderRadius: 16, boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)' },
+  extended: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 56, paddingHorizontal: 20, borderRadius: 16, boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)' },
 });

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDrawnNow } from '../../helpers/drawn_now';
-import { textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useText } from '../../i18n';
 import { inForceAt } from '../../dashboard/card';
 import { push } from '../../navigation/navigator';
 import { useCardCode } from '../use_card_code';
@@ -18,13 +19,14 @@ export function CardCode({ screenWidth, subEndDate, active }: CardCodeProps) {
 
 function CardCodeBody({ screenWidth }: { screenWidth: number }) {
   const theme = useAppTheme();
+  const { t } = useText();
   const code = useCardCode();
-  const note = theme.text('body', textGrey);
+  const note = theme.text('body', theme.textGrey);
   if (code.kind === 'reading') return <View style={styles.placeholder} />;
   if (code.kind === 'needsConnection') {
     return (
       <Text style={[note, styles.centred, styles.needs]} testID="card-code-needs-connection">
-        The card check needs a connection: open the app online once to renew it.
+        {t('cardCode.needsConnection')}
       </Text>
     );
   }
@@ -33,14 +35,14 @@ function CardCodeBody({ screenWidth }: { screenWidth: number }) {
     <View style={styles.box}>
       <Pressable
         accessibilityRole="imagebutton"
-        accessibilityLabel="Card code, tap to enlarge"
+        accessibilityLabel={t('cardCode.enlarge')}
         testID="card-code"
         onPress={() => push('CardCodeWidget')}
         style={styles.code}
       >
         <QrCodeView matrix={code.matrix} size={size} />
       </Pressable>
-      <Text style={[note, styles.centred]}>Show this code at the counter · tap to enlarge</Text>
+      <Text style={[note, styles.centred]}>{t('cardCode.showAtCounter')}</Text>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { pureWhite, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { pureWhite, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useText } from '../../i18n';
 import { pop } from '../../navigation/navigator';
 import { brightScreenLayer } from '../../platform/brightScreen';
 import { useCardCode } from '../use_card_code';
@@ -10,6 +11,7 @@ import { QrCodeView } from './qr_code_view';
 /** The code full screen, for a scanner across the counter: bright and awake while shown, as before once closed. */
 export function CardCodeWidget() {
   const theme = useAppTheme();
+  const { t } = useText();
   const screen = useWindowDimensions();
   const code = useCardCode();
 
@@ -26,22 +28,23 @@ export function CardCodeWidget() {
     };
   }, []);
 
-  const note = theme.text('field', textGrey);
+  const note = theme.text('field', theme.textGrey);
   return (
-    <Pressable style={styles.page} onPress={() => pop()} accessibilityLabel="Close the code" testID="card-code-page">
+    <Pressable style={styles.page} onPress={() => pop()} accessibilityRole="button" accessibilityLabel={t('cardCode.tapToClose')} testID="card-code-page">
       <View style={styles.centre}>
         {code.kind === 'code' ? (
           <QrCodeView matrix={code.matrix} size={Math.min(screen.width, screen.height) - 24} testID="card-code-large" />
         ) : code.kind === 'needsConnection' ? (
-          <Text style={[note, styles.centred]}>The card check needs a connection: open the app online once to renew it.</Text>
+          <Text style={[note, styles.centred]}>{t('cardCode.needsConnection')}</Text>
         ) : null}
-        <Text style={[note, styles.centred, styles.hint]}>Tap to close</Text>
+        <Text style={[note, styles.centred, styles.hint]}>{t('cardCode.tapToClose')}</Text>
       </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // Pure white in every theme: a scanner reads the code best on the brightest page.
   page: { flex: 1, backgroundColor: pureWhite },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   centred: { textAlign: 'center' },

@@ -5,6 +5,7 @@ import { updateProfile, type User } from '../../../server/src/data/users';
 import { addTestUser } from '../../../server/src/test/helpers';
 import { prefs, today } from '../../global';
 import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { setLanguage } from '../../i18n';
 import { systemBack } from '../../navigation/navigator';
 import { files } from '../../platform/files';
 import { secureStorage } from '../../session';
@@ -76,7 +77,11 @@ function openDashboard(apiUrl = backend.apiUrl, subscriptionEndDate = '') {
 
 /** `today` plus whole days and an hour, so the days left are exactly `days`. */
 const daysFromToday = (days: number) => new Date(today.value.getTime() + days * DAY_MS + HOUR_MS).toISOString();
-const shownDate = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+/** The day in Nepal (+05:45) of an instant, as the card writes it. */
+const shownDate = (iso: string) => {
+  const there = new Date(Date.parse(iso) + (5 * 60 + 45) * 60 * 1000).toISOString();
+  return `${there.slice(8, 10)}-${there.slice(5, 7)}-${there.slice(0, 4)}`;
+};
 const frameColour = () => screen.getByTestId('card-photo-frame');
 const dotColour = () => screen.getByTestId('card-status-dot');
 
@@ -95,11 +100,26 @@ describe('DashboardWidget', () => {
       expect(screen.getByText(member.fullName)).toBeOnTheScreen();
       expect(screen.getByText(member.membershipId)).toBeOnTheScreen();
       expect(screen.getByText('40')).toBeOnTheScreen();
-      expect(screen.getByText('Valid For')).toBeOnTheScreen();
-      expect(screen.getByText('More Days')).toBeOnTheScreen();
+      expect(screen.getByTestId('card-valid-for')).toHaveTextContent('Valid For 40 More Days');
+      expect(screen.getByTestId('card-bs-line')).toHaveTextContent(/^\d{1,2} [A-Z][a-z]+ 20\d\d BS$/);
       expect(screen.getByTestId('card-photo').props.source).toEqual({ uri: expect.stringContaining(cachedPhoto) });
       expect(frameColour()).toHaveStyle({ borderColor: green });
       expect(dotColour()).toHaveStyle({ backgroundColor: green });
+      expect(dotColour()).toHaveAccessibleName('Membership in force');
+    });
+
+    it('reads in Nepali: Devanagari digits, and the BS date with the AD date beside it', async () => {
+      const member = await signedInMember([{ endDate: '2027-01-19T06:00:00.000Z' }]);
+      await act(() => setLanguage('ne'));
+      try {
+        openDashboard();
+        expect(await screen.findByText('५ माघ २०८३ (१९-०१-२०२७) सम्म मान्य', {}, slowWait)).toBeOnTheScreen();
+        expect(screen.getByText(member.membershipId.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0966 + Number(digit))))).toBeOnTheScreen();
+        expect(screen.getByTestId('card-valid-for')).toHaveTextContent(/^अझै -?[०-९]+ दिन मान्य$/);
+        expect(screen.queryByTestId('card-bs-line')).toBeNull();
+      } finally {
+        await act(() => setLanguage('en'));
+      }
     });
 
     it('says "NO SUBSCRIPTION" and shows no photo when nothing is active and the caller knows no date', async () => {
@@ -111,12 +131,15 @@ describe('DashboardWidget', () => {
       expect(screen.queryByText(/Valid/)).toBeNull();
     });
 
-    it("shows the caller's date, read as written, in red when no subscription is active, with the placeholder photo", async () => {
+    it("shows the caller's date as Nepal's day, in red when no subscription is active, with the placeholder photo", async () => {
       await signedInMember();
+      // 23:00 UTC is 04:45 the next morning in Nepal, whatever the device's zone.
       openDashboard(backend.apiUrl, '2024-05-01T23:00:00.000Z');
-      expect(await screen.findByText('Valid Till 01-05-2024', {}, slowWait)).toBeOnTheScreen();
+      expect(await screen.findByText('Valid Till 02-05-2024', {}, slowWait)).toBeOnTheScreen();
+      expect(screen.getByText('20 Baisakh 2081 BS')).toBeOnTheScreen();
       expect(frameColour()).toHaveStyle({ borderColor: red });
       expect(dotColour()).toHaveStyle({ backgroundColor: red });
+      expect(dotColour()).toHaveAccessibleName('Membership not in force');
       expect(screen.getByTestId('card-photo-placeholder')).toBeOnTheScreen();
     });
 

@@ -7,10 +7,11 @@ import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
-import { brandGreen, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { text, useText } from '../../i18n';
 import { LogInWidget } from '../../login/screens/login';
 import { push, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
@@ -34,6 +35,7 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   useRefuseBack();
   const screen = useWindowDimensions();
   const safeArea = useSafeAreaPadding();
+  const theme = useAppTheme();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Every redraw asked for (a tap on the bar) loads afresh.
   const load = useLoad(
@@ -42,7 +44,7 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
         return { kind: 'loaded', details: await _getUserDetails(subscriptionEndDate, isCurrent) };
       } catch (error) {
         const failure = error instanceof DashboardLoadError ? error.failure : 'notRefreshed';
-        if (failure === 'sessionEnded') snackBar('Something went wrong. Please login.', snackRed);
+        if (failure === 'sessionEnded') snackBar(text('dashboard.sessionLost'), snackRed);
         return { kind: 'failed', failure };
       }
     },
@@ -81,7 +83,7 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
           <LoadingPageWidget />
         )}
       </View>
-      <View style={[styles.navBar, { paddingBottom: safeArea.paddingBottom }]}>
+      <View style={{ paddingBottom: safeArea.paddingBottom, backgroundColor: theme.secondaryBackground }}>
         <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
       </View>
     </View>
@@ -92,6 +94,7 @@ type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: (
 
 function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: DashboardPageProps) {
   const theme = useAppTheme();
+  const { t } = useText();
   const safeArea = useSafeAreaPadding();
   return (
     <View style={[styles.page, { paddingTop: safeArea.paddingTop, backgroundColor: theme.secondaryBackground }]}>
@@ -99,8 +102,8 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
         <View style={styles.helpRow}>
           <AppIconButton
             testID="dashboard-help"
-            accessibilityLabel="Help"
-            icon={<MaterialIcons name="info" size={30} color={theme.amberYellow} />}
+            accessibilityLabel={t('dashboard.help')}
+            icon={<MaterialIcons name="info" size={30} color={theme.amberYellow} accessible={false} aria-hidden />}
             onPressed={onHelp}
           />
         </View>
@@ -108,9 +111,9 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
           accessibilityRole="header"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[theme.text('display', brandGreen), styles.title]}
+          style={[theme.text('display', theme.brandGreen), styles.title]}
         >
-          Zuvo Card
+          {t('dashboard.cardTitle')}
         </Text>
         {details.refreshed ? null : <RefreshNotice checkedAt={details.checkedAt} onRetry={onRetry} />}
         <RenewBanner subEndDate={details.subEndDate} active={details.active} />
@@ -126,11 +129,15 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
         {confirming}
         <View style={styles.plans}>
           <AppButtonWidget
-            text="Subscription Plan"
+            text={t('dashboard.subscriptionPlan')}
             testID="dashboard-plans"
             onPressed={async () => push('SubscriptionPlanWidget')}
             // 340 wide, or what the margins leave on a narrower screen.
-            options={membershipButtonOptions(theme, { width: Math.min(340, screenWidth - 40), height: 45, elevation: 3, padding: { left: 24, right: 24 } })}
+            options={{
+              ...membershipButtonOptions(theme, { width: Math.min(340, screenWidth - 40), height: 45, elevation: 3, padding: { left: 24, right: 24 } }),
+              // The fill darkens with the contrast setting, behind the white caption.
+              color: theme.brandFill,
+            }}
           />
         </View>
       </ScrollView>
@@ -141,7 +148,6 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  navBar: { backgroundColor: pureWhite },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 15, paddingBottom: 20 },
   helpRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   title: { marginTop: 25, marginBottom: 10, alignSelf: 'stretch', textAlign: 'center' },

@@ -1,4 +1,7 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { setLanguage } from '../../i18n';
 
 import { renderApp } from '../../test/app';
 
@@ -35,10 +38,39 @@ describe('Help', () => {
     });
   });
 
-  it('gives both support numbers, each followed by a blank', async () => {
+  it('gives both support numbers, each followed by a blank, in the colour that reads on the yellow card', async () => {
     await openHelp();
     const contact = screen.getByTestId('help-contact');
     expect(contact).toHaveTextContent('If any questions or issues, immediately Call or WhatsApp us on 9801234567 or 9807654321');
-    expect(screen.getByText('9801234567 ')).toBeOnTheScreen();
+    expect(screen.getByText('9801234567 ')).toHaveStyle({ color: '#286C56' });
+  });
+
+  it('names each icon inside a step by the page it stands for', async () => {
+    await openHelp();
+    expect(screen.getAllByRole('image').map((icon) => icon.props.accessibilityLabel)).toEqual(['Home', 'Profile', 'Menu', 'Partners']);
+    // A phone reads the whole step as one label, so the words stand in it where the icons are.
+    expect(screen.getByLabelText('Upload your photo by going to Profile page, clicking on Menu, and selecting \u2018Edit Profile\u2019 and \u201Cupload new photo" button')).toBeOnTheScreen();
+  });
+
+  describe('a tap on a support number', () => {
+    afterEach(async () => {
+      jest.restoreAllMocks();
+      await act(() => setLanguage('en'));
+    });
+
+    it.each([
+      ['English', 'en', '9807654321 ', 'Call 9807654321'],
+      ['Nepali, whose digits are dialled as ASCII', 'ne', '९८०७६५४३२१ ', '९८०७६५४३२१ मा फोन गर्नुहोस्'],
+    ] as const)('calls that number (%s)', async (_case, language, shown, name) => {
+      const opened: string[] = [];
+      jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => void opened.push(url));
+      await act(() => setLanguage(language));
+      await openHelp();
+      const number = screen.getByText(shown);
+      expect(number).toHaveProp('accessibilityRole', 'link');
+      expect(number).toHaveProp('accessibilityLabel', name);
+      await userEvent.setup().press(number);
+      expect(opened).toEqual(['tel:9807654321']);
+    });
   });
 });

@@ -1,63 +1,62 @@
-import type { ComponentProps, ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Children, type ComponentProps, type ReactNode } from 'react';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Trans } from 'react-i18next';
 import { MaterialIcons } from '../../helpers/icons';
 
 import { supportNumbers } from '../../config/config';
 import type { ScreenSize } from '../../global';
 import { BackAppBar } from '../../helpers/back_app_bar';
-import { AppTheme, brandGreen, cardShadow, helpCardYellow, textGrey, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { i18n, useText } from '../../i18n';
+import { formatNumber, localDigits, toAsciiDigits } from '../../i18n/digits';
 import { pop } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
+import { callPhone } from '../../platform/contact';
+import { telUrl } from '../../platform/contact_urls';
 
 export type HelpProps = { size: ScreenSize };
 
-function stepStyle(theme: AppTheme) {
-  return theme.text('button');
+type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The icons the steps name pages by, each with the word it stands for. */
+const glyphs = {
+  home: { name: 'home', word: 'help.iconHome' },
+  profile: { name: 'account-circle', word: 'help.iconProfile' },
+  menu: { name: 'more-vert', word: 'help.iconMenu' },
+  partners: { name: 'storefront', word: 'help.iconPartners' },
+} as const satisfies Record<string, { name: GlyphName; word: string }>;
+
+const steps = ['help.step1', 'help.step2', 'help.step3', 'help.step4'] as const;
+
+/** A picture in the text, not a button: the glyph of the page it names, read out as that page's name. */
+function Glyph({ name, label, colour }: { name: GlyphName; label: string; colour: string }) {
+  return <MaterialIcons name={name} size={20} color={colour} role="img" accessibilityLabel={label} />;
 }
 
-/** A picture in the text, not a button: the glyph of the page it names. */
-function Glyph({ name }: { name: ComponentProps<typeof MaterialIcons>['name'] }) {
-  return <MaterialIcons name={name} size={20} color={textGrey} />;
-}
-
-let texts: readonly ReactNode[] | undefined;
-
-/** The four steps, made once and shared by every help page. */
-function helpTexts(): readonly ReactNode[] {
-  if (texts) return texts;
-  const style = [stepStyle(AppTheme.of()), styles.centred];
-  texts = [
-    <Text key="1" style={style}>
-      {'Subscribe to Zuvo Card membership in '}
-      <Glyph name="home" />
-      {' Page'}
-    </Text>,
-    <Text key="2" style={style}>
-      {'Upload your photo by going to '}
-      <Glyph name="account-circle" />
-      {' page, clicking on '}
-      <Glyph name="more-vert" />
-      {', and selecting \u2018Edit Profile\u2019 and \u201Cupload new photo"'}
-      {' button'}
-    </Text>,
-    <Text key="3" style={style}>
-      {'Browse our partners & the exclusive discount they are offering in '}
-      <Glyph name="storefront" />
-      {' page.'}
-    </Text>,
-    <Text key="4" style={style}>
-      Go to any of our partners and simply show them a valid Zuvo Card with photo to enjoy your discount.
-    </Text>,
-  ];
-  return texts;
-}
-
-type HelpCardProps = { width: number; colour: string; children: ReactNode; testID: string };
-
-function HelpCard({ width, colour, children, testID }: HelpCardProps) {
+/**
+ * A support number to tap: a real tel: link in the browser (Tab and Enter reach it), the dialler on
+ * a phone. It dials what it shows, with Devanagari digits read back as ASCII.
+ */
+function CallNumber({ children, style }: { children?: ReactNode; style: TextStyle }) {
+  const { t } = useText();
+  const shown = Children.toArray(children).join('');
+  const number = toAsciiDigits(shown).trim();
+  const url = telUrl(number);
+  if (!url) return <Text style={style}>{shown}</Text>;
+  const target = Platform.OS === 'web' ? ({ href: url } as object) : { onPress: () => void callPhone(number) };
   return (
-    <View testID={testID} style={[styles.card, { width: width - 20, backgroundColor: colour }]}>
+    <Text style={style} accessibilityRole="link" accessibilityLabel={t('help.call', { number: shown.trim() })} {...target}>
+      {shown}
+    </Text>
+  );
+}
+
+type HelpCardProps = { width: number; colour: string; shadow: string; children: ReactNode; testID: string };
+
+function HelpCard({ width, colour, shadow, children, testID }: HelpCardProps) {
+  return (
+    <View testID={testID} style={[styles.card, { width: width - 20, backgroundColor: colour, boxShadow: `2px 2px 9px ${shadow}` }]}>
       <View testID={`${testID}-inner`} style={[styles.inner, { width: width * 0.613 }]}>
         {children}
       </View>
@@ -69,32 +68,41 @@ function HelpCard({ width, colour, children, testID }: HelpCardProps) {
 export function Help({ size }: HelpProps) {
   useRefuseBack();
   const theme = useAppTheme();
+  const { t, language } = useText();
   const safeArea = useSafeAreaPadding();
   const [first, second] = supportNumbers();
-  const step = stepStyle(theme);
-  const number = theme.text('button', brandGreen);
+  const step = [theme.text('button'), styles.centred];
+  const icons = Object.fromEntries(
+    Object.entries(glyphs).map(([tag, { name, word }]) => [tag, <Glyph key={tag} name={name} label={t(word)} colour={theme.textGrey} />]),
+  );
+  // A phone's screen reader reads a text as one label, where the glyphs' words would be lost.
+  const spoken = (key: (typeof steps)[number]) =>
+    Platform.OS === 'web' ? undefined : t(key).replace(/<(\w+)\/>/g, (_, tag: string) => (tag in glyphs ? t(glyphs[tag as keyof typeof glyphs].word) : ''));
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="help-page">
-      <BackAppBar title="Help" onBack={() => pop()} />
+      <BackAppBar title={t('help.title')} onBack={() => pop()} />
       <ScrollView keyboardShouldPersistTaps="handled">
         <Pressable accessible={false} tabIndex={-1} onPress={() => Keyboard.dismiss()} style={styles.body}>
-          {helpTexts().map((text, index) => (
-            <HelpCard key={index} testID={`help-step-${index + 1}`} width={size.width} colour={theme.primaryBackground}>
-              <View style={styles.badge}>
-                <Text style={theme.text('brandHeading', theme.white)}>
-                  {index + 1}
-                </Text>
+          {steps.map((key, index) => (
+            <HelpCard key={key} testID={`help-step-${index + 1}`} width={size.width} colour={theme.primaryBackground} shadow={theme.cardShadow}>
+              <View style={[styles.badge, { backgroundColor: theme.brandFill }]}>
+                <Text style={theme.text('brandHeading', theme.white)}>{formatNumber(index + 1, language)}</Text>
               </View>
-              {text}
+              <Text style={step} accessibilityLabel={spoken(key)}>
+                <Trans i18nKey={key} i18n={i18n} components={icons} />
+              </Text>
             </HelpCard>
           ))}
-          <HelpCard testID="help-contact" width={size.width} colour={helpCardYellow}>
-            <Text style={[step, styles.centred]}>
-              {'If any questions or issues, immediately Call or WhatsApp us on '}
-              <Text style={number}>{`${first} `}</Text>
-              {'or '}
-              <Text style={number}>{`${second} `}</Text>
+          <HelpCard testID="help-contact" width={size.width} colour={theme.helpCardYellow} shadow={theme.cardShadow}>
+            <Text style={step}>
+              <Trans
+                i18nKey="help.contact"
+                i18n={i18n}
+                values={{ first: localDigits(first, language), second: localDigits(second, language) }}
+                // Underlined: a link in a sentence must not be told apart by its colour alone.
+                components={{ number: <CallNumber style={{ ...theme.text('button', theme.helpNumber), textDecorationLine: 'underline' }} /> }}
+              />
             </Text>
           </HelpCard>
         </Pressable>
@@ -106,8 +114,8 @@ export function Help({ size }: HelpProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingHorizontal: 22, paddingTop: 10, paddingBottom: 20, alignItems: 'center', gap: 20 },
-  card: { borderRadius: 10, padding: 20, alignItems: 'center', boxShadow: `2px 2px 9px ${cardShadow}` },
+  card: { borderRadius: 10, padding: 20, alignItems: 'center' },
   inner: { minHeight: 141, alignItems: 'center', justifyContent: 'space-evenly', gap: 10 },
-  badge: { width: 40, height: 40, borderRadius: 3, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },
+  badge: { width: 40, minHeight: 40, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
 });

@@ -1,11 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { Trans } from 'react-i18next';
 
 import { profilePlaceholder } from '../../assets';
 import { useDrawnNow } from '../../helpers/drawn_now';
 import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
-import { brandGreen, cardShadow, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { i18n, useText } from '../../i18n';
+import { formatNumber, localDigits } from '../../i18n/digits';
 import type { ImageSource } from '../../platform/files';
-import { daysLeft, formatEndDate, inForceAt, untilDaysLeftChange } from '../card';
+import { daysLeft, inForceAt, untilDaysLeftChange, validTillLines } from '../card';
 
 export type MembershipCardProps = {
   screenWidth: number;
@@ -27,25 +30,28 @@ const dotSize = 23;
  */
 export function MembershipCard({ screenWidth, name, membershipId, subEndDate, active, photo }: MembershipCardProps) {
   const theme = useAppTheme();
+  const { t, language } = useText();
   const now = useDrawnNow((drawnAt) => (subEndDate ? untilDaysLeftChange(drawnAt, subEndDate) : undefined));
   const cardWidth = screenWidth / 1.25;
   const infoBox = { width: screenWidth * 0.613, minHeight: 141 };
-  const frame = { colour: subEndDate && inForceAt(active, subEndDate, now) ? brandGreen : theme.errorBorder };
+  const inForce = subEndDate ? inForceAt(active, subEndDate, now) : false;
+  const frame = { colour: inForce ? theme.brandGreen : theme.errorBorder };
   const cardText = (preset: 'number' | 'cardLine' | 'fieldMedium') => theme.text(preset, theme.spaceCadetBlue);
 
-  const card = [styles.card, { width: cardWidth, backgroundColor: theme.primaryBackground }];
+  const card = [styles.card, { width: cardWidth, backgroundColor: theme.primaryBackground, boxShadow: `2px 2px 9px ${theme.cardShadow}` }];
   if (!subEndDate) {
     return (
       <View style={card} testID="membership-card">
         <View style={[styles.infoBox, infoBox]}>
           <Text style={[theme.text('brandHeading'), styles.centred]}>
-            NO SUBSCRIPTION
+            {t('card.noSubscription')}
           </Text>
         </View>
       </View>
     );
   }
 
+  const dates = validTillLines(subEndDate, language);
   const photoWidth = cardWidth * 0.6;
   const photoHeight = (photoWidth / 3) * 4;
   return (
@@ -56,13 +62,16 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
           style={[styles.frame, { borderColor: frame.colour, backgroundColor: theme.secondaryBackground }, elevationStyle(2)]}
         >
           {photo ? (
-            <Image testID="card-photo" source={photo} resizeMode="cover" style={styles.fill} accessibilityLabel="Member photo" />
+            <Image testID="card-photo" source={photo} resizeMode="cover" style={styles.fill} accessibilityLabel={t('app.memberPhoto')} />
           ) : (
-            <Image testID="card-photo-placeholder" source={profilePlaceholder} resizeMode="contain" style={styles.fill} />
+            <Image testID="card-photo-placeholder" source={profilePlaceholder} resizeMode="contain" style={styles.fill} accessible={false} />
           )}
         </View>
+        {/* The dot's colour says it to the eye; its name says it to a screen reader. */}
         <View
           testID="card-status-dot"
+          role="img"
+          accessibilityLabel={t(inForce ? 'card.statusInForce' : 'card.statusNotInForce')}
           style={[
             styles.dot,
             {
@@ -79,13 +88,21 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
         <Text style={[theme.text('brandHeading'), styles.centred]}>
           {name}
         </Text>
-        <Text style={[cardText('number'), styles.centred]}>{membershipId}</Text>
-        <View style={styles.row}>
-          <Text style={cardText('cardLine')}>{'Valid For '}</Text>
-          <Text style={cardText('number')}>{daysLeft(now, subEndDate)}</Text>
-          <Text style={cardText('cardLine')}>{' More Days'}</Text>
-        </View>
-        <Text style={[cardText('fieldMedium'), styles.centred]}>{`Valid Till ${formatEndDate(subEndDate)}`}</Text>
+        <Text style={[cardText('number'), styles.centred]}>{localDigits(membershipId, language)}</Text>
+        <Text style={[cardText('cardLine'), styles.centred]} testID="card-valid-for">
+          <Trans
+            i18nKey="card.validFor"
+            i18n={i18n}
+            values={{ days: formatNumber(daysLeft(now, subEndDate), language) }}
+            components={{ days: <Text style={cardText('number')} /> }}
+          />
+        </Text>
+        <Text style={[cardText('fieldMedium'), styles.centred]}>{dates.validTill}</Text>
+        {dates.bsLine === undefined ? null : (
+          <Text style={[cardText('fieldMedium'), styles.centred]} testID="card-bs-line">
+            {dates.bsLine}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -98,12 +115,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
     gap: 16,
-    boxShadow: `2px 2px 9px ${cardShadow}`,
   },
   frame: { flex: 1, borderRadius: 10, borderWidth: 3, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   dot: { position: 'absolute', width: dotSize, height: dotSize, borderRadius: dotSize / 2, borderWidth: 3 },
   infoBox: { alignItems: 'center', justifyContent: 'space-evenly', gap: 4 },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'baseline', flexWrap: 'wrap' },
   centred: { textAlign: 'center' },
 });

@@ -34,7 +34,11 @@ function recordRequests(): string[] {
   return sent;
 }
 
-const shownDate = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+/** The day in Nepal (+05:45) of an instant, as the card writes it. */
+const shownDate = (iso: string) => {
+  const there = new Date(Date.parse(iso) + (5 * 60 + 45) * 60 * 1000).toISOString();
+  return `${there.slice(8, 10)}-${there.slice(5, 7)}-${there.slice(0, 4)}`;
+};
 
 describe('the offline card', () => {
   const sent = recordRequests();

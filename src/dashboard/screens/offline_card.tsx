@@ -2,8 +2,9 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { useLoad } from '../../helpers/use_load';
-import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { useText } from '../../i18n';
 import { describeError, log } from '../../logger';
 import { pop } from '../../navigation/navigator';
 import { formatCheckedAt } from '../card';
@@ -20,6 +21,7 @@ type Shown = { card: OfflineCard | undefined; photo: PhotoCheck['photo'] };
  */
 export function OfflineCardWidget() {
   const theme = useAppTheme();
+  const { t, language } = useText();
   const safeArea = useSafeAreaPadding();
   const screen = useWindowDimensions();
   const { value: shown } = useLoad(async (): Promise<Shown> => {
@@ -39,12 +41,12 @@ export function OfflineCardWidget() {
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[theme.text('display', brandGreen), styles.title]}
+          style={[theme.text('display', theme.brandGreen), styles.title]}
         >
-          Zuvo Card
+          {t('offlineCard.title')}
         </Text>
         {shown === undefined ? null : shown.card === undefined ? (
-          <Text style={[line, styles.centred]}>No card is kept on this device.</Text>
+          <Text style={[line, styles.centred]}>{t('offlineCard.noneKept')}</Text>
         ) : (
           <>
             <MembershipCard
@@ -58,7 +60,7 @@ export function OfflineCardWidget() {
             />
             <CardCode screenWidth={screen.width} subEndDate={shown.card.subEndDate} active />
             <Text style={[line, styles.centred, styles.checked]} testID="offline-card-checked">
-              {`Offline · last checked ${formatCheckedAt(new Date(shown.card.checkedAt))}`}
+              {t('offlineCard.lastChecked', { checkedAt: formatCheckedAt(new Date(shown.card.checkedAt), language) })}
             </Text>
           </>
         )}

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { readPendingPayment, resendPendingPayment } from '../../helpers/payment_gateway/pending_payment';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useText } from '../../i18n';
 
 /** How often a kept payment is sent again while the member looks at the dashboard. */
 export const RESEND_EVERY_MS = 10_000;
@@ -20,6 +21,7 @@ type Props = {
  */
 export function PaymentConfirming({ run, onRecorded }: Props) {
   const theme = useAppTheme();
+  const { t } = useText();
   const [waiting, setWaiting] = useState(false);
   const recorded = useRef(onRecorded);
   useEffect(() => {
@@ -52,12 +54,12 @@ export function PaymentConfirming({ run, onRecorded }: Props) {
   return (
     <View style={styles.row} testID="payment-confirming" accessibilityRole="text" accessibilityLiveRegion="polite">
       <ActivityIndicator size="small" color={theme.secondaryText} />
-      <Text style={[theme.text('field'), styles.text]}>We are confirming your payment</Text>
+      <Text style={[theme.text('field'), styles.text]}>{t('dashboard.paymentConfirming')}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  text: { marginLeft: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, alignSelf: 'stretch' },
+  text: { marginLeft: 8, flexShrink: 1 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useText } from '../../i18n';
 import { formatCheckedAt } from '../card';
 
 export type RefreshNoticeProps = {
@@ -13,13 +14,14 @@ export type RefreshNoticeProps = {
 /** Says the card could not be refreshed, since when it is known, and offers to try again. */
 export function RefreshNotice({ checkedAt, onRetry }: RefreshNoticeProps) {
   const theme = useAppTheme();
+  const { t, language } = useText();
   const message =
-    checkedAt === undefined ? 'Your card could not be loaded.' : `Your card could not be refreshed. Last checked ${formatCheckedAt(checkedAt)}.`;
+    checkedAt === undefined ? t('dashboard.cardNotLoaded') : t('dashboard.cardNotRefreshed', { checkedAt: formatCheckedAt(checkedAt, language) });
   return (
     <View style={[styles.notice, { borderColor: theme.errorBorder, backgroundColor: theme.primaryBackground }]} testID="refresh-notice">
       <Text style={[theme.text('field'), styles.message]}>{message}</Text>
       <AppButtonWidget
-        text="Try again"
+        text={t('dashboard.tryAgain')}
         testID="refresh-retry"
         onPressed={onRetry}
         options={{

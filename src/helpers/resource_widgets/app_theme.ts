@@ -123,6 +123,15 @@ export abstract class AppTheme {
   readonly ruleRed: string = warningRed;
   /** The outline of a password or e-mail field without the focus. */
   readonly fieldOutline: string = outlineGrey;
+  /** Idle frame of the edit-profile fields. */
+  readonly profileFieldOutline: string = outlineGrey;
+  /** The partner check's refusal, its "cannot judge" box and text, and the note that its lists are getting old. */
+  readonly verdictRed: string = verdictRed;
+  readonly cautionBackground: string = cautionBackground;
+  readonly cautionText: string = cautionText;
+  readonly staleText: string = staleText;
+  /** "Cancel" on the picture just taken, behind off-white text. */
+  readonly pictureCancelFill: string = argb(0xffff5963);
 
   get title1(): TextStyle {
     return loaderStyle('Poppins', 24, this.primaryText);
@@ -238,6 +247,8 @@ export class HighContrastTheme extends LightModeTheme {
   override readonly lineColor = '#7F8C9C';
   override readonly ruleRed = '#DD312A';
   override readonly fieldOutline = '#93928E';
+  override readonly profileFieldOutline = '#858480';
+  override readonly pictureCancelFill = '#D81D2C';
 }
 
 export class DarkModeTheme extends AppTheme {

@@ -2,9 +2,10 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackAppBar } from '../../helpers/back_app_bar';
-import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { text as catalogueText, useText } from '../../i18n';
 import { failureText } from '../../http/answer';
 import { pop, replace, resetTo } from '../../navigation/navigator';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
@@ -14,11 +15,10 @@ import { secureStorage, withStoreFailureRule } from '../../session';
 import { sendAccountDeletion } from '../api';
 import { endSessionOnDevice } from '../session_end';
 
-export const accountDeleted = 'Your account has been deleted.';
-
 /** Deletes the member's account once the password confirms it; the welcome screen follows. */
 export function DeleteAccountWidget() {
   const theme = useAppTheme();
+  const { t } = useText();
   const safeArea = useSafeAreaPadding();
   const [password, setPassword] = useState('');
   const [visible, setVisible] = useState(false);
@@ -47,7 +47,7 @@ export function DeleteAccountWidget() {
       if (await deleteAccount()) {
         await endSessionOnDevice();
         resetTo('LaunchScreenWidget');
-        snackBar(accountDeleted, brandGreen);
+        snackBar(catalogueText('deleteAccount.deleted'), theme.brandFill);
       }
     } finally {
       inFlight.current = false;
@@ -55,23 +55,19 @@ export function DeleteAccountWidget() {
     }
   };
 
-  const text = theme.text('field');
+  // The Devanagari face needs a taller line than 22, and inLanguage keeps the taller one.
+  const text = theme.inLanguage({ ...theme.text('field'), lineHeight: 22 });
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="delete-account-page">
-      <BackAppBar onBack={() => pop()} title="Delete Account" />
+      <BackAppBar onBack={() => pop()} title={t('deleteAccount.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
         <View style={styles.column}>
-          <Text style={[text, styles.paragraph]}>
-            Deleting your account removes your name, phone number, e-mail address, address and photo, and logs you out on every
-            device. A membership you paid for ends with it and cannot be restored.
-          </Text>
-          <Text style={[text, styles.paragraph]}>
-            Records of your payments are kept for the accounts, without your personal details.
-          </Text>
+          <Text style={[text, styles.paragraph]}>{t('deleteAccount.explanation')}</Text>
+          <Text style={[text, styles.paragraph]}>{t('deleteAccount.records')}</Text>
         </View>
         <PasswordField
-          label="Password"
-          hint="password"
+          label={t('deleteAccount.passwordLabel')}
+          hint={t('deleteAccount.passwordHint')}
           purpose="current"
           value={password}
           onChangeText={setPassword}
@@ -80,7 +76,7 @@ export function DeleteAccountWidget() {
         />
         <View style={styles.column}>
           <AppButtonWidget
-            text="Delete Account"
+            text={t('deleteAccount.button')}
             spinnerTestID="password-button-spinner"
             disabled={password === '' || _isProcessing}
             processing={_isProcessing}
@@ -97,5 +93,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24 },
   column: { width: '100%', maxWidth: 350, alignSelf: 'center' },
-  paragraph: { marginBottom: 12, lineHeight: 22 },
+  paragraph: { marginBottom: 12 },
 });

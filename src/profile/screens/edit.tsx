@@ -8,9 +8,10 @@ import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { brandGreen, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { text, useText } from '../../i18n';
 import { failureText } from '../../http/answer';
 import { push, pushForResult, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
@@ -20,9 +21,6 @@ import { sendProfileEdit } from '../api';
 import { readUserDetails, type UserDetails } from '../user_details';
 import { ProfileField } from './profile_field';
 import { showProfileUpdated } from './updated_dialog';
-
-export const blankMessage = 'Name and Address cannot be blank.';
-export const noFrontCamera = 'No front camera was found on this device.';
 
 type Loaded = { details: UserDetails; photo: ImageSource | undefined };
 
@@ -43,6 +41,7 @@ async function _getUserDetails(): Promise<Loaded | undefined> {
 export function EditProfileWidget() {
   useRefuseBack();
   const theme = useAppTheme();
+  const { t } = useText();
   const safeArea = useSafeAreaPadding();
   const screen = useWindowDimensions();
   const [fullNameController, setFullNameController] = useState('');
@@ -72,7 +71,7 @@ export function EditProfileWidget() {
     }
     // Only an empty field is blank: spaces are the member's to send.
     if (fullNameController.length === 0 || addressController.length === 0) {
-      snackBar(blankMessage, theme.paradisePink);
+      snackBar(text('editProfile.blank'), theme.paradisePink);
       return;
     }
     const outcome = await sendProfileEdit(userID, fullNameController, addressController);
@@ -83,7 +82,7 @@ export function EditProfileWidget() {
   const uploadNewPhoto = async () => {
     const camera = (cameras.isSet ? cameras.value : []).find((item) => item.lensDirection === 'front');
     if (camera === undefined) {
-      snackBar(noFrontCamera, theme.paradisePink);
+      snackBar(text('editProfile.noFrontCamera'), theme.paradisePink);
       return;
     }
     const path = await pushForResult('TakePictureScreen', { camera });
@@ -91,8 +90,8 @@ export function EditProfileWidget() {
     if (typeof path === 'string' && path !== '') replace('EditProfileWidget');
   };
 
+  // No fixed height: a caption that wraps (Nepali, large text) grows the button from 40.
   const outlined = (color: string) => ({
-    height: 40,
     width: '100%' as const,
     borderRadius: 8,
     elevation: 0,
@@ -103,7 +102,7 @@ export function EditProfileWidget() {
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="edit-profile-page">
-      <BackAppBar onBack={() => replace('ProfileDetailWidget')} title="Edit Profile" />
+      <BackAppBar onBack={() => replace('ProfileDetailWidget')} title={t('editProfile.title')} />
       {loaded === undefined ? (
         <LoadingPageWidget />
       ) : (
@@ -111,14 +110,20 @@ export function EditProfileWidget() {
           <Pressable accessible={false} tabIndex={-1} onPress={() => Keyboard.dismiss()} style={styles.content}>
             <View style={styles.band}>
               {loaded.photo ? (
-                <Image testID="edit-photo" source={loaded.photo} resizeMode="cover" style={styles.photo} accessibilityLabel="Member photo" />
+                <Image testID="edit-photo" source={loaded.photo} resizeMode="cover" style={styles.photo} accessibilityLabel={t('app.memberPhoto')} />
               ) : (
-                <Image testID="edit-photo-placeholder" source={profilePlaceholder} resizeMode="cover" style={styles.photo} />
+                <Image testID="edit-photo-placeholder" source={profilePlaceholder} resizeMode="cover" style={styles.photo} accessible={false} />
               )}
               <View style={styles.photoActions}>
-                <AppButtonWidget text="Upload New Photo" testID="edit-upload-photo" showLoadingIndicator={false} onPressed={uploadNewPhoto} options={outlined(brandGreen)} />
                 <AppButtonWidget
-                  text="Change Password"
+                  text={t('editProfile.uploadPhoto')}
+                  testID="edit-upload-photo"
+                  showLoadingIndicator={false}
+                  onPressed={uploadNewPhoto}
+                  options={outlined(theme.brandGreen)}
+                />
+                <AppButtonWidget
+                  text={t('editProfile.changePassword')}
                   testID="edit-change-password"
                   showLoadingIndicator={false}
                   onPressed={async () => push('ChangePasswordWidget')}
@@ -127,7 +132,7 @@ export function EditProfileWidget() {
               </View>
             </View>
             <ProfileField
-              label="Full Name"
+              label={t('editProfile.fullName')}
               testID="edit-full-name"
               inputRef={textFieldFocusNode1}
               autoFocus
@@ -136,7 +141,7 @@ export function EditProfileWidget() {
               onChangeText={setFullNameController}
             />
             <ProfileField
-              label="Address"
+              label={t('editProfile.address')}
               testID="edit-address"
               inputRef={addressFocusNode}
               autoComplete="street-address"
@@ -145,7 +150,7 @@ export function EditProfileWidget() {
             />
             <View style={styles.save}>
               <AppButtonWidget
-                text="Save Changes"
+                text={t('editProfile.save')}
                 testID="edit-save"
                 onPressed={async () => {
                   await updateUser();
@@ -155,8 +160,8 @@ export function EditProfileWidget() {
                   height: 45,
                   elevation: 3,
                   borderRadius: 8,
-                  color: brandGreen,
-                  textStyle: theme.text('button', pureWhite),
+                  color: theme.brandFill,
+                  textStyle: theme.text('button', theme.captionOnFill),
                 }}
               />
             </View>
@@ -171,7 +176,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },
-  band: { height: 125, flexDirection: 'row', alignItems: 'center' },
+  band: { minHeight: 125, flexDirection: 'row', alignItems: 'center' },
   photo: { width: 120, height: 120, borderRadius: 10 },
   photoActions: { flex: 1, marginLeft: 20, justifyContent: 'center', gap: 12 },
   save: { alignItems: 'center', marginTop: 36 },

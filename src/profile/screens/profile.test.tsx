@@ -1,8 +1,10 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { addTestUser } from '../../../server/src/test/helpers';
 
 import { prefs } from '../../global';
+import { stopContrastMode } from '../../helpers/resource_widgets/contrast_mode';
+import { setLanguage } from '../../i18n';
 import { systemBack } from '../../navigation/navigator';
 import { secureStorage, type SecureKey } from '../../session';
 import { renderApp, settled, stackNames } from '../../test/app';
@@ -149,6 +151,50 @@ describe('ProfileDetailWidget', () => {
       expect(screen.getByText('Logout')).toHaveStyle({ color: '#E74F5B' });
       await user.press(screen.getByTestId('profile-menu-button'));
       expect(screen.queryByText('Logout')).toBeNull();
+    });
+
+    describe('switches', () => {
+      afterEach(async () => {
+        await act(() => setLanguage('en'));
+        stopContrastMode();
+      });
+
+      it('turn the page Nepali at once, with Devanagari digits and the end as a BS date, and back', async () => {
+        // Nepal's 21 Dec 2026 is 6 Poush 2083; the count is 30 days from now.
+        await storeMember({ subDate: '2026-12-21T12:00:00.000Z' });
+        const user = await openProfile();
+        await user.press(screen.getByTestId('profile-menu-button'));
+        await user.press(screen.getByTestId('profile-language-ne'));
+
+        expect(await screen.findByText('प्रोफाइल विवरण')).toBeOnTheScreen();
+        expect(row('Phone Number')).toHaveTextContent('९८४१०००००१');
+        expect(row('Membership Number')).toHaveTextContent('ZC-०००१२३');
+        expect(screen.getByTestId('profile-Remaining Subscription-date')).toHaveTextContent('६ पुस २०८३ (२१-१२-२०२६) सम्म मान्य');
+        expect(screen.getByTestId('profile-language-ne').props.accessibilityState).toMatchObject({ selected: true });
+        expect(prefsEntries()).toMatchObject({ language: 'ne' });
+
+        await user.press(screen.getByTestId('profile-language-en'));
+        expect(await screen.findByText('Profile Details')).toBeOnTheScreen();
+        expect(row('Phone Number')).toHaveTextContent('9841000001');
+        expect(screen.queryByTestId('profile-Remaining Subscription-date')).toBeNull();
+      });
+
+      it('draw the page in more contrast at once, as a checked radio, and keep the choice', async () => {
+        await storeMember();
+        const user = await openProfile();
+        await user.press(screen.getByTestId('profile-menu-button'));
+        const checked = () => (['system', 'more', 'standard'] as const).filter((choice) => screen.getByTestId(`profile-contrast-${choice}`).props.accessibilityState?.checked);
+        expect(checked()).toEqual(['system']);
+        expect(screen.getByText('Profile Details')).toHaveStyle({ color: '#57C09E' });
+
+        await user.press(screen.getByTestId('profile-contrast-more'));
+        expect(checked()).toEqual(['more']);
+        expect(screen.getByText('Profile Details')).toHaveStyle({ color: '#2E7B62' });
+        expect(prefsEntries()).toMatchObject({ contrast: 'more' });
+
+        await user.press(screen.getByTestId('profile-contrast-standard'));
+        expect(screen.getByText('Profile Details')).toHaveStyle({ color: '#57C09E' });
+      });
     });
 
     it.each([

@@ -8,9 +8,12 @@ import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { useDrawnNow } from '../../helpers/drawn_now';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { brandGreen, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppIconButton } from '../../helpers/resource_widgets/icon_button';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
+import { useText } from '../../i18n';
+import { localDigits } from '../../i18n/digits';
+import { validTillLines } from '../../dashboard/card';
 import { push, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { files, type ImageSource } from '../../platform/files';
@@ -38,6 +41,7 @@ async function logout(): Promise<void> {
 export function ProfileDetailWidget() {
   useRefuseBack();
   const theme = useAppTheme();
+  const { t } = useText();
   const safeArea = useSafeAreaPadding();
   const [selectedIndex, setSelectedIndex] = useState(2);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -72,9 +76,9 @@ export function ProfileDetailWidget() {
             <View style={[styles.corner, { top: safeArea.paddingTop }]}>
               <AppIconButton
                 testID="profile-menu-button"
-                accessibilityLabel="Menu"
+                accessibilityLabel={t('profile.menu')}
                 buttonSize={60}
-                icon={<FontAwesome name="ellipsis-v" size={30} color={textGrey} />}
+                icon={<FontAwesome name="ellipsis-v" size={30} color={theme.textGrey} accessible={false} />}
                 onPressed={() => {
                   setMenuOpen((open) => !open);
                   rebuild();
@@ -102,7 +106,7 @@ export function ProfileDetailWidget() {
           <LoadingPageWidget />
         )}
       </View>
-      <View style={{ paddingBottom: safeArea.paddingBottom, backgroundColor: pureWhite }}>
+      <View style={{ paddingBottom: safeArea.paddingBottom, backgroundColor: theme.secondaryBackground }}>
         <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
       </View>
     </View>
@@ -113,42 +117,52 @@ type ProfileContentProps = { details: UserDetails; photo: ImageSource | undefine
 
 function ProfileContent({ details, photo }: ProfileContentProps) {
   const theme = useAppTheme();
+  const { t, language } = useText();
   // Days left count from this drawing, not from when the page or the app was opened.
   const drawnAt = useDrawnNow();
   const value = theme.text('titleMedium');
-  const rows: [string, string, object][] = [
-    ['Full Name', details.name, value],
-    ['Phone Number', details.phoneNumber ?? '', value],
-    ['Address', details.address, value],
-    ['Email Address', details.email ?? '', value],
-    ['Membership Number', details.membershipId, theme.text('number', theme.secondaryText)],
-    ['Remaining Subscription', remainingSubscription(details.subEndDate, drawnAt), value],
+  const remaining = remainingSubscription(details.subEndDate, drawnAt, language);
+  // Nepali members read the end in BS; the English page shows days only, as it always did.
+  const endLine = language === 'ne' && details.subEndDate !== '' ? validTillLines(details.subEndDate, language).validTill : undefined;
+  // The testID stays the English label, so tests find a row in either language.
+  const rows: [string, string, string, object, string | undefined][] = [
+    ['Full Name', t('profile.fullName'), details.name, value, undefined],
+    ['Phone Number', t('profile.phoneNumber'), localDigits(details.phoneNumber ?? '', language), value, undefined],
+    ['Address', t('profile.address'), details.address, value, undefined],
+    ['Email Address', t('profile.email'), details.email ?? '', value, undefined],
+    ['Membership Number', t('profile.membershipNumber'), localDigits(details.membershipId, language), theme.text('number', theme.secondaryText), undefined],
+    ['Remaining Subscription', t('profile.remaining'), remaining, value, endLine],
   ];
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.appBar}>
         <Text
           accessibilityRole="header"
-          style={theme.text('pageTitle', brandGreen)}
+          style={theme.text('pageTitle', theme.brandGreen)}
         >
-          Profile Details
+          {t('profile.title')}
         </Text>
       </View>
       <View style={styles.band}>
         {photo ? (
-          <Image testID="profile-photo" source={photo} resizeMode="cover" style={styles.photo} accessibilityLabel="Member photo" />
+          <Image testID="profile-photo" source={photo} resizeMode="cover" style={styles.photo} accessibilityLabel={t('app.memberPhoto')} />
         ) : (
-          <Image testID="profile-photo-placeholder" source={profilePlaceholder} resizeMode="cover" style={styles.photo} />
+          <Image testID="profile-photo-placeholder" source={profilePlaceholder} resizeMode="cover" style={styles.photo} accessible={false} />
         )}
       </View>
-      {rows.map(([label, text, style]) => (
-        <View key={label} style={styles.row}>
-          <Text style={theme.text('label', brandGreen)}>
+      {rows.map(([id, label, text, style, more]) => (
+        <View key={id} style={styles.row}>
+          <Text style={theme.text('label', theme.brandGreen)}>
             {label}
           </Text>
-          <Text testID={`profile-${label}`} numberOfLines={1} ellipsizeMode="tail" style={style}>
+          <Text testID={`profile-${id}`} style={style}>
             {text}
           </Text>
+          {more === undefined ? null : (
+            <Text testID={`profile-${id}-date`} style={theme.text('field', theme.secondaryText)}>
+              {more}
+            </Text>
+          )}
         </View>
       ))}
     </ScrollView>
@@ -158,9 +172,9 @@ function ProfileContent({ details, photo }: ProfileContentProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 16 },
-  appBar: { height: 60, justifyContent: 'center', paddingRight: 60 },
+  appBar: { minHeight: 60, justifyContent: 'center', paddingRight: 60 },
   band: { height: 210, justifyContent: 'center', marginBottom: 10 },
   photo: { width: 200, height: 200, borderRadius: 10 },
-  row: { height: 55, justifyContent: 'center' },
+  row: { minHeight: 55, justifyContent: 'center', paddingVertical: 2 },
   corner: { position: 'absolute', right: 4, alignItems: 'flex-end' },
 });

@@ -1,8 +1,8 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
-import { brandGreen, textGrey, useAppTheme, outlineGrey } from '../../helpers/resource_widgets/app_theme';
-
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { noFocusRing } from '../../helpers/text_field_parts';
 
 export type ProfileFieldProps = {
   label: string;
@@ -14,7 +14,10 @@ export type ProfileFieldProps = {
   testID?: string;
 };
 
-/** A labelled, outlined text field of the edit page; green while it has the focus. */
+/**
+ * A labelled, outlined text field of the edit page; green while it has the focus. The frame is the
+ * focus style, so the browser draws no ring of its own over it.
+ */
 export function ProfileField({ label, value, onChangeText, inputRef, autoFocus = false, autoComplete, testID }: ProfileFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
@@ -31,14 +34,17 @@ export function ProfileField({ label, value, onChangeText, inputRef, autoFocus =
         onChangeText={onChangeText}
         autoFocus={autoFocus}
         autoComplete={autoComplete}
-        cursorColor={textGrey}
-        selectionColor={brandGreen}
+        cursorColor={theme.textGrey}
+        selectionColor={theme.brandGreen}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
           theme.text('large'),
           styles.input,
-          { borderColor: focused ? brandGreen : outlineGrey, backgroundColor: theme.secondaryBackground },
+          noFocusRing,
+          // One point thicker while focused, so the frame itself shows where the keyboard is.
+          focused ? { borderColor: theme.brandGreen, borderWidth: 2, paddingHorizontal: 15 } : { borderColor: theme.profileFieldOutline, borderWidth: 1 },
+          { backgroundColor: theme.secondaryBackground },
         ]}
       />
     </View>
@@ -48,5 +54,5 @@ export function ProfileField({ label, value, onChangeText, inputRef, autoFocus =
 const styles = StyleSheet.create({
   box: { marginTop: 20 },
   label: { marginBottom: 8 },
-  input: { height: 52, borderWidth: 1, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 0, outlineWidth: 0 },
+  input: { minHeight: 52, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 0 },
 });
