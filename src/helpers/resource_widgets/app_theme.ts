@@ -119,6 +119,16 @@ export abstract class AppTheme {
   readonly helpCardYellow: string = helpCardYellow;
   /** The support numbers on the help page's yellow card: brand green darkened until it reads there. */
   readonly helpNumber: string = '#286C56';
+  /** The toolkit's standard red behind a snack bar's white caption. */
+  readonly snackRed: string = argb(0xfff44336);
+  /** eSewa's green on its payment page: the amount banner, the button, the focused field. */
+  readonly esewaGreen: string = '#60BB46';
+  /** The history's FREE badge. */
+  readonly freeAmber: string = freeAmber;
+  /** The history's UNPAID badge and strip. */
+  readonly warningRed: string = warningRed;
+  /** Outline of an idle field and of an unchosen payment method. */
+  readonly outlineGrey: string = outlineGrey;
 
   get title1(): TextStyle {
     return loaderStyle('Poppins', 24, this.primaryText);
@@ -232,6 +242,11 @@ export class HighContrastTheme extends LightModeTheme {
   override readonly amberYellow = '#B08303';
   override readonly errorBorder = '#FF424D';
   override readonly lineColor = '#7F8C9C';
+  override readonly snackRed = '#E51B0D';
+  override readonly esewaGreen = '#428230';
+  override readonly freeAmber = '#986C06';
+  override readonly warningRed = '#DD312A';
+  override readonly outlineGrey = '#8C8A83';
 }
 
 export class DarkModeTheme extends AppTheme {

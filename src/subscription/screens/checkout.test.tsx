@@ -54,12 +54,12 @@ async function paymentsOf(userSubscriptionId: string) {
 
 describe('CheckoutWidget', () => {
   describe('what is bought', () => {
-    it('shows the package, the end date as written in UTC, and the totals before any promo', async () => {
+    it("shows the package, the end date as Nepal's day, and the totals before any promo", async () => {
       renderPurchase({ apiUrl: stack.backend.apiUrl, name: 'CheckoutWidget', params: checkoutParams(), configuration: stack.configuration });
       for (const line of [
         'Selected Package: Gold',
         'Period: 3 month(s)',
-        'Valid Till: 31-03-2025',
+        'Valid Till: 01-04-2025',
         'Total Amount: Rs. 1200',
         'Net Total: Rs. 1200',
         'Discount: 0',

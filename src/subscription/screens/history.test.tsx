@@ -110,13 +110,13 @@ describe('SubscriptionsHistoryWidget', () => {
     await openHistory();
     const shown = card(id!);
     expect(shown.getByText('Gold')).toBeOnTheScreen();
-    expect(shown.getByText('01-08-2024')).toBeOnTheScreen();
+    expect(shown.getByText('02-08-2024')).toBeOnTheScreen();
     expect(shown.getByText(paymentMode)).toBeOnTheScreen();
     expect(shown.getByText('Rs. 1000')).toBeOnTheScreen();
     expect(shown.getByText(badge)).toBeOnTheScreen();
     expect(colourOf(id!, 'history-strip')).toHaveStyle({ backgroundColor: strip });
     expect(colourOf(id!, 'history-badge')).toHaveStyle({ backgroundColor: badgeColour });
-    expect(screen.getByTestId(`history-card-${id}`)).toHaveStyle({ height: 200 });
+    expect(screen.getByTestId(`history-card-${id}`)).toHaveStyle({ minHeight: 200 });
   });
 
   it('shows the promo code, its discount and the amount paid under the package charge', async () => {
@@ -127,7 +127,7 @@ describe('SubscriptionsHistoryWidget', () => {
     expect(shown.getByText('(Rs. 100)')).toBeOnTheScreen();
     expect(shown.getByText('Rs. 900')).toBeOnTheScreen();
     expect(shown.getByText('PAID')).toBeOnTheScreen();
-    expect(screen.getByTestId(`history-card-${id}`)).toHaveStyle({ height: 210 });
+    expect(screen.getByTestId(`history-card-${id}`)).toHaveStyle({ minHeight: 210 });
   });
 
   it('asks for at most 100 entries of the stored member, and skips an entry it cannot show', async () => {
