@@ -50,10 +50,12 @@ export function PaymentOutcomeDialog({ productName, amount, success, detail }: P
     <View
       style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
       role="alertdialog"
-      aria-label={title}
+      aria-labelledby="payment-outcome-title"
       testID="payment-outcome"
     >
-      <Text style={[theme.text('title', success ? theme.brandGreen : theme.paradisePink), styles.title]}>{title}</Text>
+      <Text nativeID="payment-outcome-title" style={[theme.text('title', success ? theme.brandGreen : theme.paradisePink), styles.title]}>
+        {title}
+      </Text>
       <Text style={line}>
         <Trans
           t={t}
