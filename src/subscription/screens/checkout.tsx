@@ -139,8 +139,16 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
           <>
             <CheckoutBox title={t('checkout.paymentMethod')}>
               <View accessibilityRole="radiogroup" accessibilityLabel={t('checkout.paymentMethod')}>
-                {paymentOptions.map((option) => (
-                  <PaymentOptionCard key={option.name} option={option} selected={option.name === selectedPaymentMethod} onPress={() => choosePaymentOpt(option.name)} />
+                {paymentOptions.map((option, index) => (
+                  <PaymentOptionCard
+                    key={option.name}
+                    option={option}
+                    selected={option.name === selectedPaymentMethod}
+                    onPress={() => choosePaymentOpt(option.name)}
+                    index={index}
+                    count={paymentOptions.length}
+                    choose={(chosen) => choosePaymentOpt(paymentOptions[chosen]!.name)}
+                  />
                 ))}
               </View>
             </CheckoutBox>

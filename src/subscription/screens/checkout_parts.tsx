@@ -6,6 +6,7 @@ import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { applyButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { noFocusRing } from '../../helpers/text_field_parts';
 import { useText } from '../../i18n';
+import { radioKeys } from './radio_keys';
 
 /* The checkout's boxes, the promo row and the payment cards. */
 
@@ -107,7 +108,17 @@ export function PromoRow({ value, onChangeText, error, disabled, processing, onA
 
 export type PaymentOption = { name: 'ESEWA' | 'KHALTI'; logo: ImageSourcePropType; label: 'checkout.esewa' | 'checkout.khalti' };
 
-export function PaymentOptionCard({ option, selected, onPress }: { option: PaymentOption; selected: boolean; onPress: () => void }) {
+export type PaymentOptionCardProps = {
+  option: PaymentOption;
+  selected: boolean;
+  onPress: () => void;
+  /** The keyboard's way through the group: this card's place in it and a way to choose another. */
+  index: number;
+  count: number;
+  choose: (index: number) => void;
+};
+
+export function PaymentOptionCard({ option, selected, onPress, index, count, choose }: PaymentOptionCardProps) {
   const theme = useAppTheme();
   const { t } = useText();
   return (
@@ -115,7 +126,8 @@ export function PaymentOptionCard({ option, selected, onPress }: { option: Payme
       testID={`checkout-method-${option.name}`}
       accessibilityRole="radio"
       accessibilityLabel={t(option.label)}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      {...radioKeys(index, count, choose)}
       onPress={onPress}
       style={[styles.option, { borderColor: selected ? theme.brandGreen : theme.outlineGrey, backgroundColor: theme.secondaryBackground }]}
     >

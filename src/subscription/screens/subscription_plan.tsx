@@ -17,6 +17,7 @@ import { pop, push } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { isStoreFailure } from '../../session';
 import { addUserSubscription, fetchPlans, type PlanEntry } from '../api';
+import { radioKeys } from './radio_keys';
 
 
 async function _getSubscriptionPlans(): Promise<Outcome<PlanEntry[]>> {
@@ -96,7 +97,8 @@ export function SubscriptionPlanWidget() {
                   key={`${plan.id}-${index}`}
                   testID={`plan-${index}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
+                  {...radioKeys(index, planList.length, selectedSubscription)}
                   accessibilityLabel={t('plans.planLabel', { name: plan.name, amount: formatNumber(plan.rate, language) })}
                   onPress={() => selectedSubscription(index)}
                   style={[
