@@ -27,6 +27,8 @@ export type CheckoutHeaderProps = {
 export function CheckoutHeader({ wordmark, gateway, accent, amount, productName, onClose, topInset }: CheckoutHeaderProps) {
   const theme = useAppTheme();
   const { t } = useText();
+  // The softened white does not read on the darkened green.
+  const label = useHighContrast() ? { ...styles.heroLabel, color: '#FFFFFF' } : styles.heroLabel;
   return (
     <View>
       <View style={[styles.bar, { paddingTop: topInset, borderBottomColor: accent }]}>
@@ -37,7 +39,7 @@ export function CheckoutHeader({ wordmark, gateway, accent, amount, productName,
         <View style={styles.close} />
       </View>
       <View style={[styles.hero, { backgroundColor: accent }]}>
-        <Text style={theme.inLanguage(styles.heroLabel)}>{t('gateway.payWith', { gateway })}</Text>
+        <Text style={theme.inLanguage(label)}>{t('gateway.payWith', { gateway })}</Text>
         <Text style={theme.inLanguage(styles.heroAmount)} testID={`${gateway.toLowerCase()}-amount`}>
           {amount}
         </Text>
