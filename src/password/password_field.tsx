@@ -33,7 +33,7 @@ export function PasswordField({ label, hint, value, onChangeText, visible, onTog
   const labelStyle = theme.text('label');
   const inputStyle = theme.text('field');
   const errorID = `${testID ?? purpose}-error`;
-  const outline = error !== undefined ? theme.errorBorder : focused ? theme.primaryText : theme.fieldOutline;
+  const outline = error !== undefined ? theme.errorBorder : focused ? theme.primaryText : theme.outlineGrey;
 
   return (
     <View style={styles.box}>
@@ -64,7 +64,7 @@ export function PasswordField({ label, hint, value, onChangeText, visible, onTog
         <PasswordEye shown={visible} onToggle={onToggleVisibility} style={styles.eye} />
       </View>
       {error !== undefined ? (
-        <Text nativeID={errorID} testID={testID === undefined ? undefined : `${testID}-error`} style={[theme.text('small', theme.ruleRed), styles.error]}>
+        <Text nativeID={errorID} testID={testID === undefined ? undefined : `${testID}-error`} style={[theme.text('small', theme.warningRed), styles.error]}>
           {error}
         </Text>
       ) : null}

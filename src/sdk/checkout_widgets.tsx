@@ -1,6 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { Trans } from 'react-i18next';
+
 import { MaterialIcons } from '../helpers/icons';
+import { useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { useHighContrast } from '../helpers/resource_widgets/contrast_state';
+import { noFocusRing } from '../helpers/text_field_parts';
+import { useText } from '../i18n';
+import { digitsOnly } from '../i18n/digits';
 
 /*
  * The plain pieces both checkout pages are made of, each page in its gateway's own colour:
@@ -18,21 +25,25 @@ export type CheckoutHeaderProps = {
 };
 
 export function CheckoutHeader({ wordmark, gateway, accent, amount, productName, onClose, topInset }: CheckoutHeaderProps) {
+  const theme = useAppTheme();
+  const { t } = useText();
+  // The softened white does not read on the darkened green.
+  const label = useHighContrast() ? { ...styles.heroLabel, color: '#FFFFFF' } : styles.heroLabel;
   return (
     <View>
       <View style={[styles.bar, { paddingTop: topInset, borderBottomColor: accent }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" testID={`${gateway.toLowerCase()}-close`} onPress={onClose} hitSlop={8} style={styles.close}>
-          <MaterialIcons name="close" size={26} color="#3C3C3C" />
+        <Pressable accessibilityRole="button" accessibilityLabel={t('gateway.close')} testID={`${gateway.toLowerCase()}-close`} onPress={onClose} hitSlop={8} style={styles.close}>
+          <MaterialIcons name="close" size={26} color="#3C3C3C" accessible={false} aria-hidden />
         </Pressable>
         <Image source={wordmark} resizeMode="contain" style={styles.wordmark} accessibilityLabel={gateway} />
         <View style={styles.close} />
       </View>
       <View style={[styles.hero, { backgroundColor: accent }]}>
-        <Text style={styles.heroLabel}>{`Pay with ${gateway}`}</Text>
-        <Text style={styles.heroAmount} testID={`${gateway.toLowerCase()}-amount`}>
+        <Text style={theme.inLanguage(label)}>{t('gateway.payWith', { gateway })}</Text>
+        <Text style={theme.inLanguage(styles.heroAmount)} testID={`${gateway.toLowerCase()}-amount`}>
           {amount}
         </Text>
-        <Text style={styles.heroProduct} numberOfLines={2}>
+        <Text style={theme.inLanguage(styles.heroProduct)} numberOfLines={2}>
           {productName}
         </Text>
       </View>
@@ -53,16 +64,20 @@ export type CheckoutFieldProps = {
   testID: string;
 };
 
+/** A labelled field; a `numeric` one keeps only digits, Devanagari ones as ASCII. */
 export function CheckoutField({ label, value, onChangeText, accent, secure, numeric, maxLength, placeholder, autoFocus, testID }: CheckoutFieldProps) {
+  const theme = useAppTheme();
+  const highContrast = useHighContrast();
   const [focused, setFocused] = useState(false);
+  const idle = highContrast ? theme.outlineGrey : '#D5D5D5';
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={theme.inLanguage(styles.label)}>{label}</Text>
       <TextInput
         testID={testID}
         accessibilityLabel={label}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={numeric ? (typed) => onChangeText(digitsOnly(typed).slice(0, maxLength)) : onChangeText}
         secureTextEntry={secure}
         keyboardType={numeric ? 'number-pad' : 'default'}
         inputMode={numeric ? 'numeric' : 'text'}
@@ -75,7 +90,8 @@ export function CheckoutField({ label, value, onChangeText, accent, secure, nume
         spellCheck={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { borderColor: focused ? accent : '#D5D5D5' }]}
+        // The frame shows the focus, in place of the browser's ring.
+        style={[theme.inLanguage(styles.input), noFocusRing, { borderColor: focused ? accent : idle, borderWidth: focused ? 2 : 1.5 }]}
       />
     </View>
   );
@@ -84,6 +100,7 @@ export function CheckoutField({ label, value, onChangeText, accent, secure, nume
 export type CheckoutButtonProps = { text: string; accent: string; busy: boolean; disabled: boolean; onPress: () => void; testID: string };
 
 export function CheckoutButton({ text, accent, busy, disabled, onPress, testID }: CheckoutButtonProps) {
+  const theme = useAppTheme();
   const off = disabled || busy;
   return (
     <Pressable
@@ -95,25 +112,27 @@ export function CheckoutButton({ text, accent, busy, disabled, onPress, testID }
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: accent, opacity: disabled ? 0.45 : pressed ? 0.85 : 1 }]}
     >
-      {busy ? <ActivityIndicator color="#FFFFFF" size={22} /> : <Text style={styles.buttonText}>{text}</Text>}
+      {busy ? <ActivityIndicator color="#FFFFFF" size={22} /> : <Text style={theme.inLanguage(styles.buttonText)}>{text}</Text>}
     </Pressable>
   );
 }
 
 export function CheckoutLink({ text, accent, onPress }: { text: string; accent: string; onPress: () => void }) {
+  const theme = useAppTheme();
   return (
-    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8} style={styles.link}>
-      <Text style={[styles.linkText, { color: accent }]}>{text}</Text>
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.link}>
+      <Text style={theme.inLanguage({ ...styles.linkText, color: accent })}>{text}</Text>
     </Pressable>
   );
 }
 
 /** A refusal in the gateway's words. */
 export function CheckoutError({ message }: { message: string }) {
+  const theme = useAppTheme();
   return (
     <View accessibilityRole="alert" style={styles.error} testID="checkout-error">
-      <MaterialIcons name="error-outline" size={18} color="#B3261E" style={styles.errorIcon} />
-      <Text style={styles.errorText}>{message}</Text>
+      <MaterialIcons name="error-outline" size={18} color="#B3261E" style={styles.errorIcon} accessible={false} aria-hidden />
+      <Text style={theme.inLanguage(styles.errorText)}>{message}</Text>
     </View>
   );
 }
@@ -121,30 +140,35 @@ export function CheckoutError({ message }: { message: string }) {
 /** The test environment's credentials, so a demo payer knows what to type. */
 /** What a gateway page shows when opened for a payment that is over: the reason and a way out. */
 export function PaymentEndedPage({ accent, background, onClose, testID }: { accent: string; background: string; onClose: () => void; testID: string }) {
+  const { t } = useText();
   return (
     <View style={[checkoutStyles.page, { backgroundColor: background }]}>
       <View style={checkoutStyles.body}>
-        <CheckoutError message="This payment has ended." />
-        <CheckoutButton text="Close" accent={accent} busy={false} disabled={false} onPress={onClose} testID={testID} />
+        <CheckoutError message={t('gateway.ended')} />
+        <CheckoutButton text={t('gateway.close')} accent={accent} busy={false} disabled={false} onPress={onClose} testID={testID} />
       </View>
     </View>
   );
 }
 
 export function TestCredentials({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const { t } = useText();
   return (
     <View style={styles.hint} testID="checkout-test-hint">
-      <Text style={styles.hintTitle}>Test environment: no real money moves</Text>
+      <Text style={theme.inLanguage(styles.hintTitle)}>{t('gateway.testEnvironment')}</Text>
       {children}
     </View>
   );
 }
 
+/** One credential; the value as it is to be typed. */
 export function HintLine({ label, value }: { label: string; value: string }) {
+  const theme = useAppTheme();
+  const { t } = useText();
   return (
-    <Text style={styles.hintLine}>
-      {`${label}: `}
-      <Text style={styles.hintValue}>{value}</Text>
+    <Text style={theme.inLanguage(styles.hintLine)}>
+      <Trans t={t} i18nKey="gateway.hint" values={{ label, value }} components={{ value: <Text style={theme.inLanguage({ ...styles.hintLine, ...styles.hintValue })} /> }} />
     </Text>
   );
 }
@@ -179,8 +203,8 @@ const styles = StyleSheet.create({
   heroProduct: { color: '#FFFFFF', fontSize: 16, marginTop: 2 },
   field: { marginBottom: 14 },
   label: { fontSize: 14, fontWeight: '600', color: '#3C3C3C', marginBottom: 6 },
-  input: { height: 48, borderWidth: 1.5, borderRadius: 8, paddingHorizontal: 12, fontSize: 16, color: '#1F1F1F', backgroundColor: '#FFFFFF', outlineWidth: 0 },
-  button: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  input: { minHeight: 48, borderRadius: 8, paddingHorizontal: 12, fontSize: 16, color: '#1F1F1F', backgroundColor: '#FFFFFF' },
+  button: { minHeight: 50, paddingVertical: 8, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   link: { alignSelf: 'center', marginTop: 14 },
   linkText: { fontSize: 15, fontWeight: '600' },

@@ -1,9 +1,29 @@
 import { create, isAxiosError, type AxiosInstance } from 'axios';
 
+import { text } from '../i18n';
+import en from '../i18n/en.json';
+
 /* What both checkout SDKs share of talking to their gateway: the client and the reading of a refusal. */
 
 export function jsonClient(baseUrl: string): AxiosInstance {
   return create({ baseURL: baseUrl, headers: { 'Content-Type': 'application/json' } });
+}
+
+export type ReasonGroup = 'khaltiReasons' | 'esewaReasons';
+
+/**
+ * A gateway's reason in the member's language when it is one of the sentences its test
+ * environment is known to say (in English); any other reason as the gateway gave it.
+ */
+export function gatewayReason(said: string, group: ReasonGroup): string {
+  for (const [key, english] of Object.entries(en[group])) {
+    if (english === said) return text(`${group}.${key}`);
+    const [before, after] = english.split('{{field}}');
+    if (after === undefined || !said.startsWith(before!) || !said.endsWith(after)) continue;
+    const field = said.slice(before!.length, said.length - after.length);
+    if (/^[\w.]+$/.test(field)) return text(`${group}.${key}`, { field });
+  }
+  return said;
 }
 
 export type GatewayRefusal = { status: number | undefined; message: string; body: Record<string, unknown> };
@@ -12,11 +32,15 @@ export type GatewayRefusal = { status: number | undefined; message: string; body
  * A failed call in the gateway's own words: the text under `messageKey`, `refusedText` when it
  * said nothing, `unreachableText` when nothing answered. `body` holds the rest of its answer.
  */
-export function gatewayRefusal(error: unknown, messageKey: string, texts: { unreachable: string; refused: string }): GatewayRefusal {
-  if (!isAxiosError(error)) return { status: undefined, message: 'Something went wrong. Please try again.', body: {} };
+export function gatewayRefusal(
+  error: unknown,
+  messageKey: string,
+  texts: { unreachable: string; refused: string; tryAgain: string; reasons: ReasonGroup },
+): GatewayRefusal {
+  if (!isAxiosError(error)) return { status: undefined, message: texts.tryAgain, body: {} };
   if (!error.response) return { status: undefined, message: texts.unreachable, body: {} };
   const data: unknown = error.response.data;
   const body = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   const said = body[messageKey];
-  return { status: error.response.status, message: typeof said === 'string' && said !== '' ? said : texts.refused, body };
+  return { status: error.response.status, message: typeof said === 'string' && said !== '' ? gatewayReason(said, texts.reasons) : texts.refused, body };
 }

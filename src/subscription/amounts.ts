@@ -1,16 +1,9 @@
-import { UTCDate } from '@date-fns/utc';
-import { isValid } from 'date-fns/isValid';
+import type { TFunction } from 'i18next';
 
-import { dayMonthYear } from '../helpers/day_text';
+import { memberDate } from '../i18n/dates';
+import type { Language } from '../i18n/languages';
 
-/*
- * How the purchase screens write money and dates. Amounts from the backend show in the text
- * form of the decoded JSON number; JS keeps no trace of a written ".0", so 900.0 shows as 900.
- */
-
-export function amountText(amount: unknown): string {
-  return String(amount);
-}
+/* How the purchase screens write money and dates. */
 
 /**
  * Rupees to paisa, rounded to the nearest paisa (9.99 gives 999, 9.5 gives 950). Whole rupees
@@ -20,8 +13,12 @@ export function toPaisa(rupees: number): number {
   return Math.round(rupees * 100);
 }
 
-/** An ISO 8601 date-time as dd-MM-yyyy in UTC, the zone it is written in; an unreadable one as it is. */
-export function validTillText(endDate: string): string {
-  const date = new UTCDate(endDate);
-  return isValid(date) ? dayMonthYear(date) : endDate;
+/**
+ * A backend date as the member reads it: Nepal's day, BS in Nepali and dd-MM-yyyy in English;
+ * past the published BS years AD with a note; an unreadable one as it is.
+ */
+export function dayText(text: string, language: Language, t: TFunction): string {
+  const date = memberDate(text, language);
+  if (!date) return text;
+  return date.approximate && language === 'ne' ? t('card.approximateDate', { date: date.main }) : date.main;
 }

@@ -1,4 +1,4 @@
-import { badgeOf, historyCard, historyDate, historyEntries, isPaid, type HistoryEntry } from './history_entries';
+import { badgeOf, historyCard, historyDay, historyEntries, isPaid, type HistoryEntry } from './history_entries';
 
 /** A user subscription as the backend lists it; `changes` replace or (as undefined) drop fields. */
 function entry(changes: Record<string, unknown> = {}): Record<string, unknown> {
@@ -18,13 +18,15 @@ function entry(changes: Record<string, unknown> = {}): Record<string, unknown> {
 const outline = (entries: HistoryEntry[]) => entries.map((item) => (item.kind === 'header' ? item.date : item.card.id));
 
 describe('grouping', () => {
-  it('puts the newest first, under one header per day, the later of a day first', () => {
+  it('puts the newest first, under one header per day in Nepal, the later of a day first', () => {
     const { entries } = historyEntries([
       entry({ _id: 'may-1-morning', createdAt: '2024-05-01T08:00:00.000Z' }),
       entry({ _id: 'june-2', createdAt: '2024-06-02T09:00:00.000Z' }),
       entry({ _id: 'may-1-evening', createdAt: '2024-05-01T18:00:00.000Z' }),
+      // 00:30 on 2 May in Nepal.
+      entry({ _id: 'may-2-night', createdAt: '2024-05-01T18:45:00.000Z' }),
     ]);
-    expect(outline(entries)).toEqual(['2024-06-02', 'june-2', '2024-05-01', 'may-1-evening', 'may-1-morning']);
+    expect(outline(entries)).toEqual(['2024-06-02', 'june-2', '2024-05-02', 'may-2-night', '2024-05-01', 'may-1-evening', 'may-1-morning']);
   });
 
   it('leaves out the entries it cannot show and keeps the rest', () => {
@@ -48,14 +50,14 @@ describe('grouping', () => {
 describe('paid and the badge', () => {
   it.each([
     ['paid in full', { finalAmount: 500, payment: { paymentMethod: 'ESEWA', amount: 500 } }, true, 'PAID', 'ESEWA'],
-    ['nothing to pay, no payment', { finalAmount: 0, payment: undefined }, true, 'FREE', 'N/A'],
-    ['unpaid', { finalAmount: 500, payment: undefined }, false, 'UNPAID', 'N/A'],
+    ['nothing to pay, no payment', { finalAmount: 0, payment: undefined }, true, 'FREE', undefined],
+    ['unpaid', { finalAmount: 500, payment: undefined }, false, 'UNPAID', undefined],
     ['paid less than the final amount', { finalAmount: 500, payment: { paymentMethod: 'KHALTI', amount: 400 } }, false, 'UNPAID', 'KHALTI'],
     ['a payment without an amount', { finalAmount: 500, payment: { paymentMethod: 'KHALTI' } }, false, 'UNPAID', 'KHALTI'],
     ['a negative final amount', { finalAmount: -5, payment: { paymentMethod: 'KHALTI', amount: -5 } }, true, 'FREE', 'KHALTI'],
     ['paid, then refunded by the gateway', { finalAmount: 500, payment: { paymentMethod: 'KHALTI', amount: 500, status: 'REFUNDED' } }, false, 'REFUNDED', 'KHALTI'],
-    ['unpaid, its payment still processing at the gateway', { finalAmount: 500, payment: undefined, paymentPending: true }, false, 'PENDING', 'N/A'],
-    ['unpaid, a pending flag that is not true', { finalAmount: 500, payment: undefined, paymentPending: 'yes' }, false, 'UNPAID', 'N/A'],
+    ['unpaid, its payment still processing at the gateway', { finalAmount: 500, payment: undefined, paymentPending: true }, false, 'PENDING', undefined],
+    ['unpaid, a pending flag that is not true', { finalAmount: 500, payment: undefined, paymentPending: 'yes' }, false, 'UNPAID', undefined],
     ['paid once the pending payment completed', { finalAmount: 500, payment: { paymentMethod: 'ESEWA', amount: 500 }, paymentPending: true }, true, 'PAID', 'ESEWA'],
   ])('%s', (_case, changes, paid, badge, paymentMode) => {
     const card = historyCard(entry(changes), 0);
@@ -99,17 +101,18 @@ describe('the card', () => {
   });
 });
 
-describe('historyDate', () => {
+describe('historyDay', () => {
   it.each([
-    ['2024-05-01T23:30:00.000Z', '01-05-2024'],
-    ['2024-05-01T00:10:00+05:45', '30-04-2024'],
-    ['2024-05-01T23:30:00', '01-05-2024'],
-    ['2024-12-31', '31-12-2024'],
-  ])('%s is shown as %s', (text, shown) => {
-    expect(historyDate(text)).toBe(shown);
+    ['the last minute of a day in Nepal', '2024-05-01T18:14:00.000Z', '2024-05-01'],
+    ['the first minute of the next', '2024-05-01T18:15:00.000Z', '2024-05-02'],
+    ['an instant written at +05:45', '2024-05-01T00:10:00+05:45', '2024-05-01'],
+    ['a date-time without a zone, as written', '2024-05-01T23:30:00', '2024-05-01'],
+    ['a date', '2024-12-31', '2024-12-31'],
+  ])('%s: %s is %s', (_case, text, day) => {
+    expect(historyDay(text)).toBe(day);
   });
 
   it.each(['', 'soon', '31/12/2024'])('refuses %p', (text) => {
-    expect(() => historyDate(text)).toThrow(TypeError);
+    expect(() => historyDay(text)).toThrow(TypeError);
   });
 });

@@ -1,8 +1,5 @@
-import { UTCDate } from '@date-fns/utc';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
+import { nepalDay } from '../i18n/nepal_day';
 
-import { dayMonthYear } from '../helpers/day_text';
 
 /* What the history page shows for the backend's list of user subscriptions. */
 
@@ -11,10 +8,10 @@ export type Badge = 'PAID' | 'FREE' | 'UNPAID' | 'PENDING' | 'REFUNDED';
 export type HistoryCard = {
   id: string;
   packageName: string;
-  /** The end date as dd-MM-yyyy. */
-  validDate: string;
-  /** The payment method, or "N/A" while unpaid. */
-  paymentMode: string;
+  /** The end date as the backend wrote it; a date-time or a date. */
+  endDate: string;
+  /** The payment method; none while unpaid. */
+  paymentMode: string | undefined;
   packageCharge: string;
   /** Only when the entry carries a promo code. */
   promo: { code: string; discount: string; finalAmount: string } | undefined;
@@ -22,6 +19,7 @@ export type HistoryCard = {
   badge: Badge;
 };
 
+/** A header's `date` is the day in Nepal, as yyyy-MM-dd. */
 export type HistoryEntry = { kind: 'header'; date: string } | { kind: 'card'; card: HistoryCard };
 
 type Entry = Record<string, unknown>;
@@ -36,15 +34,13 @@ export function badgeOf(paid: boolean, finalAmount: number): Badge {
   return finalAmount > 0 ? 'PAID' : 'FREE';
 }
 
-/**
- * An ISO 8601 date-time as dd-MM-yyyy, in the zone it is written in: one with a zone is shown
- * in UTC, one without as written; nothing is moved to the device's zone.
- */
-export function historyDate(text: string): string {
-  const date = parseISO(text);
-  if (!isValid(date)) throw new TypeError(`"${text}" is not an ISO 8601 date-time.`);
-  const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text.trim());
-  return dayMonthYear(zoned ? new UTCDate(date.getTime()) : date);
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The day in Nepal of a backend date-time, as yyyy-MM-dd; throws for a text that is not a date. */
+export function historyDay(text: string): string {
+  const day = nepalDay(text);
+  if (!day) throw new TypeError(`"${text}" is not an ISO 8601 date-time.`);
+  return `${day.year}-${two(day.month)}-${two(day.day)}`;
 }
 
 function objectAt(entry: Entry, field: string): Entry | undefined {
@@ -72,11 +68,12 @@ export function historyCard(entry: Entry, index: number): HistoryCard {
   if (subscription === undefined) throw new TypeError('subscription is missing.');
   const packageName = textAt(subscription, 'name');
   const cost = numberAt(subscription, 'cost');
-  const validDate = historyDate(textAt(entry, 'endDate'));
+  const endDate = textAt(entry, 'endDate');
+  historyDay(endDate);
   const finalAmount = numberAt(entry, 'finalAmount');
 
   const payment = objectAt(entry, 'payment');
-  const paymentMode = payment === undefined ? 'N/A' : textAt(payment, 'paymentMethod');
+  const paymentMode = payment === undefined ? undefined : textAt(payment, 'paymentMethod');
   const paymentAmount = payment !== undefined && typeof payment.amount === 'number' ? payment.amount : undefined;
 
   const promoCode = objectAt(entry, 'promo')?.code;
@@ -93,14 +90,14 @@ export function historyCard(entry: Entry, index: number): HistoryCard {
   // The gateway holds the payment as still processing: neither paid nor failed.
   const pending = !paid && !refunded && entry.paymentPending === true;
   const badge = refunded ? 'REFUNDED' : pending ? 'PENDING' : badgeOf(paid, finalAmount);
-  return { id, packageName, validDate, paymentMode, packageCharge: String(cost), promo, paid, badge };
+  return { id, packageName, endDate, paymentMode, packageCharge: String(cost), promo, paid, badge };
 }
 
 export type SkippedEntry = { index: number; reason: string };
 
 /**
  * The history newest first (by `createdAt` compared as text), a header before each day's
- * entries (the first 10 characters of `createdAt`). An entry that cannot be shown is left out
+ * entries (the day in Nepal of `createdAt`). An entry that cannot be shown is left out
  * and reported in `skipped`; the rest still show.
  */
 export function historyEntries(list: readonly unknown[]): { entries: HistoryEntry[]; skipped: SkippedEntry[] } {
@@ -108,8 +105,9 @@ export function historyEntries(list: readonly unknown[]): { entries: HistoryEntr
   const dated: { entry: Entry; createdAt: string; index: number }[] = [];
   list.forEach((item, index) => {
     const createdAt = (item as Entry | null)?.createdAt;
-    if (typeof item !== 'object' || item === null || typeof createdAt !== 'string') {
-      skipped.push({ index, reason: 'createdAt is not a text.' });
+    const made = typeof createdAt === 'string' ? nepalDay(createdAt) : undefined;
+    if (typeof item !== 'object' || item === null || typeof createdAt !== 'string' || !made) {
+      skipped.push({ index, reason: 'createdAt is not a date-time.' });
       return;
     }
     dated.push({ entry: item as Entry, createdAt, index });
@@ -119,7 +117,7 @@ export function historyEntries(list: readonly unknown[]): { entries: HistoryEntr
   const entries: HistoryEntry[] = [];
   let day: string | undefined;
   for (const { entry, createdAt, index } of dated) {
-    const date = createdAt.slice(0, 10);
+    const date = historyDay(createdAt);
     if (date !== day) {
       entries.push({ kind: 'header', date });
       day = date;

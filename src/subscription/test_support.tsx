@@ -18,6 +18,7 @@ import {
 } from '../../server/src/test/subscriptions';
 import { selectKey } from '../config/config';
 import { SnackBarHost, snackBarMessages } from '../helpers/resource_widgets/snackBar';
+import { text } from '../i18n';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { RouteName, RouteParams } from '../navigation/types';
 import { KhaltiScope } from '../sdk/khalti/KhaltiScope';
@@ -95,7 +96,7 @@ export function renderPurchase<N extends RouteName>({ apiUrl, name, params, conf
       navigatorKey={testNavigator}
       builder={(key) => (
         <View style={styles.root}>
-          <AppNavigator navigationRef={key} title="Zuvo Experience" initialRoute={{ name, params: params ?? undefined }} />
+          <AppNavigator navigationRef={key} title={text('app.title')} initialRoute={{ name, params: params ?? undefined }} />
           <SnackBarHost />
         </View>
       )}

@@ -4,7 +4,7 @@ import { MaterialIcons } from '../../helpers/icons';
 import { useRoute } from '@react-navigation/native';
 
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
-import { useAppTheme, pureBlack, warningRed } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme, pureBlack } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { useText } from '../../i18n';
 import { describeError, log } from '../../logger';
@@ -153,7 +153,7 @@ export function TakePictureScreen({ camera }: { camera: CameraDescription }) {
       ) : (
         <View style={[styles.buttons, { bottom: 20 + (safeArea.paddingBottom as number) }]} pointerEvents="box-none">
           {/* The camera's own red and white over the live picture, the same in every theme. */}
-          <RoundButton label={t('camera.cancel')} testID="camera-cancel" colour={warningRed} onPress={() => pop()}>
+          <RoundButton label={t('camera.cancel')} testID="camera-cancel" colour={theme.warningRed} onPress={() => pop()}>
             <MaterialIcons name="cancel" size={36} color={theme.captionOnFill} accessible={false} aria-hidden />
           </RoundButton>
           <RoundButton label={t('camera.takePicture')} testID="camera-capture" colour={theme.primaryText} onPress={() => void capture()}>

@@ -1,6 +1,6 @@
 import { isProd, selectKey } from '../../config/config';
 import { navigatorKey } from '../../global';
-import { somethingWentWrong } from '../../http/answer';
+import { text } from '../../i18n';
 import { describeError, log } from '../../logger';
 import { replace } from '../../navigation/navigator';
 import { EsewaPayment } from '../../sdk/esewa/EsewaPayment';
@@ -39,7 +39,7 @@ export async function esewa(planName: string, userSubscriptionId: string, grandT
 export async function onEsewaPaymentSuccess(result: EsewaPaymentResult, userSubscriptionId: string): Promise<void> {
   const user = (await secureStorage.read('userID').catch(() => undefined)) ?? '';
   await keepPendingPayment({ ...esewaPayment(result, userSubscriptionId), user, productName: result.productName });
-  await showPaymentOutcome({ title: 'Payment Successful', productName: result.productName, amount: result.totalAmount, success: true });
+  await showPaymentOutcome({ productName: result.productName, amount: result.totalAmount, success: true });
   void verifyTransactionStatus(result, userSubscriptionId);
 }
 
@@ -66,23 +66,22 @@ function esewaPayment(result: EsewaPaymentResult, userSubscriptionId: string): G
  */
 export async function verifyTransactionStatus(result: EsewaPaymentResult, userSubscriptionId: string): Promise<void> {
   // The checkout stays covered until the payment is settled, so "Pay Now" cannot start another one.
-  const progress = openProgress('Finalizing Payment');
+  const progress = openProgress(text('payment.finalizing'));
   let outcome: SettleOutcome;
   try {
     outcome = await settlePayment(esewaPayment(result, userSubscriptionId), { quiet: false });
   } catch (error) {
     log.debug(`eSewa payment could not be settled: ${describeError(error)}`);
-    outcome = { kind: 'refused', reason: somethingWentWrong };
+    outcome = { kind: 'refused', reason: text('app.somethingWentWrong') };
   }
   closeProgress(progress);
   if (outcome.kind === 'unanswered' && outcome.pageShown) return;
   if (outcome.kind === 'refused') {
     await showPaymentOutcome({
-      title: 'Payment Failed',
       productName: result.productName,
       amount: result.totalAmount,
       success: false,
-      detail: outcome.reason ?? somethingWentWrong,
+      detail: outcome.reason ?? text('app.somethingWentWrong'),
     });
     return;
   }

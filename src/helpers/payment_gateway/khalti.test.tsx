@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setLanguage } from '../../i18n';
 import { settled, stackNames } from '../../test/app';
 import { reminderId, reminderOffsets } from '../../reminders/schedule';
 import { scheduledReminders, secureEntries } from '../../test/platform';
@@ -74,6 +75,20 @@ describe('the Khalti flow', () => {
     await closeDialog();
     await waitFor(() => expect(topRoute()).toEqual({ name: 'DashboardWidget', params: { subscriptionEndDate: '' } }));
     expect(stackNames()).toEqual(['DashboardWidget']);
+  });
+
+  it('tells the outcome in Nepali, the amount in Nepali digits', async () => {
+    await act(() => setLanguage('ne'));
+    try {
+      const member = await signedInMember(stack);
+      const { params } = await openedPurchase(stack, member, { name: 'Gold', cost: 1080.5 });
+      await payWithKhalti(params);
+      expect(await screen.findByText('भुक्तानी सफल भयो')).toBeOnTheScreen();
+      expect(screen.getByText('Gold को रु. १,०८०.५  भुक्तानी सफलतापूर्वक भयो।')).toBeOnTheScreen();
+      await finish();
+    } finally {
+      await act(() => setLanguage('en'));
+    }
   });
 
   it('sends an empty user to Khalti when the session has no user id', async () => {

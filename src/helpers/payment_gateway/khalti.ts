@@ -1,4 +1,5 @@
 import { navigatorKey } from '../../global';
+import { text } from '../../i18n';
 import { describeError, log } from '../../logger';
 import { replace } from '../../navigation/navigator';
 import { KhaltiScope } from '../../sdk/khalti/KhaltiScope';
@@ -25,7 +26,7 @@ export async function khalti(amount: number, userSubscriptionId: string, planNam
 
 /** Keeps the paid token, has the backend verify it and record the payment, then tells the member how it went. */
 export async function onKhaltiPaymentSuccess(result: KhaltiPaymentSuccess): Promise<void> {
-  const progress = openProgress('Finalizing Payment');
+  const progress = openProgress(text('payment.finalizing'));
   let outcome: VerificationResult | undefined;
   try {
     // Kept before any backend call: from here on the payment survives a lost answer or a closed app.
@@ -56,7 +57,6 @@ export async function onKhaltiPaymentSuccess(result: KhaltiPaymentSuccess): Prom
   const success = outcome.success === true;
   const detail = success ? undefined : messageReason(outcome.error);
   await showPaymentOutcome({
-    title: success ? 'Payment Successful' : 'Payment Failed',
     productName: result.productName,
     // Exact rupees: 5050 paisa is Rs. 50.5, not Rs. 50.
     amount: String(result.amount / 100),

@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Trans } from 'react-i18next';
 
 import { navigatorKey } from '../../global';
+import { useText } from '../../i18n';
+import { formatNumber } from '../../i18n/digits';
 import { pop, showDialog } from '../../navigation/navigator';
 import { loader } from '../loader';
-import { fontFace } from '../resource_widgets/fonts';
-import { pureWhite, LightModeTheme, brandGreen } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../resource_widgets/app_theme';
 
 /* The progress dialog and the outcome dialogs of the payment flows, shown through `navigatorKey`. */
 
@@ -31,7 +33,6 @@ export function closeProgress(routeKey: string | undefined): boolean {
 }
 
 export type PaymentOutcome = {
-  title: 'Payment Successful' | 'Payment Failed';
   productName: string;
   /** Rupees, as the flow writes them. */
   amount: string;
@@ -40,20 +41,33 @@ export type PaymentOutcome = {
   detail?: string;
 };
 
-const theme = new LightModeTheme();
-
-export function PaymentOutcomeDialog({ title, productName, amount, success, detail }: PaymentOutcome) {
+export function PaymentOutcomeDialog({ productName, amount, success, detail }: PaymentOutcome) {
+  const theme = useAppTheme();
+  const { t, language } = useText();
+  const title = t(success ? 'payment.successful' : 'payment.failed');
+  const line = theme.text('field');
   return (
-    <View style={styles.card} accessibilityRole="alert" testID="payment-outcome">
-      <Text style={[styles.title, { color: success ? brandGreen : theme.paradisePink }]}>{title}</Text>
-      <Text style={styles.line}>
-        {'Payment for '}
-        <Text style={styles.product}>{productName}</Text>
-        {' of '}
-        <Text style={styles.amount}>{`Rs. ${amount} `}</Text>
-        {success ? ' was successfully made.' : ' was unsuccessful.'}
+    <View
+      style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
+      role="alertdialog"
+      aria-labelledby="payment-outcome-title"
+      testID="payment-outcome"
+    >
+      <Text nativeID="payment-outcome-title" style={[theme.text('title', success ? theme.brandGreen : theme.paradisePink), styles.title]}>
+        {title}
       </Text>
-      {detail !== undefined ? <Text style={[styles.line, styles.detail]}>{detail}</Text> : null}
+      <Text style={line}>
+        <Trans
+          t={t}
+          i18nKey={success ? 'payment.madeSentence' : 'payment.failedSentence'}
+          values={{ product: productName, amount: formatNumber(amount, language) }}
+          components={{
+            product: <Text style={theme.inLanguage({ ...line, fontStyle: 'italic', fontWeight: '300' })} />,
+            amount: <Text style={theme.text('label', theme.primaryText)} />,
+          }}
+        />
+      </Text>
+      {detail !== undefined ? <Text style={[theme.text('field', theme.secondaryText), styles.detail]}>{detail}</Text> : null}
     </View>
   );
 }
@@ -67,15 +81,11 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: pureWhite,
     borderRadius: 16,
     paddingHorizontal: 24,
     paddingVertical: 22,
     boxShadow: '0px 6px 24px rgba(0, 0, 0, 0.25)',
   },
-  title: { fontFamily: fontFace('Source Sans Pro', 600), fontSize: 22, fontWeight: '600', marginBottom: 12 },
-  line: { fontFamily: fontFace('Source Sans Pro', 400), fontSize: 16, lineHeight: 23, color: theme.primaryText },
-  product: { fontStyle: 'italic', fontWeight: '300' },
-  amount: { fontFamily: fontFace('Source Sans Pro', 600), fontWeight: '700' },
-  detail: { marginTop: 10, color: theme.secondaryText },
+  title: { marginBottom: 12 },
+  detail: { marginTop: 10 },
 });

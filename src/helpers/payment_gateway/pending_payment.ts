@@ -1,4 +1,5 @@
-import { somethingWentWrong, type Outcome } from '../../http/answer';
+import { type Outcome } from '../../http/answer';
+import { text } from '../../i18n';
 import { describeError, log } from '../../logger';
 import { secureStorage } from '../../session';
 import { subscriptionPayment, verifyKhaltiPayment } from './api';
@@ -110,7 +111,7 @@ export async function settlePayment(payment: GatewayPayment, { quiet }: { quiet:
   if (outcome.kind === 'done') settled = { kind: 'recorded' };
   else if (outcome.kind === 'unreadable') throw outcome.error;
   else if (outcome.kind === 'refused' && isFinalRefusal(outcome.status)) {
-    settled = { kind: 'refused', reason: outcome.status < 300 ? outcome.reason : (outcome.reason ?? somethingWentWrong) };
+    settled = { kind: 'refused', reason: outcome.status < 300 ? outcome.reason : (outcome.reason ?? text('app.somethingWentWrong')) };
   } else {
     log.debug(`The payment could not be settled yet: ${outcome.kind}`);
     return { kind: 'unanswered', pageShown: !quiet && outcome.kind !== 'refused' };

@@ -119,12 +119,6 @@ export abstract class AppTheme {
   readonly helpCardYellow: string = helpCardYellow;
   /** The support numbers on the help page's yellow card: brand green darkened until it reads there. */
   readonly helpNumber: string = '#286C56';
-  /** The rule lines under the sign-up fields. */
-  readonly ruleRed: string = warningRed;
-  /** The outline of a password or e-mail field without the focus. */
-  readonly fieldOutline: string = outlineGrey;
-  /** Idle frame of the edit-profile fields. */
-  readonly profileFieldOutline: string = outlineGrey;
   /** The partner check's refusal, its "cannot judge" box and text, and the note that its lists are getting old. */
   readonly verdictRed: string = verdictRed;
   readonly cautionBackground: string = cautionBackground;
@@ -132,6 +126,16 @@ export abstract class AppTheme {
   readonly staleText: string = staleText;
   /** "Cancel" on the picture just taken, behind off-white text. */
   readonly pictureCancelFill: string = argb(0xffff5963);
+  /** The toolkit's standard red behind a snack bar's white caption. */
+  readonly snackRed: string = argb(0xfff44336);
+  /** eSewa's green on its payment page: the amount banner, the button, the focused field. */
+  readonly esewaGreen: string = '#60BB46';
+  /** The history's FREE badge. */
+  readonly freeAmber: string = freeAmber;
+  /** The history's UNPAID badge and strip. */
+  readonly warningRed: string = warningRed;
+  /** Outline of an idle field and of an unchosen payment method. */
+  readonly outlineGrey: string = outlineGrey;
 
   get title1(): TextStyle {
     return loaderStyle('Poppins', 24, this.primaryText);
@@ -245,10 +249,12 @@ export class HighContrastTheme extends LightModeTheme {
   override readonly amberYellow = '#B08303';
   override readonly errorBorder = '#FF424D';
   override readonly lineColor = '#7F8C9C';
-  override readonly ruleRed = '#DD312A';
-  override readonly fieldOutline = '#93928E';
-  override readonly profileFieldOutline = '#858480';
   override readonly pictureCancelFill = '#D81D2C';
+  override readonly snackRed = '#E51B0D';
+  override readonly esewaGreen = '#428230';
+  override readonly freeAmber = '#986C06';
+  override readonly warningRed = '#DD312A';
+  override readonly outlineGrey = '#858480';
 }
 
 export class DarkModeTheme extends AppTheme {

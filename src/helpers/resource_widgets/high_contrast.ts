@@ -36,8 +36,10 @@ export type Palette = {
   helpCardYellow: string;
   /** The support numbers on the help page's yellow card. */
   helpNumber: string;
-  ruleRed: string;
-  fieldOutline: string;
+  /** Field rules, the UNPAID badge. */
+  warningRed: string;
+  /** Idle field frames and unchosen options. */
+  outlineGrey: string;
 };
 
 export type PaletteColour = keyof Palette;
@@ -70,8 +72,8 @@ export function paletteOf(theme: AppTheme): Palette {
     cardShadow: theme.cardShadow,
     helpCardYellow: theme.helpCardYellow,
     helpNumber: theme.helpNumber,
-    ruleRed: theme.ruleRed,
-    fieldOutline: theme.fieldOutline,
+    warningRed: theme.warningRed,
+    outlineGrey: theme.outlineGrey,
   };
 }
 
@@ -116,8 +118,8 @@ export const contrastPairs: readonly ContrastPair[] = [
   { colour: 'errorBorder', on: 'secondaryBackground', kind: 'control', where: 'field in error, expired card frame' },
   { colour: 'errorBorder', on: 'primaryBackground', kind: 'control', where: 'refresh notice frame' },
   { colour: 'lineColor', on: 'secondaryBackground', kind: 'control', where: 'field frames and underlines' },
-  { colour: 'ruleRed', on: 'secondaryBackground', kind: 'text', where: 'sign-up field rules' },
-  { colour: 'fieldOutline', on: 'secondaryBackground', kind: 'control', where: 'password and e-mail field outlines' },
+  { colour: 'warningRed', on: 'secondaryBackground', kind: 'text', where: 'sign-up field rules, UNPAID' },
+  { colour: 'outlineGrey', on: 'secondaryBackground', kind: 'control', where: 'idle field frames, unchosen payment methods' },
 ];
 
 function channel(value: number): number {

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { BottomNavBar } from '../bottom_nav_bar';
-import { clearSnackBars, snackBar, snackBarMessages, SnackBarHost, snackRed } from './snackBar';
+import { HighContrastTheme, LightModeTheme } from './app_theme';
+import { clearSnackBars, snackBackground, snackBar, snackBarMessages, SnackBarHost, snackRed } from './snackBar';
 
 describe('snackBar', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -68,5 +69,23 @@ describe('snackBar', () => {
     await expect(first.closed).resolves.toBeUndefined();
     expect(screen.getByText('three')).toBeOnTheScreen();
     act(() => third.close());
+  });
+});
+
+describe('snackBackground', () => {
+  const light = new LightModeTheme();
+  const high = new HighContrastTheme();
+
+  it.each([
+    ['a failure', light.paradisePink, high.paradisePink],
+    ['the promo refusal', light.redSalsa, high.redSalsa],
+    ['"renewed"', light.mountainMeadowGreen, high.mountainMeadowGreen],
+    ['brand green, as a fill behind the caption', light.brandGreen, high.brandFill],
+    ["the toolkit's red", snackRed, high.snackRed],
+    ['a colour already of the high-contrast set', high.paradisePink, high.paradisePink],
+    ['a colour of no role', '#123456', '#123456'],
+  ])('draws %s in the darkened hue in high contrast', (_case, given, drawn) => {
+    expect(snackBackground(given, high)).toBe(drawn);
+    expect(snackBackground(given, light)).toBe(given === light.brandGreen ? light.brandFill : given);
   });
 });

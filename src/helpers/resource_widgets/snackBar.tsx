@@ -2,7 +2,8 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { argb, pureWhite } from './app_theme';
+import { argb, LightModeTheme, useAppTheme, type AppTheme } from './app_theme';
+import { paletteOf, type PaletteColour } from './high_contrast';
 
 /*
  * Snack bars: one host above the navigation stack shows the queued messages one after the
@@ -11,6 +12,24 @@ import { argb, pureWhite } from './app_theme';
 
 /** The toolkit's standard red. */
 export const snackRed = argb(0xfff44336);
+
+/*
+ * Callers pass a colour of the light set; the host draws the same role in the set in force, so
+ * high contrast darkens every snack bar without each caller knowing the setting.
+ */
+const lightRoles = new Map<string, PaletteColour | 'snackRed'>();
+for (const [role, colour] of Object.entries(paletteOf(new LightModeTheme())) as [PaletteColour, string][]) {
+  // Brand green behind a caption is the fill, not the green of text.
+  if (!lightRoles.has(colour) || role === 'brandFill') lightRoles.set(colour, role);
+}
+lightRoles.set(snackRed, 'snackRed');
+
+/** `background` as the set in force draws it; a colour of no role stays as given. */
+export function snackBackground(background: string, theme: AppTheme): string {
+  const role = lightRoles.get(background);
+  if (role === undefined) return background;
+  return role === 'snackRed' ? theme.snackRed : paletteOf(theme)[role];
+}
 
 const shownFor = 4000;
 
@@ -113,6 +132,7 @@ export function SnackBarHost() {
 
 function SnackBarView({ message, background, overSafeArea }: { message: string; background: string; overSafeArea: boolean }) {
   const insets = useContext(SafeAreaInsetsContext);
+  const theme = useAppTheme();
   const [shown] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -127,14 +147,14 @@ function SnackBarView({ message, background, overSafeArea }: { message: string; 
       style={[
         styles.bar,
         {
-          backgroundColor: background,
+          backgroundColor: snackBackground(background, theme),
           paddingBottom: 14 + (overSafeArea ? (insets?.bottom ?? 0) : 0),
           opacity: shown,
           transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
         },
       ]}
     >
-      <Text style={styles.message}>{message}</Text>
+      <Text style={theme.text('body', theme.captionOnFill)}>{message}</Text>
     </Animated.View>
   );
 }
@@ -147,5 +167,4 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.2)',
   },
-  message: { color: pureWhite, fontSize: 14, lineHeight: 20 },
 });

@@ -75,8 +75,8 @@ export function ResetPasswordRequestWidget() {
           <Text style={[lead, styles.lead]}>{t('resetRequest.lead')}</Text>
           <View style={styles.form}>
             <Text style={label}>{t('resetRequest.emailLabel')}</Text>
-            <View style={[styles.underline, { borderBottomColor: focused ? theme.primaryText : theme.fieldOutline }, fieldFocusStyle(theme, focused)]}>
-              <MaterialIcons name="mail" size={18} color={theme.fieldOutline} style={styles.mail} accessible={false} aria-hidden />
+            <View style={[styles.underline, { borderBottomColor: focused ? theme.primaryText : theme.outlineGrey }, fieldFocusStyle(theme, focused)]}>
+              <MaterialIcons name="mail" size={18} color={theme.outlineGrey} style={styles.mail} accessible={false} aria-hidden />
               <TextInput
                 accessibilityLabel={t('resetRequest.emailLabel')}
                 value={email}

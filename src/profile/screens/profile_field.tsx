@@ -43,7 +43,7 @@ export function ProfileField({ label, value, onChangeText, inputRef, autoFocus =
           styles.input,
           noFocusRing,
           // One point thicker while focused, so the frame itself shows where the keyboard is.
-          focused ? { borderColor: theme.brandGreen, borderWidth: 2, paddingHorizontal: 15 } : { borderColor: theme.profileFieldOutline, borderWidth: 1 },
+          focused ? { borderColor: theme.brandGreen, borderWidth: 2, paddingHorizontal: 15 } : { borderColor: theme.outlineGrey, borderWidth: 1 },
           { backgroundColor: theme.secondaryBackground },
         ]}
       />

@@ -70,7 +70,7 @@ export function SignUpWidget({ verificationToken }: SignUpWidgetProps) {
   const emailMessage = emailValidator(fields.email, shown.emailTouched);
   const passwordMessage = _passwordValidator(fields.password, shown.passwordTouched);
   const mismatch = _confirmPasswordValidator(fields, shown.confirmPasswordTouched) !== undefined;
-  const ruleLine = [theme.text('small', theme.ruleRed), styles.rule];
+  const ruleLine = [theme.text('small', theme.warningRed), styles.rule];
   const toggleVisibility = () => dispatch({ type: 'visibilityToggled' });
 
   return (

@@ -1,3 +1,4 @@
+import { text } from '../../i18n';
 import { newPaymentId, showCheckoutPage } from '../checkout_page';
 import type { EsewaConfig, EsewaFailure, EsewaHandlers, EsewaPaymentResult, EsewaProduct } from './types';
 
@@ -21,7 +22,6 @@ export type EsewaSession = {
 const open = new Map<string, EsewaSession>();
 let current: EsewaConfig | undefined;
 
-export const cancelledByPayer = 'Payment cancelled by the payer.';
 
 export function markEsewaConfirming(paymentId: string, confirming: Promise<unknown>): void {
   const session = open.get(paymentId);
@@ -31,8 +31,8 @@ export function markEsewaConfirming(paymentId: string, confirming: Promise<unkno
 /** What makes a product unpayable before eSewa is asked; the page then says so and only closes. */
 function problemOf(product: EsewaProduct): string | undefined {
   const price = Number(product.productPrice);
-  if (product.productPrice.trim() === '' || !Number.isFinite(price) || price <= 0) return 'The product price must be an amount above zero.';
-  if (product.productId.trim() === '' || product.productName.trim() === '') return 'The product has no id or name.';
+  if (product.productPrice.trim() === '' || !Number.isFinite(price) || price <= 0) return text('esewa.badPrice');
+  if (product.productId.trim() === '' || product.productName.trim() === '') return text('esewa.noProduct');
   return undefined;
 }
 
@@ -65,7 +65,7 @@ export const EsewaPayment = {
       const outcome = session.outcome;
       if (outcome?.kind === 'success') handlers.onSuccess(outcome.result);
       else if (outcome?.kind === 'failure') handlers.onFailure(outcome.failure);
-      else handlers.onCancel(cancelledByPayer);
+      else handlers.onCancel(text('esewa.cancelled'));
     };
     showCheckoutPage(config.navigator, 'EsewaPaymentPage', paymentId, () => {
       // A payer who leaves while the token is being confirmed may still have paid: wait for eSewa's word.

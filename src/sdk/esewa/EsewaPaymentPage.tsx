@@ -4,6 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { esewaLogo } from '../../assets';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useText } from '../../i18n';
+import { formatNumber, toAsciiDigits } from '../../i18n/digits';
 import { useCheckoutStep } from '../checkout_step';
 import {
   CheckoutButton,
@@ -20,15 +23,16 @@ import { confirmPayment, logIn, refusalOf } from './api';
 import { esewaSession, markEsewaConfirming, settleEsewaPayment } from './EsewaPayment';
 import { esewaPageReducer, initialEsewaPage } from './page_state';
 
-export const esewaGreen = '#60BB46';
-
 /** The test accounts of eSewa's test environment. */
-const testAccount = { ids: '9806800001 to 9806800005', password: 'Nepal@123', token: '123456' };
+const testAccount = { firstId: '9806800001', lastId: '9806800005', password: 'Nepal@123', token: '123456' };
 
 
 /** eSewa's payment: log in with eSewa id and password, then confirm with the token sent to the phone. */
 export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
   const navigation = useNavigation();
+  const theme = useAppTheme();
+  const { t, language } = useText();
+  const esewaGreen = theme.esewaGreen;
   const insets = useContext(SafeAreaInsetsContext);
   const [session] = useState(() => esewaSession(paymentId));
   const { busy, error, setError, mounted, run } = useCheckoutStep();
@@ -96,7 +100,7 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
         wordmark={esewaLogo}
         gateway="eSewa"
         accent={esewaGreen}
-        amount={`Rs. ${product.productPrice}`}
+        amount={t('esewa.amount', { amount: formatNumber(product.productPrice, language) })}
         productName={product.productName}
         onClose={close}
         topInset={insets?.top ?? 0}
@@ -105,27 +109,28 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
         <View style={checkoutStyles.card}>
           {stopped !== undefined ? (
             <>
-              <Text style={checkoutStyles.cardTitle}>Payment cannot be made</Text>
+              <Text style={theme.inLanguage(checkoutStyles.cardTitle)}>{t('gateway.cannotPay')}</Text>
               <CheckoutError message={stopped} />
-              <CheckoutButton text="Close" accent={esewaGreen} busy={false} disabled={false} onPress={close} testID="esewa-done" />
+              <CheckoutButton text={t('gateway.close')} accent={esewaGreen} busy={false} disabled={false} onPress={close} testID="esewa-done" />
             </>
           ) : step === 'login' ? (
             <>
-              <Text style={checkoutStyles.cardTitle}>Log in to eSewa</Text>
-              <Text style={checkoutStyles.cardLead}>Use your eSewa ID and password to pay.</Text>
+              <Text style={theme.inLanguage(checkoutStyles.cardTitle)}>{t('esewa.loginTitle')}</Text>
+              <Text style={theme.inLanguage(checkoutStyles.cardLead)}>{t('esewa.loginLead')}</Text>
               {error !== undefined ? <CheckoutError message={error} /> : null}
               <CheckoutField
-                label="eSewa ID"
+                label={t('esewa.idLabel')}
                 testID="esewa-id"
                 value={esewaId}
-                onChangeText={(text) => dispatch({ type: 'typed', field: 'esewaId', text })}
+                // A mobile number may come in Devanagari digits; eSewa knows it in ASCII.
+                onChangeText={(text) => dispatch({ type: 'typed', field: 'esewaId', text: toAsciiDigits(text) })}
                 accent={esewaGreen}
-                placeholder="Mobile number or email"
+                placeholder={t('esewa.idHint')}
                 autoFocus
               />
-              <CheckoutField label="Password" testID="esewa-password" value={password} onChangeText={(text) => dispatch({ type: 'typed', field: 'password', text })} accent={esewaGreen} secure placeholder="Password or MPIN" />
+              <CheckoutField label={t('esewa.passwordLabel')} testID="esewa-password" value={password} onChangeText={(text) => dispatch({ type: 'typed', field: 'password', text })} accent={esewaGreen} secure placeholder={t('esewa.passwordHint')} />
               <CheckoutButton
-                text="Login"
+                text={t('esewa.login')}
                 testID="esewa-login"
                 accent={esewaGreen}
                 busy={busy}
@@ -135,12 +140,12 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
             </>
           ) : (
             <>
-              <Text style={checkoutStyles.cardTitle}>Confirm the payment</Text>
-              <Text style={checkoutStyles.cardLead}>{`eSewa has sent a token to the phone of ${esewaId.trim()}.`}</Text>
+              <Text style={theme.inLanguage(checkoutStyles.cardTitle)}>{t('esewa.confirmTitle')}</Text>
+              <Text style={theme.inLanguage(checkoutStyles.cardLead)}>{t('esewa.tokenLead', { id: esewaId.trim() })}</Text>
               {error !== undefined ? <CheckoutError message={error} /> : null}
-              <CheckoutField label="Token" testID="esewa-token" value={token} onChangeText={(text) => dispatch({ type: 'typed', field: 'token', text })} accent={esewaGreen} numeric maxLength={6} placeholder="6-digit token" autoFocus />
+              <CheckoutField label={t('esewa.tokenLabel')} testID="esewa-token" value={token} onChangeText={(text) => dispatch({ type: 'typed', field: 'token', text })} accent={esewaGreen} numeric maxLength={6} placeholder={t('esewa.tokenHint')} autoFocus />
               <CheckoutButton
-                text={`Pay Rs. ${product.productPrice}`}
+                text={t('esewa.pay', { amount: formatNumber(product.productPrice, language) })}
                 testID="esewa-confirm"
                 accent={esewaGreen}
                 busy={busy}
@@ -148,7 +153,7 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
                 onPress={() => void confirm()}
               />
               <CheckoutLink
-                text="Use another eSewa ID"
+                text={t('esewa.anotherId')}
                 accent={esewaGreen}
                 onPress={() => {
                   if (busy) return;
@@ -161,9 +166,9 @@ export function EsewaPaymentPage({ paymentId }: { paymentId: string }) {
         </View>
         {config.environment === 'test' ? (
           <TestCredentials>
-            <HintLine label="eSewa ID" value={testAccount.ids} />
-            <HintLine label="Password" value={testAccount.password} />
-            <HintLine label="Token" value={testAccount.token} />
+            <HintLine label={t('esewa.hintId')} value={t('gateway.hintRange', { first: testAccount.firstId, last: testAccount.lastId })} />
+            <HintLine label={t('esewa.hintPassword')} value={testAccount.password} />
+            <HintLine label={t('esewa.hintToken')} value={testAccount.token} />
           </TestCredentials>
         ) : null}
       </ScrollView>

@@ -1,3 +1,4 @@
+import { text } from '../../i18n';
 import { gatewayRefusal, jsonClient as clientFor } from '../gateway_answers';
 
 import type { EsewaPaymentResult } from './types';
@@ -6,11 +7,14 @@ import type { EsewaPaymentResult } from './types';
 
 export type EsewaApiRefusal = { status: number | undefined; message: string; code?: string };
 
-export const unreachableMessage = 'eSewa could not be reached. Please check your connection and try again.';
-
 /** A failed call in eSewa's own words: its `message`, or a sentence of ours when it said nothing. */
 export function refusalOf(error: unknown): EsewaApiRefusal {
-  const { status, message, body } = gatewayRefusal(error, 'message', { unreachable: unreachableMessage, refused: 'eSewa could not take this payment.' });
+  const { status, message, body } = gatewayRefusal(error, 'message', {
+    unreachable: text('esewa.unreachable'),
+    refused: text('esewa.notTaken'),
+    tryAgain: text('esewa.tryAgain'),
+    reasons: 'esewaReasons',
+  });
   return { status, message, ...(typeof body.code === 'string' ? { code: body.code } : {}) };
 }
 
@@ -19,7 +23,7 @@ type Client = { clientId: string; clientSecret: string };
 /** Step one: the payer's eSewa id and password; eSewa sends a token to the payer's phone. */
 export async function logIn(baseUrl: string, body: Client & { esewaId: string; password: string }): Promise<{ sessionId: string }> {
   const response = await clientFor(baseUrl).post<{ sessionId?: unknown }>('api/payment/login', body);
-  if (typeof response.data?.sessionId !== 'string') throw new TypeError('eSewa answered without a session.');
+  if (typeof response.data?.sessionId !== 'string') throw new TypeError(text('esewa.noSession'));
   return { sessionId: response.data.sessionId };
 }
 
@@ -29,6 +33,6 @@ export async function confirmPayment(
   body: Client & { sessionId: string; token: string; productId: string; productName: string; productPrice: string },
 ): Promise<EsewaPaymentResult> {
   const response = await clientFor(baseUrl).post<EsewaPaymentResult>('api/payment/confirm', body);
-  if (typeof response.data?.transactionDetails?.referenceId !== 'string') throw new TypeError('eSewa answered without a reference id.');
+  if (typeof response.data?.transactionDetails?.referenceId !== 'string') throw new TypeError(text('esewa.noReference'));
   return response.data;
 }

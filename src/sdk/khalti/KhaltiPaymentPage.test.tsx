@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { KHALTI_TEST_KEYS, KHALTI_TEST_WALLET, KhaltiErrors } from '../../../sandbox/khalti/app';
 import { startSandboxes, type Sandboxes } from '../../../server/src/test/subscriptions';
+import { setLanguage } from '../../i18n';
+import { toDevanagariDigits } from '../../i18n/digits';
 import { systemBack } from '../../navigation/navigator';
 import { stackNames, testNavigator } from '../../test/app';
 import { renderPurchase } from '../../subscription/test_support';
@@ -131,5 +133,30 @@ describe('the Khalti payment page', () => {
   it('tells a live payer nothing of the test wallet', async () => {
     await startPayment({ publicKey: 'live_public_key_zuvo' });
     expect(screen.queryByTestId('checkout-test-hint')).toBeNull();
+  });
+
+  describe('in Nepali', () => {
+    beforeEach(() => act(() => setLanguage('ne')));
+    afterEach(() => act(() => setLanguage('en')));
+
+    it("takes Devanagari digits as ASCII, shows amounts in Nepali digits and Khalti's known reasons in Nepali", async () => {
+      const { user, handlers } = await startPayment();
+      expect(screen.getByTestId('khalti-amount')).toHaveTextContent('रु. १,२००.००');
+
+      await user.type(screen.getByTestId('khalti-mobile'), toDevanagariDigits(KHALTI_TEST_WALLET.ids[3]));
+      expect(screen.getByTestId('khalti-mobile')).toHaveDisplayValue(KHALTI_TEST_WALLET.ids[3]);
+      await user.type(screen.getByTestId('khalti-mpin'), toDevanagariDigits(KHALTI_TEST_WALLET.mpin));
+      await user.press(screen.getByTestId('khalti-pay'));
+      expect(await screen.findByText(`Khalti ले ${toDevanagariDigits(KHALTI_TEST_WALLET.ids[3])} मा प्रमाणीकरण कोड पठाएको छ।`)).toBeOnTheScreen();
+
+      await user.type(screen.getByTestId('khalti-otp'), '०००००० ');
+      await user.press(screen.getByTestId('khalti-confirm'));
+      expect(await screen.findByText('OTP मिलेन। कृपया तपाईंको फोनमा आएको कोड जाँच्नुहोस्।')).toBeOnTheScreen();
+
+      await user.clear(screen.getByTestId('khalti-otp'));
+      await user.type(screen.getByTestId('khalti-otp'), toDevanagariDigits(KHALTI_TEST_WALLET.otp));
+      await user.press(screen.getByTestId('khalti-confirm'));
+      await waitFor(() => expect(handlers.onSuccess).toHaveBeenCalledWith(expect.objectContaining({ mobile: KHALTI_TEST_WALLET.ids[3] })));
+    });
   });
 });

@@ -4,6 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { khaltiLogo } from '../../assets';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useText } from '../../i18n';
+import { formatNumber, localDigits } from '../../i18n/digits';
 import { useCheckoutStep } from '../checkout_step';
 import {
   CheckoutButton,
@@ -23,16 +26,18 @@ import { isTestKey, khaltiPayment, markKhaltiConfirming, settleKhaltiPayment } f
 export const khaltiPurple = '#5C2D91';
 
 /** The test wallet of Khalti's test environment. */
-const testWallet = { ids: '9800000000 to 9800000005', mpin: '1111', otp: '987654' };
+const testWallet = { firstId: '9800000000', lastId: '9800000005', mpin: '1111', otp: '987654' };
 
-/** Paisa as Khalti writes rupees: Rs. 50.00. */
-function rupeesText(paisa: number): string {
-  return `Rs. ${(paisa / 100).toFixed(2)}`;
+/** Paisa as Khalti writes rupees, to the paisa: 50.00. */
+function rupees(paisa: number): string {
+  return (paisa / 100).toFixed(2);
 }
 
 /** The Khalti wallet payment: Khalti id and MPIN, then the OTP Khalti sends to the payer. */
 export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
   const navigation = useNavigation();
+  const theme = useAppTheme();
+  const { t, language } = useText();
   const insets = useContext(SafeAreaInsetsContext);
   const [payment] = useState(() => khaltiPayment(paymentId));
   // A refusal no retry can mend (the merchant's key, the request itself): the page only closes then.
@@ -114,7 +119,7 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
         wordmark={khaltiLogo}
         gateway="Khalti"
         accent={khaltiPurple}
-        amount={rupeesText(config.amount)}
+        amount={t('khalti.amount', { amount: formatNumber(rupees(config.amount), language) })}
         productName={config.productName}
         onClose={close}
         topInset={insets?.top ?? 0}
@@ -123,29 +128,29 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
         <View style={checkoutStyles.card}>
           {stopped !== undefined ? (
             <>
-              <Text style={checkoutStyles.cardTitle}>Payment cannot be made</Text>
+              <Text style={theme.inLanguage(checkoutStyles.cardTitle)}>{t('gateway.cannotPay')}</Text>
               <CheckoutError message={stopped} />
-              <CheckoutButton text="Close" accent={khaltiPurple} busy={false} disabled={false} onPress={close} testID="khalti-done" />
+              <CheckoutButton text={t('gateway.close')} accent={khaltiPurple} busy={false} disabled={false} onPress={close} testID="khalti-done" />
             </>
           ) : step === 'wallet' ? (
             <>
-              <Text style={checkoutStyles.cardTitle}>Khalti Wallet</Text>
-              <Text style={checkoutStyles.cardLead}>Log in with your Khalti ID and MPIN to pay.</Text>
+              <Text style={theme.inLanguage(checkoutStyles.cardTitle)}>{t('khalti.walletTitle')}</Text>
+              <Text style={theme.inLanguage(checkoutStyles.cardLead)}>{t('khalti.walletLead')}</Text>
               {error !== undefined ? <CheckoutError message={error} /> : null}
               <CheckoutField
-                label="Khalti ID"
+                label={t('khalti.idLabel')}
                 testID="khalti-mobile"
                 value={mobile}
                 onChangeText={(text) => dispatch({ type: 'typed', field: 'mobile', text })}
                 accent={khaltiPurple}
                 numeric
                 maxLength={10}
-                placeholder="Mobile number"
+                placeholder={t('khalti.idHint')}
                 autoFocus
               />
-              <CheckoutField label="Khalti MPIN" testID="khalti-mpin" value={mpin} onChangeText={(text) => dispatch({ type: 'typed', field: 'mpin', text })} accent={khaltiPurple} numeric secure maxLength={6} placeholder="MPIN" />
+              <CheckoutField label={t('khalti.mpinLabel')} testID="khalti-mpin" value={mpin} onChangeText={(text) => dispatch({ type: 'typed', field: 'mpin', text })} accent={khaltiPurple} numeric secure maxLength={6} placeholder={t('khalti.mpinHint')} />
               <CheckoutButton
-                text={`Pay ${rupeesText(config.amount)}`}
+                text={t('khalti.pay', { amount: formatNumber(rupees(config.amount), language) })}
                 testID="khalti-pay"
                 accent={khaltiPurple}
                 busy={busy}
@@ -155,13 +160,13 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
             </>
           ) : (
             <>
-              <Text style={checkoutStyles.cardTitle}>Enter the OTP</Text>
-              <Text style={checkoutStyles.cardLead}>{`Khalti has sent a verification code to ${mobile.trim()}.`}</Text>
+              <Text style={theme.inLanguage(checkoutStyles.cardTitle)}>{t('khalti.otpTitle')}</Text>
+              <Text style={theme.inLanguage(checkoutStyles.cardLead)}>{t('khalti.otpLead', { mobile: localDigits(mobile.trim(), language) })}</Text>
               {error !== undefined ? <CheckoutError message={error} /> : null}
-              <CheckoutField label="OTP" testID="khalti-otp" value={otp} onChangeText={(text) => dispatch({ type: 'typed', field: 'otp', text })} accent={khaltiPurple} numeric maxLength={6} placeholder="6-digit code" autoFocus />
-              <CheckoutButton text="Confirm Payment" testID="khalti-confirm" accent={khaltiPurple} busy={busy} disabled={otp.trim() === ''} onPress={() => void confirm()} />
+              <CheckoutField label={t('khalti.otpLabel')} testID="khalti-otp" value={otp} onChangeText={(text) => dispatch({ type: 'typed', field: 'otp', text })} accent={khaltiPurple} numeric maxLength={6} placeholder={t('khalti.otpHint')} autoFocus />
+              <CheckoutButton text={t('khalti.confirm')} testID="khalti-confirm" accent={khaltiPurple} busy={busy} disabled={otp.trim() === ''} onPress={() => void confirm()} />
               <CheckoutLink
-                text="Use another Khalti ID"
+                text={t('khalti.anotherId')}
                 accent={khaltiPurple}
                 onPress={() => {
                   if (busy) return;
@@ -174,9 +179,9 @@ export function KhaltiPaymentPage({ paymentId }: { paymentId: string }) {
         </View>
         {isTestKey(settings.publicKey) ? (
           <TestCredentials>
-            <HintLine label="Khalti ID" value={testWallet.ids} />
-            <HintLine label="MPIN" value={testWallet.mpin} />
-            <HintLine label="OTP" value={testWallet.otp} />
+            <HintLine label={t('khalti.hintId')} value={t('gateway.hintRange', { first: testWallet.firstId, last: testWallet.lastId })} />
+            <HintLine label={t('khalti.hintMpin')} value={testWallet.mpin} />
+            <HintLine label={t('khalti.hintOtp')} value={testWallet.otp} />
           </TestCredentials>
         ) : null}
       </ScrollView>

@@ -1,3 +1,4 @@
+import { text } from '../../i18n';
 import { newPaymentId, showCheckoutPage, type CheckoutNavigator } from '../checkout_page';
 import type { KhaltiPayRequest, KhaltiPaymentFailure, KhaltiPaymentSuccess } from './types';
 
@@ -45,8 +46,8 @@ export function markKhaltiConfirming(paymentId: string, confirming: Promise<unkn
 
 /** What makes a request unpayable before Khalti is asked; the page then says so and only closes. */
 function problemOf({ config, preferences }: KhaltiPayRequest): string | undefined {
-  if (!Number.isInteger(config.amount) || config.amount <= 0) return 'The amount must be a whole number of paisa above zero.';
-  if (!preferences.includes('khalti')) return 'This checkout offers the Khalti wallet only.';
+  if (!Number.isInteger(config.amount) || config.amount <= 0) return text('khalti.badAmount');
+  if (!preferences.includes('khalti')) return text('khalti.walletOnly');
   return undefined;
 }
 

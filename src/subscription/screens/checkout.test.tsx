@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addPromo, payWithEsewa } from '../../../server/src/test/subscriptions';
 import { LightModeTheme } from '../../helpers/resource_widgets/app_theme';
 import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
+import { setLanguage } from '../../i18n';
 import { push } from '../../navigation/navigator';
 import { stackNames } from '../../test/app';
 import { reminderId, reminderOffsets } from '../../reminders/schedule';
@@ -54,12 +55,12 @@ async function paymentsOf(userSubscriptionId: string) {
 
 describe('CheckoutWidget', () => {
   describe('what is bought', () => {
-    it('shows the package, the end date as written in UTC, and the totals before any promo', async () => {
+    it("shows the package, the end date as Nepal's day, and the totals before any promo", async () => {
       renderPurchase({ apiUrl: stack.backend.apiUrl, name: 'CheckoutWidget', params: checkoutParams(), configuration: stack.configuration });
       for (const line of [
         'Selected Package: Gold',
         'Period: 3 month(s)',
-        'Valid Till: 31-03-2025',
+        'Valid Till: 01-04-2025',
         'Total Amount: Rs. 1200',
         'Net Total: Rs. 1200',
         'Discount: 0',
@@ -68,6 +69,24 @@ describe('CheckoutWidget', () => {
         expect(await screen.findByText(line)).toBeTruthy();
       }
       expect(screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual(['eSewa', 'Khalti']);
+    });
+  });
+
+  describe('in Nepali', () => {
+    beforeEach(() => act(() => setLanguage('ne')));
+    afterEach(() => act(() => setLanguage('en')));
+
+    it("writes Nepal's day in BS, the amounts in Nepali digits, and the chosen method as the checked radio", async () => {
+      const user = renderPurchase({ apiUrl: stack.backend.apiUrl, name: 'CheckoutWidget', params: checkoutParams(), configuration: stack.configuration });
+      for (const line of ['छानिएको प्याकेज: Gold', 'अवधि: ३ महिना', 'मान्य अवधि: १९ चैत २०८१ सम्म', 'जम्मा रकम: रु. १,२००', 'तिर्नुपर्ने जम्मा: रु. १,२००']) {
+        expect(await screen.findByText(line)).toBeOnTheScreen();
+      }
+      await user.press(screen.getByTestId('checkout-pay'));
+      await expectSnackBar('भुक्तानी विधि छान्नुहोस्', theme.paradisePink);
+
+      await user.press(screen.getByTestId('checkout-method-KHALTI'));
+      expect(screen.getByRole('radio', { name: 'Khalti' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'eSewa' })).not.toBeChecked();
     });
   });
 

@@ -5,18 +5,19 @@ import { esewaLogo, khaltiLogo } from '../../assets';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { esewa } from '../../helpers/payment_gateway/esewa';
 import { khalti } from '../../helpers/payment_gateway/khalti';
-import { brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { somethingWentWrong } from '../../http/answer';
+import { useText } from '../../i18n';
+import { formatNumber } from '../../i18n/digits';
 import { pop, replace } from '../../navigation/navigator';
 import type { RouteParams } from '../../navigation/types';
 import { notePurchase, syncReminders } from '../../reminders/reminders';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { applyStoreFailureRule, secureStorage } from '../../session';
-import { amountText, toPaisa, validTillText } from '../amounts';
+import { dayText, toPaisa } from '../amounts';
 import { applyPromo } from '../api';
 import { CheckoutBox, CheckoutLine, PaymentBeingConfirmed, PaymentOptionCard, PromoRow, type PaymentOption } from './checkout_parts';
 import { checkoutReducer, initialCheckout } from './checkout_state';
@@ -26,14 +27,15 @@ export type CheckoutWidgetProps = RouteParams['CheckoutWidget'];
 type PaymentName = PaymentOption['name'];
 
 const paymentOptions: readonly PaymentOption[] = [
-  { name: 'ESEWA', logo: esewaLogo, label: 'eSewa' },
-  { name: 'KHALTI', logo: khaltiLogo, label: 'Khalti' },
+  { name: 'ESEWA', logo: esewaLogo, label: 'checkout.esewa' },
+  { name: 'KHALTI', logo: khaltiLogo, label: 'checkout.khalti' },
 ];
 
 /** The second step of a purchase: what is bought, a promo code, the totals, and the way to pay. */
 export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate, paymentPending = false }: CheckoutWidgetProps) {
   useRefuseBack();
   const theme = useAppTheme();
+  const { t, language } = useText();
   const safeArea = useSafeAreaPadding();
   const [state, dispatch] = useReducer(checkoutReducer, rate, initialCheckout);
   const { textController, _isButtonDisabled, _isProcessing, selectedPaymentMethod, grandTotal, promoApplied, promoError, appliedPromoCode, discount } = state;
@@ -59,14 +61,14 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
     if (!mounted.current || outcome.kind === 'sessionEnded' || outcome.kind === 'noAnswer') return;
     if (outcome.kind === 'done') {
       dispatch({ type: 'promoApplied', code, price: outcome.data });
-      snackBar('Promo Code Applied.', brandGreen);
+      snackBar(t('checkout.promoAppliedSnack'), theme.brandFill);
     } else if (outcome.kind === 'refused' && outcome.reason !== undefined) {
       dispatch({ type: 'promoRefused', reason: outcome.reason });
       snackBar(outcome.reason, theme.redSalsa);
     } else {
       // No verdict on the code (a server error page, an unreadable answer).
       dispatch({ type: 'promoUnanswered' });
-      snackBar(somethingWentWrong, theme.redSalsa);
+      snackBar(t('app.somethingWentWrong'), theme.redSalsa);
     }
   };
 
@@ -76,7 +78,7 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
     Keyboard.dismiss();
     if (grandTotal === 0 && promoApplied) {
       // The backend activated the subscription when it accepted the code.
-      snackBar('Payment not needed. Subscription renewed.', theme.mountainMeadowGreen);
+      snackBar(t('checkout.renewedFree'), theme.mountainMeadowGreen);
       notePurchase();
       void syncReminders({ userSubscriptionId, endDate });
       try {
@@ -90,7 +92,7 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
     } else if (selectedPaymentMethod === 'KHALTI') {
       await khalti(toPaisa(grandTotal), userSubscriptionId, name);
     } else {
-      snackBar('Select a payment method', theme.paradisePink);
+      snackBar(t('checkout.selectMethod'), theme.paradisePink);
     }
   };
 
@@ -98,17 +100,17 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="checkout-page">
-      <BackAppBar onBack={() => pop()} title="Checkout" />
+      <BackAppBar onBack={() => pop()} title={t('checkout.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <CheckoutBox testID="checkout-package">
-          <CheckoutLine>{`Selected Package: ${name}`}</CheckoutLine>
-          <CheckoutLine>{`Period: ${period} month(s)`}</CheckoutLine>
-          <CheckoutLine>{`Valid Till: ${validTillText(endDate)}`}</CheckoutLine>
-          <CheckoutLine>{`Total Amount: Rs. ${amountText(rate)}`}</CheckoutLine>
+          <CheckoutLine>{t('checkout.selectedPackage', { name })}</CheckoutLine>
+          <CheckoutLine>{t('checkout.period', { period: formatNumber(period, language) })}</CheckoutLine>
+          <CheckoutLine>{t('checkout.validTill', { date: dayText(endDate, language, t) })}</CheckoutLine>
+          <CheckoutLine>{t('checkout.totalAmount', { amount: formatNumber(rate, language) })}</CheckoutLine>
           {/* A new price would no longer match the payment the gateway holds. */}
           {paymentPending ? null : (
             <>
-              <Text style={[label, styles.promoLabel]}>Promo Code</Text>
+              <Text style={[label, styles.promoLabel]}>{t('checkout.promoLabel')}</Text>
               <PromoRow
                 value={textController}
                 onChangeText={_promoCode}
@@ -120,28 +122,38 @@ export function CheckoutWidget({ name, rate, period, userSubscriptionId, endDate
             </>
           )}
           {appliedPromoCode !== '' ? (
-            <Text testID="checkout-promo-applied" style={[theme.text('textStrong', brandGreen), styles.applied]}>
-              {`Promo code "${appliedPromoCode}" applied.`}
+            <Text testID="checkout-promo-applied" style={[theme.text('textStrong', theme.brandGreen), styles.applied]}>
+              {t('checkout.promoApplied', { code: appliedPromoCode })}
             </Text>
           ) : null}
         </CheckoutBox>
-        <CheckoutBox title="Order Summary" testID="checkout-summary">
-          <CheckoutLine>{`Net Total: Rs. ${amountText(rate)}`}</CheckoutLine>
-          <CheckoutLine>{`Discount: ${amountText(discount)}`}</CheckoutLine>
-          <CheckoutLine accent>{`Grand Total: Rs. ${amountText(grandTotal)}`}</CheckoutLine>
+        <CheckoutBox title={t('checkout.orderSummary')} testID="checkout-summary">
+          <CheckoutLine>{t('checkout.netTotal', { amount: formatNumber(rate, language) })}</CheckoutLine>
+          <CheckoutLine>{t('checkout.discount', { amount: formatNumber(discount, language) })}</CheckoutLine>
+          <CheckoutLine accent>{t('checkout.grandTotal', { amount: formatNumber(grandTotal, language) })}</CheckoutLine>
         </CheckoutBox>
         {paymentPending ? (
           // Paying again would charge the member twice once the first payment completes.
           <PaymentBeingConfirmed />
         ) : (
           <>
-            <CheckoutBox title="Payment Method">
-              {paymentOptions.map((option) => (
-                <PaymentOptionCard key={option.name} option={option} selected={option.name === selectedPaymentMethod} onPress={() => choosePaymentOpt(option.name)} />
-              ))}
+            <CheckoutBox title={t('checkout.paymentMethod')}>
+              <View accessibilityRole="radiogroup" accessibilityLabel={t('checkout.paymentMethod')}>
+                {paymentOptions.map((option, index) => (
+                  <PaymentOptionCard
+                    key={option.name}
+                    option={option}
+                    selected={option.name === selectedPaymentMethod}
+                    onPress={() => choosePaymentOpt(option.name)}
+                    index={index}
+                    count={paymentOptions.length}
+                    choose={(chosen) => choosePaymentOpt(paymentOptions[chosen]!.name)}
+                  />
+                ))}
+              </View>
             </CheckoutBox>
             <AppButtonWidget
-              text="Pay Now"
+              text={t('checkout.payNow')}
               testID="checkout-pay"
               onPressed={payNow}
               options={membershipButtonOptions(theme, { width: '100%', height: 50 })}

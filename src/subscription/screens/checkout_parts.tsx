@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
-import { brandGreen, useAppTheme, outlineGrey, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { applyButtonOptions } from '../../helpers/resource_widgets/button_styles';
+import { noFocusRing } from '../../helpers/text_field_parts';
+import { useText } from '../../i18n';
+import { radioKeys } from './radio_keys';
 
 /* The checkout's boxes, the promo row and the payment cards. */
 
@@ -26,7 +29,7 @@ export function CheckoutBox({ title, children, testID }: { title?: string; child
 /** One line of the boxes; `accent` for the grand total. */
 export function CheckoutLine({ children, accent = false, testID }: { children: string; accent?: boolean; testID?: string }) {
   const theme = useAppTheme();
-  const style = accent ? theme.text('label', brandGreen) : theme.text('field');
+  const style = accent ? theme.text('label', theme.brandGreen) : theme.text('field');
   return (
     <Text testID={testID} style={[style, styles.line]}>
       {children}
@@ -37,6 +40,7 @@ export function CheckoutLine({ children, accent = false, testID }: { children: s
 /** In place of the payment methods while a gateway still processes a payment of this checkout. */
 export function PaymentBeingConfirmed() {
   const theme = useAppTheme();
+  const { t } = useText();
   return (
     <View
       testID="checkout-payment-pending"
@@ -46,8 +50,8 @@ export function PaymentBeingConfirmed() {
     >
       <ActivityIndicator size="small" color={theme.confirmingAmber} />
       <View style={styles.confirmingText}>
-        <Text style={theme.text('label')}>We are confirming your payment.</Text>
-        <Text style={theme.text('text')}>It can take a few minutes.</Text>
+        <Text style={theme.text('label')}>{t('checkout.confirming')}</Text>
+        <Text style={theme.text('text')}>{t('checkout.confirmingWait')}</Text>
       </View>
     </View>
   );
@@ -65,26 +69,32 @@ export type PromoRowProps = {
 
 export function PromoRow({ value, onChangeText, error, disabled, processing, onApply }: PromoRowProps) {
   const theme = useAppTheme();
+  const { t } = useText();
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.promoRow}>
       <TextInput
         testID="checkout-promo"
-        accessibilityLabel="Promo Code"
+        accessibilityLabel={t('checkout.promoLabel')}
         value={value}
         onChangeText={onChangeText}
-        placeholder="Enter promo code"
+        placeholder={t('checkout.promoHint')}
         placeholderTextColor={theme.secondaryText}
         autoCapitalize="characters"
         autoCorrect={false}
         spellCheck={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[
           theme.text('field'),
           styles.promoField,
-          { borderColor: error ? theme.errorBorder : outlineGrey },
+          noFocusRing,
+          // The frame shows the focus, in place of the browser's ring.
+          { borderColor: error ? theme.errorBorder : focused ? theme.brandGreen : theme.outlineGrey, borderWidth: focused ? 2 : 1.5 },
         ]}
       />
       <AppButtonWidget
-        text="APPLY"
+        text={t('checkout.apply')}
         testID="checkout-apply"
         spinnerTestID="checkout-apply-spinner"
         disabled={disabled}
@@ -96,21 +106,38 @@ export function PromoRow({ value, onChangeText, error, disabled, processing, onA
   );
 }
 
-export type PaymentOption = { name: 'ESEWA' | 'KHALTI'; logo: ImageSourcePropType; label: string };
+export type PaymentOption = { name: 'ESEWA' | 'KHALTI'; logo: ImageSourcePropType; label: 'checkout.esewa' | 'checkout.khalti' };
 
-export function PaymentOptionCard({ option, selected, onPress }: { option: PaymentOption; selected: boolean; onPress: () => void }) {
+export type PaymentOptionCardProps = {
+  option: PaymentOption;
+  selected: boolean;
+  onPress: () => void;
+  /** The keyboard's way through the group: this card's place in it and a way to choose another. */
+  index: number;
+  count: number;
+  choose: (index: number) => void;
+};
+
+export function PaymentOptionCard({ option, selected, onPress, index, count, choose }: PaymentOptionCardProps) {
   const theme = useAppTheme();
+  const { t } = useText();
   return (
     <Pressable
       testID={`checkout-method-${option.name}`}
       accessibilityRole="radio"
-      accessibilityLabel={option.label}
-      accessibilityState={{ selected }}
+      accessibilityLabel={t(option.label)}
+      aria-checked={selected}
+      {...radioKeys(index, count, choose)}
       onPress={onPress}
-      style={[styles.option, { borderColor: selected ? brandGreen : outlineGrey, backgroundColor: theme.secondaryBackground }]}
+      style={[styles.option, { borderColor: selected ? theme.brandGreen : theme.outlineGrey, backgroundColor: theme.secondaryBackground }]}
     >
-      <Image source={option.logo} resizeMode="contain" style={styles.logo} />
-      {selected ? <View style={styles.tick}><Text style={styles.tickMark}>✓</Text></View> : null}
+      <Image source={option.logo} resizeMode="contain" style={styles.logo} accessible={false} aria-hidden />
+      {selected ? (
+        // The radio's checked state says it; the tick is for the eye.
+        <View style={[styles.tick, { backgroundColor: theme.brandFill }]} importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Text style={theme.text('smallStrong', theme.captionOnFill)}>{t('checkout.selected')}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -118,10 +145,10 @@ export function PaymentOptionCard({ option, selected, onPress }: { option: Payme
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 12, padding: 16, marginBottom: 16 },
   divider: { height: 1, marginVertical: 10 },
-  line: { marginVertical: 3, lineHeight: 22 },
+  line: { marginVertical: 3 },
   promoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  promoField: { flex: 1, minWidth: 0, height: 48, borderWidth: 1.5, borderRadius: 8, paddingHorizontal: 12, marginRight: 10, outlineWidth: 0 },
-  option: { height: 74, borderWidth: 2, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  promoField: { flex: 1, minWidth: 0, minHeight: 48, borderRadius: 8, paddingHorizontal: 12, marginRight: 10 },
+  option: { minHeight: 74, borderWidth: 2, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   logo: { width: 180, height: 50 },
   tick: {
     position: 'absolute',
@@ -130,11 +157,9 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: brandGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tickMark: { color: pureWhite, fontSize: 13, fontWeight: '700' },
   confirming: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5 },
   confirmingText: { flex: 1, marginLeft: 12 },
 });

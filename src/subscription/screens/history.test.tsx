@@ -4,6 +4,7 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 
 import { addTestUser } from '../../../server/src/test/helpers';
 import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
+import { setLanguage } from '../../i18n';
 import { systemBack } from '../../navigation/navigator';
 import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';
@@ -110,13 +111,13 @@ describe('SubscriptionsHistoryWidget', () => {
     await openHistory();
     const shown = card(id!);
     expect(shown.getByText('Gold')).toBeOnTheScreen();
-    expect(shown.getByText('01-08-2024')).toBeOnTheScreen();
+    expect(shown.getByText('02-08-2024')).toBeOnTheScreen();
     expect(shown.getByText(paymentMode)).toBeOnTheScreen();
     expect(shown.getByText('Rs. 1000')).toBeOnTheScreen();
     expect(shown.getByText(badge)).toBeOnTheScreen();
     expect(colourOf(id!, 'history-strip')).toHaveStyle({ backgroundColor: strip });
     expect(colourOf(id!, 'history-badge')).toHaveStyle({ backgroundColor: badgeColour });
-    expect(screen.getByTestId(`history-card-${id}`)).toHaveStyle({ height: 200 });
+    expect(screen.getByTestId(`history-card-${id}`)).toHaveStyle({ minHeight: 200 });
   });
 
   it('shows the promo code, its discount and the amount paid under the package charge', async () => {
@@ -127,7 +128,21 @@ describe('SubscriptionsHistoryWidget', () => {
     expect(shown.getByText('(Rs. 100)')).toBeOnTheScreen();
     expect(shown.getByText('Rs. 900')).toBeOnTheScreen();
     expect(shown.getByText('PAID')).toBeOnTheScreen();
-    expect(screen.getByTestId(`history-card-${id}`)).toHaveStyle({ height: 210 });
+    expect(screen.getByTestId(`history-card-${id}`)).toHaveStyle({ minHeight: 210 });
+  });
+
+  it("shows Nepal's days in BS, the amounts in Nepali digits and the badge in Nepali", async () => {
+    // 00:30 on 2 May in Nepal, still 1 May in UTC.
+    const [id] = await memberWith([{ createdAt: '2024-05-01T18:45:00.000Z', promo: true, discount: 100, finalAmount: 900, paid: { method: 'ESEWA', amount: 900 } }]);
+    await act(() => setLanguage('ne'));
+    try {
+      renderApp({ apiUrl: backend.apiUrl, name: 'SubscriptionsHistoryWidget' });
+      expect(await screen.findByRole('header', { name: '२० बैशाख २०८१' })).toBeOnTheScreen();
+      const shown = card(id!);
+      for (const text of ['१८ साउन २०८१', 'रु. १,०००', '(रु. १००)', 'रु. ९००', 'तिरिएको']) expect(shown.getByText(text)).toBeOnTheScreen();
+    } finally {
+      await act(() => setLanguage('en'));
+    }
   });
 
   it('asks for at most 100 entries of the stored member, and skips an entry it cannot show', async () => {

@@ -3,14 +3,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { AppTheme, brandGreen, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { AppTheme, useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { failureText, somethingWentWrong } from '../../http/answer';
+import { failureText } from '../../http/answer';
+import { text, useText } from '../../i18n';
 import { describeError, log } from '../../logger';
 import { replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
-import { noHistory } from '../../profile/user_details';
 import { secureStorage, withStoreFailureRule } from '../../session';
 import { fetchHistory } from '../api';
 import { historyEntries, type HistoryEntry } from '../history_entries';
@@ -30,7 +30,7 @@ async function _getHistory(): Promise<HistoryEntry[]> {
     return entries;
   }
   // A 401 or no answer has already put another page in this one's place.
-  if (outcome.kind !== 'sessionEnded' && outcome.kind !== 'noAnswer') snackBar(failureText(outcome, somethingWentWrong), AppTheme.of().paradisePink);
+  if (outcome.kind !== 'sessionEnded' && outcome.kind !== 'noAnswer') snackBar(failureText(outcome, text('app.somethingWentWrong')), AppTheme.current().paradisePink);
   return [];
 }
 
@@ -38,6 +38,7 @@ async function _getHistory(): Promise<HistoryEntry[]> {
 export function SubscriptionsHistoryWidget() {
   useRefuseBack();
   const theme = useAppTheme();
+  const { t } = useText();
   const safeArea = useSafeAreaPadding();
   const { value: entries } = useLoad(async () => {
     try {
@@ -50,13 +51,15 @@ export function SubscriptionsHistoryWidget() {
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.primaryBackground }]} testID="history-page">
-      <BackAppBar onBack={() => replace('ProfileDetailWidget')} title="Subscriptions" />
+      <BackAppBar onBack={() => replace('ProfileDetailWidget')} title={t('history.title')} />
       {entries ? (
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={theme.text('brandTitle', brandGreen)}>History</Text>
+          <Text accessibilityRole="header" style={theme.text('brandTitle', theme.brandGreen)}>
+            {t('history.heading')}
+          </Text>
           {entries.length === 0 ? (
             <Text style={[theme.text('large', theme.secondaryText), styles.empty]}>
-              {noHistory}
+              {t('profile.noHistory')}
             </Text>
           ) : (
             entries.map((entry) =>

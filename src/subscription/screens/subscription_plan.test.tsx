@@ -53,8 +53,8 @@ describe('SubscriptionPlanWidget', () => {
       expect(await screen.findByText('Rs. 9.5')).toBeTruthy();
       expect(screen.getByText('Rs. 4000')).toBeTruthy();
       expect(screen.getByText('Subscription Plan')).toBeTruthy();
-      expect(screen.getByTestId('plan-0')).toBeSelected();
-      expect(screen.getByTestId('plan-1')).not.toBeSelected();
+      expect(screen.getByTestId('plan-0')).toBeChecked();
+      expect(screen.getByTestId('plan-1')).not.toBeChecked();
 
       await user.press(screen.getByTestId('plans-continue'));
       await waitFor(() => expect(topRoute()?.name).toBe('CheckoutWidget'));
@@ -77,9 +77,9 @@ describe('SubscriptionPlanWidget', () => {
       const user = await openPlans();
 
       await user.press(await screen.findByTestId('plan-1'));
-      expect(screen.getByTestId('plan-1')).toBeSelected();
+      expect(screen.getByTestId('plan-1')).toBeChecked();
       expect(screen.getByTestId('plan-1')).toHaveStyle({ borderColor: brandGreen });
-      expect(screen.getByTestId('plan-0')).not.toBeSelected();
+      expect(screen.getByTestId('plan-0')).not.toBeChecked();
       expect(screen.getByTestId('plan-0')).not.toHaveStyle({ borderColor: brandGreen });
 
       await user.press(screen.getByTestId('plans-continue'));
@@ -97,7 +97,7 @@ describe('SubscriptionPlanWidget', () => {
 
       await user.press(screen.getAllByTestId('app-bar-back').at(-1)!);
       await waitFor(() => expect(stackNames()).toEqual(['LaunchScreenWidget', 'SubscriptionPlanWidget']));
-      expect(screen.getByTestId('plan-1')).toBeSelected();
+      expect(screen.getByTestId('plan-1')).toBeChecked();
       await user.press(screen.getByTestId('plans-continue'));
       await waitFor(() => expect(topRoute()?.name).toBe('CheckoutWidget'));
       // One unpaid checkout per plan: no second red UNPAID entry in the history.
@@ -156,7 +156,7 @@ describe('SubscriptionPlanWidget', () => {
         expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({ requestType: 'CUSTOMER', subscriptionId: '2' });
         await waitFor(() => expect(screen.queryByTestId('app-button-spinner')).toBeNull());
         expect(stackNames()).toEqual(['LaunchScreenWidget', 'SubscriptionPlanWidget']);
-        expect(screen.getByTestId('plan-1')).toBeSelected();
+        expect(screen.getByTestId('plan-1')).toBeChecked();
       } finally {
         await server.close();
       }

@@ -5,17 +5,19 @@ import { plansIllustration } from '../../assets';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { brandGreen, cardShadow, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { snackBar } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { failureText, somethingWentWrong, type Outcome } from '../../http/answer';
+import { failureText, type Outcome } from '../../http/answer';
+import { text, useText } from '../../i18n';
+import { formatAmount, formatNumber } from '../../i18n/digits';
 import { pop, push } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { isStoreFailure } from '../../session';
-import { amountText } from '../amounts';
 import { addUserSubscription, fetchPlans, type PlanEntry } from '../api';
+import { radioKeys } from './radio_keys';
 
 
 async function _getSubscriptionPlans(): Promise<Outcome<PlanEntry[]>> {
@@ -29,12 +31,13 @@ async function _getSubscriptionPlans(): Promise<Outcome<PlanEntry[]>> {
 export function SubscriptionPlanWidget() {
   useRefuseBack();
   const theme = useAppTheme();
+  const { t, language } = useText();
   const safeArea = useSafeAreaPadding();
   // Loaded once and kept while the screen lives, so coming back from the checkout costs no request.
   const { value: plans } = useLoad(_getSubscriptionPlans, [], (outcome) => {
     // The interceptor has already put another page in place of this one.
     if (outcome.kind === 'done' || outcome.kind === 'sessionEnded' || outcome.kind === 'noAnswer') return;
-    snackBar(failureText(outcome, somethingWentWrong), theme.paradisePink);
+    snackBar(failureText(outcome, text('app.somethingWentWrong')), theme.paradisePink);
   });
   const planList: readonly PlanEntry[] = plans?.kind === 'done' ? plans.data : [];
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -75,42 +78,49 @@ export function SubscriptionPlanWidget() {
 
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="plans-page">
-      <BackAppBar onBack={() => pop()} title="Subscription Plan" />
+      <BackAppBar onBack={() => pop()} title={t('plans.title')} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <Image source={plansIllustration} resizeMode="contain" style={styles.illustration} accessibilityLabel="Plans" />
+          <Image source={plansIllustration} resizeMode="contain" style={styles.illustration} accessibilityLabel={t('plans.illustration')} />
           <Text
             accessibilityRole="header"
             style={[theme.text('title'), styles.heading]}
           >
-            Choose Your Plan
+            {t('plans.heading')}
           </Text>
-          {planList.map((plan, index) => {
-            const selected = index === selectedIndex;
-            const colour = selected ? brandGreen : theme.primaryText;
-            return (
-              <Pressable
-                key={`${plan.id}-${index}`}
-                testID={`plan-${index}`}
-                accessibilityRole="radio"
-                accessibilityState={{ selected }}
-                accessibilityLabel={`${plan.name}, Rs. ${amountText(plan.rate)}`}
-                onPress={() => selectedSubscription(index)}
-                style={[
-                  styles.card,
-                  { backgroundColor: theme.secondaryBackground, borderColor: selected ? brandGreen : theme.secondaryBackground },
-                ]}
-              >
-                <Text numberOfLines={1} style={[nameStyle, styles.planName, { color: colour }]}>
-                  {plan.name}
-                </Text>
-                <Text style={[priceStyle, { color: colour }]}>{`Rs. ${amountText(plan.rate)}`}</Text>
-              </Pressable>
-            );
-          })}
+          <View accessibilityRole="radiogroup" accessibilityLabel={t('plans.heading')}>
+            {planList.map((plan, index) => {
+              const selected = index === selectedIndex;
+              const colour = selected ? theme.brandGreen : theme.primaryText;
+              return (
+                <Pressable
+                  key={`${plan.id}-${index}`}
+                  testID={`plan-${index}`}
+                  accessibilityRole="radio"
+                  aria-checked={selected}
+                  {...radioKeys(index, planList.length, selectedSubscription)}
+                  accessibilityLabel={t('plans.planLabel', { name: plan.name, amount: formatNumber(plan.rate, language) })}
+                  onPress={() => selectedSubscription(index)}
+                  style={[
+                    styles.card,
+                    {
+                      backgroundColor: theme.secondaryBackground,
+                      borderColor: selected ? theme.brandGreen : theme.secondaryBackground,
+                      boxShadow: `0px 2px 6px ${theme.cardShadow}`,
+                    },
+                  ]}
+                >
+                  <Text style={[nameStyle, styles.planName, { color: colour }]}>
+                    {plan.name}
+                  </Text>
+                  <Text style={[priceStyle, { color: colour }]}>{formatAmount(plan.rate, language)}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
           <View style={styles.button}>
             <AppButtonWidget
-              text="Continue"
+              text={t('plans.continue')}
               testID="plans-continue"
               onPressed={onContinue}
               options={membershipButtonOptions(theme, { width: '100%', height: 50 })}
@@ -138,8 +148,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     borderRadius: 12,
     borderWidth: 2,
-    boxShadow: `0px 2px 6px ${cardShadow}`,
   },
-  planName: { flex: 1, marginRight: 12 },
+  planName: { flex: 1, flexShrink: 1, marginRight: 12 },
   button: { marginTop: 12 },
 });
