@@ -2,12 +2,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from './icons';
 
 import { useSnackBarsAbove } from './resource_widgets/snackBar';
-import { pureWhite, brandGreen, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { useText } from '../i18n';
 
 const items = [
-  { label: 'Home', icon: 'home' },
-  { label: 'Partners', icon: 'storefront' },
-  { label: 'Profile', icon: 'account-circle' },
+  { label: 'bottomNav.home', icon: 'home', testID: 'nav-Home' },
+  { label: 'bottomNav.partners', icon: 'storefront', testID: 'nav-Partners' },
+  { label: 'bottomNav.profile', icon: 'account-circle', testID: 'nav-Profile' },
 ] as const;
 
 export type BottomNavBarProps = {
@@ -15,25 +16,31 @@ export type BottomNavBarProps = {
   onTap: (index: number) => void;
 };
 
-/** The three-item bar of the dashboard, the partner list and the profile page; labels hidden. */
+/** The three-item bar of the dashboard, the partner list and the profile page; labels hidden, but spoken. */
 export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
   const theme = useAppTheme();
+  const { t } = useText();
   useSnackBarsAbove(barHeight);
   return (
-    <View style={[styles.bar, { borderTopColor: theme.lineColor }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { borderTopColor: theme.lineColor, backgroundColor: theme.secondaryBackground }]}
+      accessibilityRole="tablist"
+      accessibilityLabel={t('bottomNav.label')}
+    >
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         return (
           <Pressable
-            key={item.label}
+            key={item.testID}
             accessibilityRole="tab"
-            accessibilityLabel={item.label}
+            accessibilityLabel={t(item.label)}
             accessibilityState={{ selected }}
-            testID={`nav-${item.label}`}
+            aria-selected={selected}
+            testID={item.testID}
             onPress={() => onTap(index)}
             style={styles.item}
           >
-            <MaterialIcons name={item.icon} size={selected ? 25 : 20} color={selected ? brandGreen : theme.spaceCadetBlue} />
+            <MaterialIcons name={item.icon} size={selected ? 25 : 20} color={selected ? theme.brandGreen : theme.spaceCadetBlue} />
           </Pressable>
         );
       })}
@@ -44,6 +51,6 @@ export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
 const barHeight = 56;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: pureWhite, height: barHeight, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
+  bar: { flexDirection: 'row', height: barHeight, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
 });

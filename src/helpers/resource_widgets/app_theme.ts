@@ -119,6 +119,10 @@ export abstract class AppTheme {
   readonly helpCardYellow: string = helpCardYellow;
   /** The support numbers on the help page's yellow card: brand green darkened until it reads there. */
   readonly helpNumber: string = '#286C56';
+  /** The partner filter's "Clear" behind its white caption. */
+  readonly clearOrange: string = clearOrange;
+  /** The partner filter's "Apply" behind its white caption. */
+  readonly applyGreen: string = applyGreen;
 
   get title1(): TextStyle {
     return loaderStyle('Poppins', 24, this.primaryText);
@@ -232,6 +236,7 @@ export class HighContrastTheme extends LightModeTheme {
   override readonly amberYellow = '#B08303';
   override readonly errorBorder = '#FF424D';
   override readonly lineColor = '#7F8C9C';
+  override readonly clearOrange = '#B25F16';
 }
 
 export class DarkModeTheme extends AppTheme {

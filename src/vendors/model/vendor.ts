@@ -1,4 +1,6 @@
 import { ConfigurationError, itemsPerPage } from '../../config/config';
+import { text, type Language } from '../../i18n';
+import { formatNumber } from '../../i18n/digits';
 
 type TextField = '_id' | 'name' | 'description' | 'createdAt' | 'updatedAt';
 
@@ -67,9 +69,9 @@ export type Vendor = {
   assets?: VendorAsset[] | null;
 };
 
-/** "10% OFF" for 10, "12.5% OFF" for 12.5: the number as the backend sent it. */
-export function discountText(discount: Vendor['discount']): string {
-  return `${discount ?? ''}% OFF`;
+/** "10% OFF" for 10, "12.5% OFF" for 12.5: the number as the backend sent it, in the language's digits. */
+export function discountText(discount: Vendor['discount'], language: Language): string {
+  return text('vendors.off', { discount: formatNumber(discount ?? '', language), lng: language });
 }
 
 /** The text form of a field read as it comes; nothing shows as empty text. */

@@ -62,9 +62,11 @@ describe('the vendor details page', () => {
     await showDetails({ assets });
     const carousel = within(await screen.findByTestId('vendor-carousel'));
 
+    // Pictures out of view are hidden from screen readers, but the carousel holds them all.
+    const all = { includeHiddenElements: true };
     const shown = [
-      ...carousel.queryAllByTestId('carousel-card-side').map(() => 'card side'),
-      ...carousel.queryAllByTestId('carousel-picture').map((picture) => (picture.props.source as { uri: string }).uri),
+      ...carousel.queryAllByTestId('carousel-card-side', all).map(() => 'card side'),
+      ...carousel.queryAllByTestId('carousel-picture', all).map((picture) => (picture.props.source as { uri: string }).uri),
     ];
     expect(shown).toEqual(pictures);
   });
