@@ -17,15 +17,15 @@ export class VendorType {
   /** Throws when the object lacks one of the five fields or holds anything but text in one. */
   static fromJson(json: unknown): VendorType {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('A vendor type came in a form the app cannot read.');
+      throw new TypeError(text('vendors.unreadableType'));
     }
     const record = json as Record<string, unknown>;
-    const text = (field: TextField): string => {
-      const value = record[field];
-      if (typeof value !== 'string') throw new TypeError(`A vendor type came without a text "${field}".`);
+    const field = (name: TextField): string => {
+      const value = record[name];
+      if (typeof value !== 'string') throw new TypeError(text('vendors.typeWithoutText', { field: name }));
       return value;
     };
-    return new VendorType(text('_id'), text('name'), text('description'), text('createdAt'), text('updatedAt'));
+    return new VendorType(field('_id'), field('name'), field('description'), field('createdAt'), field('updatedAt'));
   }
 }
 
@@ -43,7 +43,7 @@ export function _pageSize(): number {
   if (pageSize === undefined) {
     const parsed = itemsPerPage();
     // A page of no partners would never end the list.
-    if (parsed < 1) throw new ConfigurationError(`The configuration file sets ITEMS_PER_PAGE to ${parsed}; a page holds at least one partner.`);
+    if (parsed < 1) throw new ConfigurationError(text('startup.itemsPerPageTooSmall', { value: parsed }));
     pageSize = parsed;
   }
   return pageSize;
