@@ -1,14 +1,19 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { zuvoLogo } from '../../assets';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useText, type Language } from '../../i18n';
 import { discountText, textOf, type Vendor } from '../model/vendor';
 
-/** Fixed, so the list can place rows without measuring them; Devanagari lines stand taller. */
-export const cardHeights: Record<Language, number> = { en: 283, ne: 296 };
 const pictureHeight = 200;
+// The card's three lines of text: Devanagari lines stand taller, and all grow with the system's text size.
+const textLines: Record<Language, number> = { en: 73, ne: 86 };
+
+/** Known before the row is drawn, so the list can place rows without measuring them. */
+export function cardHeight(language: Language, fontScale: number): number {
+  return 10 + pictureHeight + Math.ceil(textLines[language] * Math.max(1, fontScale));
+}
 
 /** The vendor's first asset as a picture address, or undefined when the logo stands in (none, or a video first). */
 export function cardPictureUrl(vendor: Vendor): string | undefined {
@@ -26,6 +31,7 @@ export type VendorCardProps = {
 function VendorCardView({ vendor, screenWidth, onOpen }: VendorCardProps) {
   const theme = useAppTheme();
   const { t, language } = useText();
+  const { fontScale } = useWindowDimensions();
   const pictureUrl = cardPictureUrl(vendor);
   // A picture that cannot be fetched shows the logo rather than an empty box.
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
@@ -33,7 +39,7 @@ function VendorCardView({ vendor, screenWidth, onOpen }: VendorCardProps) {
   const name = textOf(vendor.name);
 
   return (
-    <View style={[styles.card, { height: cardHeights[language], backgroundColor: theme.secondaryBackground }]} testID={`vendor-card-${vendor._id}`}>
+    <View style={[styles.card, { height: cardHeight(language, fontScale), backgroundColor: theme.secondaryBackground }]} testID={`vendor-card-${vendor._id}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('vendors.open', { name })}

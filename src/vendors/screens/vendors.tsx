@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -39,7 +39,7 @@ import {
   NoItemsFoundIndicator,
 } from './paged_list_views';
 import { PagingController, usePagingState, type PagingState } from './paging_controller';
-import { cardHeights, VendorCard } from './vendor_card';
+import { cardHeight, VendorCard } from './vendor_card';
 import { VendorFilterWidget } from './vendor_filter';
 
 const partnersIndex = 1;
@@ -63,7 +63,7 @@ const rowLayout = (rowHeight: number) => (_data: ArrayLike<Vendor> | null | unde
   offset: rowHeight * index,
   index,
 });
-const getItemLayouts = { en: rowLayout(cardHeights.en + dividerHeight), ne: rowLayout(cardHeights.ne + dividerHeight) };
+
 
 function FirstPageStatus({ paging, onTryAgain }: { paging: PagingState<Vendor>; onTryAgain: () => void }) {
   if (paging.loadingKey !== null) return <FirstPageProgressIndicator />;
@@ -184,6 +184,7 @@ export function PartneredVendorsWidget() {
     else if (index === 2) replace('ProfileDetailWidget');
   };
 
+  const getItemLayout = useMemo(() => rowLayout(cardHeight(language, window.fontScale) + dividerHeight), [language, window.fontScale]);
   const openVendor = useCallback((vendorId: string) => push('VendorsDetailsWidget', { vendorId }), []);
   const renderItem = useCallback<ListRenderItem<Vendor>>(
     ({ item }) => <VendorCard vendor={item} screenWidth={screenWidth} onOpen={openVendor} />,
@@ -284,7 +285,7 @@ export function PartneredVendorsWidget() {
           data={paging.items}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
-          getItemLayout={getItemLayouts[language]}
+          getItemLayout={getItemLayout}
           ItemSeparatorComponent={Divider}
           onEndReached={() => controller.requestNextPage()}
           onEndReachedThreshold={endThreshold}
