@@ -234,7 +234,7 @@ export function Carousel({ pictures, height, initialWidth, testID, overlay }: Ca
                   style={[
                     styles.dot,
                     current ? styles.currentDot : null,
-                    { backgroundColor: current ? theme.brandGreen : theme.white, borderColor: current ? theme.brandGreen : theme.lineColor },
+                    { backgroundColor: current ? theme.brandGreen : theme.secondaryBackground, borderColor: current ? theme.brandGreen : theme.secondaryText },
                   ]}
                 />
               </Pressable>
