@@ -3,6 +3,7 @@ import { MaterialIcons } from './icons';
 
 import { useSnackBarsAbove } from './resource_widgets/snackBar';
 import { useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { decorative } from './resource_widgets/app_widgets';
 import { useText } from '../i18n';
 
 const items = [
@@ -22,28 +23,26 @@ export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
   const { t } = useText();
   useSnackBarsAbove(barHeight);
   return (
-    <View
-      style={[styles.bar, { borderTopColor: theme.lineColor, backgroundColor: theme.secondaryBackground }]}
-      accessibilityRole="tablist"
-      accessibilityLabel={t('bottomNav.label')}
-    >
-      {items.map((item, index) => {
-        const selected = index === selectedIndex;
-        return (
-          <Pressable
-            key={item.testID}
-            accessibilityRole="tab"
-            accessibilityLabel={t(item.label)}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            testID={item.testID}
-            onPress={() => onTap(index)}
-            style={styles.item}
-          >
-            <MaterialIcons name={item.icon} size={selected ? 25 : 20} color={selected ? theme.brandGreen : theme.spaceCadetBlue} />
-          </Pressable>
-        );
-      })}
+    <View role="navigation" aria-label={t('bottomNav.label')} style={[styles.bar, { borderTopColor: theme.lineColor, backgroundColor: theme.secondaryBackground }]}>
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <Pressable
+              key={item.testID}
+              accessibilityRole="tab"
+              accessibilityLabel={t(item.label)}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              testID={item.testID}
+              onPress={() => onTap(index)}
+              style={styles.item}
+            >
+              <MaterialIcons name={item.icon} size={selected ? 25 : 20} color={selected ? theme.brandGreen : theme.spaceCadetBlue} {...decorative} />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -51,6 +50,7 @@ export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
 const barHeight = 56;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', height: barHeight, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
+  bar: { height: barHeight, borderTopWidth: StyleSheet.hairlineWidth },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
 });

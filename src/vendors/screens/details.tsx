@@ -102,7 +102,7 @@ function VendorDetailsPage({ details }: { details: Vendor }) {
   const shownPhone = localDigits(phone, language);
 
   return (
-    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
+    <View role="main" style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
       <BackAppBar onBack={() => pop()} title={textOf(details.name)} centerTitle />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.carouselBox}>

@@ -229,81 +229,83 @@ export function PartneredVendorsWidget() {
   return (
     <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]}>
       <View style={[styles.page, safeArea]}>
-        <View style={styles.appBar}>
-          <Text
-            accessibilityRole="header"
-            style={theme.text('pageTitle', theme.brandGreen)}
-          >
-            {t('vendors.title')}
-          </Text>
-        </View>
-        <View style={styles.searchRow}>
-          <View testID="vendor-search-box" style={[
-              styles.searchBox,
-              { width: screenWidth < 400 ? screenWidth / 1.5 : screenWidth / 1.4, backgroundColor: theme.secondaryBackground },
-              { borderColor: searchFocused ? theme.brandGreen : theme.lineColor },
-              searchFocused ? focusRing(theme.brandGreen) : null,
-            ]}
-          >
-            <TextInput
-              ref={textFieldFocusNode}
-              testID="vendor-search"
-              value={textController}
-              onChangeText={onSearchChanged}
-              onFocus={() => setSearchFocused(true)}
-              onBlur={() => setSearchFocused(false)}
-              placeholder={t('vendors.search')}
-              placeholderTextColor={theme.secondaryText}
-              accessibilityLabel={t('vendors.search')}
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="search"
-              style={[theme.text('text'), styles.searchInput, noFocusRing]}
-            />
-            <MaterialIcons name="search" size={22} color={theme.textGrey} {...decorative} />
+        <View role="main" style={styles.page}>
+          <View style={styles.appBar}>
+            <Text
+              accessibilityRole="header"
+              style={theme.text('pageTitle', theme.brandGreen)}
+            >
+              {t('vendors.title')}
+            </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('vendors.filter')}
-            accessibilityState={{ expanded: drawerOpen }}
-            testID="vendor-filter-button"
-            onPress={_openEndDrawer}
-            style={({ pressed }) => [styles.filterButton, { backgroundColor: theme.brandFill }, pressed ? styles.pressed : null]}
-          >
-            <MaterialIcons name="filter-alt" size={24} color={theme.captionOnFill} {...decorative} />
-          </Pressable>
+          <View style={styles.searchRow}>
+            <View testID="vendor-search-box" style={[
+                styles.searchBox,
+                { width: screenWidth < 400 ? screenWidth / 1.5 : screenWidth / 1.4, backgroundColor: theme.secondaryBackground },
+                { borderColor: searchFocused ? theme.brandGreen : theme.lineColor },
+                searchFocused ? focusRing(theme.brandGreen) : null,
+              ]}
+            >
+              <TextInput
+                ref={textFieldFocusNode}
+                testID="vendor-search"
+                value={textController}
+                onChangeText={onSearchChanged}
+                onFocus={() => setSearchFocused(true)}
+                onBlur={() => setSearchFocused(false)}
+                placeholder={t('vendors.search')}
+                placeholderTextColor={theme.secondaryText}
+                accessibilityLabel={t('vendors.search')}
+                autoCorrect={false}
+                autoCapitalize="none"
+                returnKeyType="search"
+                style={[theme.text('text'), styles.searchInput, noFocusRing]}
+              />
+              <MaterialIcons name="search" size={22} color={theme.textGrey} {...decorative} />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('vendors.filter')}
+              accessibilityState={{ expanded: drawerOpen }}
+              testID="vendor-filter-button"
+              onPress={_openEndDrawer}
+              style={({ pressed }) => [styles.filterButton, { backgroundColor: theme.brandFill }, pressed ? styles.pressed : null]}
+            >
+              <MaterialIcons name="filter-alt" size={24} color={theme.captionOnFill} {...decorative} />
+            </Pressable>
+          </View>
+          <View style={styles.filterLine} testID="vendor-filter-line">
+            <Text style={label}>{t('vendors.filters')}</Text>
+            <Text style={value} numberOfLines={1}>
+              {selectedVendorType.value === '' ? t('vendors.none') : t('vendors.category', { name: chosenType?.name ?? '' })}
+            </Text>
+          </View>
+          <FlatList
+            testID="vendor-list"
+            style={styles.list}
+            data={paging.items}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            ItemSeparatorComponent={Divider}
+            onEndReached={() => controller.requestNextPage()}
+            onEndReachedThreshold={endThreshold}
+            onScroll={onListScroll}
+            scrollEventThrottle={16}
+            onLayout={onListLayout}
+            onContentSizeChange={onListContentSizeChange}
+            // The indicator ends at once; the list's own first-page spinner takes over.
+            refreshing={false}
+            onRefresh={() => controller.refresh()}
+            ListEmptyComponent={<FirstPageStatus paging={paging} onTryAgain={retry} />}
+            ListFooterComponent={<NextPageStatus paging={paging} onTryAgain={retry} />}
+            contentContainerStyle={paging.items.length === 0 ? styles.emptyList : styles.filledList}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            // Nine screens of rows, not the default 21: a few dozen cards mounted however far the list goes.
+            windowSize={9}
+          />
         </View>
-        <View style={styles.filterLine} testID="vendor-filter-line">
-          <Text style={label}>{t('vendors.filters')}</Text>
-          <Text style={value} numberOfLines={1}>
-            {selectedVendorType.value === '' ? t('vendors.none') : t('vendors.category', { name: chosenType?.name ?? '' })}
-          </Text>
-        </View>
-        <FlatList
-          testID="vendor-list"
-          style={styles.list}
-          data={paging.items}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          ItemSeparatorComponent={Divider}
-          onEndReached={() => controller.requestNextPage()}
-          onEndReachedThreshold={endThreshold}
-          onScroll={onListScroll}
-          scrollEventThrottle={16}
-          onLayout={onListLayout}
-          onContentSizeChange={onListContentSizeChange}
-          // The indicator ends at once; the list's own first-page spinner takes over.
-          refreshing={false}
-          onRefresh={() => controller.refresh()}
-          ListEmptyComponent={<FirstPageStatus paging={paging} onTryAgain={retry} />}
-          ListFooterComponent={<NextPageStatus paging={paging} onTryAgain={retry} />}
-          contentContainerStyle={paging.items.length === 0 ? styles.emptyList : styles.filledList}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          // Nine screens of rows, not the default 21: a few dozen cards mounted however far the list goes.
-          windowSize={9}
-        />
         <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
       </View>
       <EndDrawer open={drawerOpen} onClose={onDrawerClosed} label={t('vendorFilter.title')}>
