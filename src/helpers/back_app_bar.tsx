@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from './icons';
 
 import { AppIconButton } from './resource_widgets/icon_button';
-import { brandGreen, textGrey, useAppTheme } from './resource_widgets/app_theme';
+import { useAppTheme } from './resource_widgets/app_theme';
+import { useText } from '../i18n';
 
 export type BackAppBarProps = {
   onBack: () => void;
@@ -17,12 +18,13 @@ export type BackAppBarProps = {
 /** A flat top bar whose leading control is a round back arrow. */
 export function BackAppBar({ onBack, title, centerTitle = false, right }: BackAppBarProps) {
   const theme = useAppTheme();
+  const { t } = useText();
   return (
     <View style={styles.bar}>
       <AppIconButton
-        accessibilityLabel="Back"
+        accessibilityLabel={t('app.back')}
         testID="app-bar-back"
-        icon={<MaterialIcons name="arrow-back" size={30} color={textGrey} />}
+        icon={<MaterialIcons name="arrow-back" size={30} color={theme.textGrey} />}
         onPressed={onBack}
       />
       {title !== undefined ? (
@@ -30,7 +32,7 @@ export function BackAppBar({ onBack, title, centerTitle = false, right }: BackAp
           numberOfLines={1}
           accessibilityRole="header"
           style={[
-            theme.text('pageTitle', brandGreen),
+            theme.text('pageTitle', theme.brandGreen),
             styles.title,
             centerTitle ? styles.centered : null,
           ]}

@@ -2,12 +2,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from './icons';
 
 import { useSnackBarsAbove } from './resource_widgets/snackBar';
-import { pureWhite, brandGreen, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { decorative } from './resource_widgets/app_widgets';
+import { useText } from '../i18n';
 
 const items = [
-  { label: 'Home', icon: 'home' },
-  { label: 'Partners', icon: 'storefront' },
-  { label: 'Profile', icon: 'account-circle' },
+  { label: 'bottomNav.home', icon: 'home', testID: 'nav-Home' },
+  { label: 'bottomNav.partners', icon: 'storefront', testID: 'nav-Partners' },
+  { label: 'bottomNav.profile', icon: 'account-circle', testID: 'nav-Profile' },
 ] as const;
 
 export type BottomNavBarProps = {
@@ -15,28 +17,32 @@ export type BottomNavBarProps = {
   onTap: (index: number) => void;
 };
 
-/** The three-item bar of the dashboard, the partner list and the profile page; labels hidden. */
+/** The three-item bar of the dashboard, the partner list and the profile page; labels hidden, but spoken. */
 export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
   const theme = useAppTheme();
+  const { t } = useText();
   useSnackBarsAbove(barHeight);
   return (
-    <View style={[styles.bar, { borderTopColor: theme.lineColor }]} accessibilityRole="tablist">
-      {items.map((item, index) => {
-        const selected = index === selectedIndex;
-        return (
-          <Pressable
-            key={item.label}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            testID={`nav-${item.label}`}
-            onPress={() => onTap(index)}
-            style={styles.item}
-          >
-            <MaterialIcons name={item.icon} size={selected ? 25 : 20} color={selected ? brandGreen : theme.spaceCadetBlue} />
-          </Pressable>
-        );
-      })}
+    <View role="navigation" aria-label={t('bottomNav.label')} style={[styles.bar, { borderTopColor: theme.lineColor, backgroundColor: theme.secondaryBackground }]}>
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <Pressable
+              key={item.testID}
+              accessibilityRole="tab"
+              accessibilityLabel={t(item.label)}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              testID={item.testID}
+              onPress={() => onTap(index)}
+              style={styles.item}
+            >
+              <MaterialIcons name={item.icon} size={selected ? 25 : 20} color={selected ? theme.brandGreen : theme.spaceCadetBlue} {...decorative} />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -44,6 +50,7 @@ export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
 const barHeight = 56;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: pureWhite, height: barHeight, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
+  bar: { height: barHeight, borderTopWidth: StyleSheet.hairlineWidth },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
 });

@@ -8,15 +8,19 @@ import { screens } from './screens';
 import { listenForSystemBack } from './systemBack';
 import { documentTitleFormatter } from './titles';
 import type { RouteName, RouteParams } from './types';
-import { pureWhite, brandGreen } from '../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { useText } from '../i18n';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-/** The toolkit's own base colours; the app's colours come from AppTheme. */
-const baseTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: brandGreen, background: pureWhite },
-};
+/** The toolkit's own base colours, from the app's set in force; the app's colours come from AppTheme. */
+function useBaseTheme(): Theme {
+  const theme = useAppTheme();
+  return useMemo(
+    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: theme.brandGreen, background: theme.secondaryBackground } }),
+    [theme],
+  );
+}
 
 function SystemBackBridge() {
   // Mounted after the container, so its back listener runs before the container's own.
@@ -60,7 +64,10 @@ function followTopPage(last: { current: TopRoute }, top: TopRoute): void {
 }
 
 export function AppNavigator({ navigationRef, title, initialRoute = { name: 'MyHomePage' }, onReady }: AppNavigatorProps) {
+  // A new language draws the container again, and the container names the tab again in it.
+  useText();
   const formatter = useMemo(() => documentTitleFormatter(title), [title]);
+  const baseTheme = useBaseTheme();
   const lastTop = useRef<TopRoute>(undefined);
   return (
     <>

@@ -1,4 +1,5 @@
 import { request, type Outcome } from '../http/answer';
+import { text } from '../i18n';
 import { url, urls } from '../urls';
 import { VendorType, type Vendor } from './model/vendor';
 
@@ -20,7 +21,7 @@ export function requestVendorPage({ limit, page, vendorType, search }: VendorPag
     url.vendors,
     (data) => {
       const items = (data as { items?: unknown } | null | undefined)?.items;
-      if (!Array.isArray(items)) throw new TypeError('The partner list came in a form the app cannot read.');
+      if (!Array.isArray(items)) throw new TypeError(text('vendors.unreadableList'));
       return items as Vendor[];
     },
     { query },
@@ -30,7 +31,7 @@ export function requestVendorPage({ limit, page, vendorType, search }: VendorPag
 /** Every vendor type, in the backend's order; unreadable when one of them cannot be read. */
 export function requestVendorTypes(): Promise<Outcome<VendorType[]>> {
   return request(url.vendorTypes, (data) => {
-    if (!Array.isArray(data)) throw new TypeError('The partner categories came in a form the app cannot read.');
+    if (!Array.isArray(data)) throw new TypeError(text('vendors.unreadableCategories'));
     return data.map((json) => VendorType.fromJson(json));
   });
 }
@@ -40,7 +41,7 @@ export function requestVendor(vendorId: string): Promise<Outcome<Vendor>> {
   return request(
     { url: urls.vendors, type: 'get' },
     (data) => {
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('The partner came in a form the app cannot read.');
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError(text('vendors.unreadablePartner'));
       return data as Vendor;
     },
     { suffix: `/${encodeURIComponent(vendorId)}` },

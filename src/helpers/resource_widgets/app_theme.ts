@@ -136,6 +136,10 @@ export abstract class AppTheme {
   readonly warningRed: string = warningRed;
   /** Outline of an idle field and of an unchosen payment method. */
   readonly outlineGrey: string = outlineGrey;
+  /** The partner filter's "Clear" behind its white caption. */
+  readonly clearOrange: string = clearOrange;
+  /** The partner filter's "Apply" behind its white caption. */
+  readonly applyGreen: string = applyGreen;
 
   get title1(): TextStyle {
     return loaderStyle('Poppins', 24, this.primaryText);
@@ -255,6 +259,7 @@ export class HighContrastTheme extends LightModeTheme {
   override readonly freeAmber = '#986C06';
   override readonly warningRed = '#DD312A';
   override readonly outlineGrey = '#858480';
+  override readonly clearOrange = '#B25F16';
 }
 
 export class DarkModeTheme extends AppTheme {

@@ -13,8 +13,11 @@ import {
 } from 'react-native';
 
 import { describeError, log } from '../../logger';
-import { brandGreen, pureWhite, whiteRipple } from './app_theme';
+import { useAppTheme, whiteRipple, type AppTheme } from './app_theme';
 import { FitText } from './fit_text';
+
+/** For an icon that only decorates: left out of what a screen reader reads. */
+export const decorative = { accessible: false, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
 
 export type EdgeInsets = { left?: number; top?: number; right?: number; bottom?: number };
 
@@ -60,8 +63,7 @@ export type AppButtonWidgetProps = {
 const minCaptionSize = 12;
 const defaultPadding: Required<EdgeInsets> = { left: 8, right: 8, top: 4, bottom: 4 };
 // The toolkit's own raised-button look, for buttons that do not set theirs.
-const defaultCaption: TextStyle = { fontSize: 14, fontWeight: '500', color: brandGreen };
-const defaultFill = pureWhite;
+const defaultCaption = (theme: AppTheme): TextStyle => theme.inLanguage({ fontSize: 14, fontWeight: '500', color: theme.brandGreen });
 
 /** A raised-surface shadow: Android draws elevation itself, the others take a box shadow. */
 export function elevationStyle(elevation: number): ViewStyle {
@@ -89,6 +91,7 @@ export function AppButtonWidget({
   disabled = false,
   processing,
 }: AppButtonWidgetProps) {
+  const theme = useAppTheme();
   const [isBusy, setIsBusy] = useState(false);
   // The state update lands a frame later; a second tap in that frame must still be refused.
   const busy = useRef(false);
@@ -129,7 +132,7 @@ export function AppButtonWidget({
   const border = options.borderSide && options.borderSide.style !== 'none' ? options.borderSide : undefined;
   const borderWidth = border ? (border.width ?? 1) : 0;
   const frame: ViewStyle = {
-    backgroundColor: (look && 'color' in look ? look.color : options.color) ?? defaultFill,
+    backgroundColor: (look && 'color' in look ? look.color : options.color) ?? theme.secondaryBackground,
     borderRadius: options.borderRadius ?? 8,
     paddingLeft: padding.left,
     paddingRight: padding.right,
@@ -167,13 +170,13 @@ export function AppButtonWidget({
           <ActivityIndicator
             testID={spinnerTestID}
             size={Platform.OS === 'ios' ? 'small' : (options.spinner?.size ?? 23)}
-            color={options.spinner?.color ?? options.textStyle?.color ?? pureWhite}
+            color={options.spinner?.color ?? options.textStyle?.color ?? theme.captionOnFill}
           />
         </View>
       ) : (
         <FitText
           text={text}
-          style={[defaultCaption, options.textStyle, look && 'captionColor' in look ? { color: look.captionColor } : null]}
+          style={[defaultCaption(theme), options.textStyle, look && 'captionColor' in look ? { color: look.captionColor } : null]}
           minFontSize={minCaptionSize}
           availableWidth={contentWidth}
         />

@@ -1,11 +1,11 @@
 import type { AppButtonOptions } from './app_widgets';
-import { brandGreen, type AppTheme, disabledCaption, pureWhite } from './app_theme';
+import { type AppTheme, disabledCaption } from './app_theme';
 
 /** The green, green-outlined main button of the membership pages (dashboard, plans, checkout). */
 export function membershipButtonOptions(theme: AppTheme, box: Pick<AppButtonOptions, 'width' | 'height' | 'elevation' | 'padding'>): AppButtonOptions {
   return {
     ...box,
-    color: brandGreen,
+    color: theme.brandFill,
     borderRadius: 10,
     borderSide: { color: theme.mountainMeadowGreen, width: 2 },
     textStyle: theme.text('button', theme.secondaryBackground),
@@ -19,11 +19,11 @@ export function loginButtonOptions(theme: AppTheme): AppButtonOptions {
   return {
     height: 50,
     borderRadius: 25,
-    color: brandGreen,
+    color: theme.brandFill,
     disabledLook: faded,
     spinner: { size: 24 },
     placement: { marginTop: 8 },
-    textStyle: theme.text('button', pureWhite),
+    textStyle: theme.text('button', theme.captionOnFill),
   };
 }
 
@@ -32,23 +32,23 @@ export function continueButtonOptions(theme: AppTheme): AppButtonOptions {
   return {
     height: 48,
     borderRadius: 24,
-    color: brandGreen,
+    color: theme.brandFill,
     disabledLook: { color: theme.lineColor, captionColor: disabledCaption },
     spinner: { size: 24 },
     placement: { marginTop: 36 },
-    textStyle: theme.text('buttonSmall', pureWhite),
+    textStyle: theme.text('buttonSmall', theme.captionOnFill),
   };
 }
 
 /** The main button of the password pages; `color` for an action that cannot be undone. */
-export function passwordButtonOptions(theme: AppTheme, color: string = brandGreen): AppButtonOptions {
+export function passwordButtonOptions(theme: AppTheme, color: string = theme.brandFill): AppButtonOptions {
   return {
     width: '100%',
     height: 50,
     borderRadius: 8,
     color,
     disabledLook: faded,
-    spinner: { size: 24, color: pureWhite },
+    spinner: { size: 24, color: theme.captionOnFill },
     placement: { maxWidth: 350, alignSelf: 'center' },
     textStyle: theme.text('button', theme.white),
   };
@@ -61,9 +61,9 @@ export function applyButtonOptions(theme: AppTheme): AppButtonOptions {
     height: 48,
     borderRadius: 8,
     elevation: 0,
-    color: brandGreen,
+    color: theme.brandFill,
     disabledLook: { opacity: 0.5 },
     spinner: { size: 20 },
-    textStyle: theme.text('label', pureWhite),
+    textStyle: theme.text('label', theme.captionOnFill),
   };
 }

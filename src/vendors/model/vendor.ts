@@ -1,4 +1,6 @@
 import { ConfigurationError, itemsPerPage } from '../../config/config';
+import { text, type Language } from '../../i18n';
+import { formatNumber } from '../../i18n/digits';
 
 type TextField = '_id' | 'name' | 'description' | 'createdAt' | 'updatedAt';
 
@@ -15,15 +17,15 @@ export class VendorType {
   /** Throws when the object lacks one of the five fields or holds anything but text in one. */
   static fromJson(json: unknown): VendorType {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('A vendor type came in a form the app cannot read.');
+      throw new TypeError(text('vendors.unreadableType'));
     }
     const record = json as Record<string, unknown>;
-    const text = (field: TextField): string => {
-      const value = record[field];
-      if (typeof value !== 'string') throw new TypeError(`A vendor type came without a text "${field}".`);
+    const field = (name: TextField): string => {
+      const value = record[name];
+      if (typeof value !== 'string') throw new TypeError(text('vendors.typeWithoutText', { field: name }));
       return value;
     };
-    return new VendorType(text('_id'), text('name'), text('description'), text('createdAt'), text('updatedAt'));
+    return new VendorType(field('_id'), field('name'), field('description'), field('createdAt'), field('updatedAt'));
   }
 }
 
@@ -41,7 +43,7 @@ export function _pageSize(): number {
   if (pageSize === undefined) {
     const parsed = itemsPerPage();
     // A page of no partners would never end the list.
-    if (parsed < 1) throw new ConfigurationError(`The configuration file sets ITEMS_PER_PAGE to ${parsed}; a page holds at least one partner.`);
+    if (parsed < 1) throw new ConfigurationError(text('startup.itemsPerPageTooSmall', { value: parsed }));
     pageSize = parsed;
   }
   return pageSize;
@@ -67,9 +69,9 @@ export type Vendor = {
   assets?: VendorAsset[] | null;
 };
 
-/** "10% OFF" for 10, "12.5% OFF" for 12.5: the number as the backend sent it. */
-export function discountText(discount: Vendor['discount']): string {
-  return `${discount ?? ''}% OFF`;
+/** "10% OFF" for 10, "12.5% OFF" for 12.5: the number as the backend sent it, in the language's digits. */
+export function discountText(discount: Vendor['discount'], language: Language): string {
+  return text('vendors.off', { discount: formatNumber(discount ?? '', language), lng: language });
 }
 
 /** The text form of a field read as it comes; nothing shows as empty text. */

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { MaterialIcons } from '../../helpers/icons';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { decorative } from '../../helpers/resource_widgets/app_widgets';
+import { formatNumber } from '../../i18n/digits';
+import { useText } from '../../i18n';
+import { useReduceMotion } from '../../platform/motion';
 
 export const autoPlayInterval = 4000;
 export const autoPlayAnimationDuration = 800;
@@ -11,6 +18,11 @@ const useNativeDriver = Platform.OS !== 'web';
 /** The picture the timer moves to: the next one, and the first again after the last. */
 export function nextAutoPlayIndex(index: number, count: number): number {
   return count === 0 ? 0 : (index + 1) % count;
+}
+
+/** The picture "previous" moves to: the last again before the first, so the button never dies under focus. */
+export function previousIndex(index: number, count: number): number {
+  return count === 0 ? 0 : (index - 1 + count) % count;
 }
 
 /** The picture a swipe settles on: a neighbour when dragged past half a picture or flicked, never round the end. */
@@ -80,13 +92,27 @@ export type CarouselProps = {
   /** The width to lay out with until the carousel has measured itself. */
   initialWidth: number;
   testID?: string;
+  /** Drawn over the pictures, taking no touches (the discount badge). */
+  overlay?: ReactNode;
 };
+
+/** Whether the timer may move the pictures on: never while the member holds, pauses, focuses them or asks for stillness. */
+export function autoPlays(state: { count: number; dragging: boolean; paused: boolean; focused: boolean; reduceMotion: boolean }): boolean {
+  return state.count > 1 && !state.dragging && !state.paused && !state.focused && !state.reduceMotion;
+}
 
 /**
  * One picture per view. Every 4 seconds it moves on to the next picture with an 800 ms
  * ease, returning to the first after the last; a swipe moves one picture and stops at the ends.
+ * Below the pictures: previous, a dot per picture, next, and pause. It stands still while
+ * paused, while one of its controls has focus, and while the system asks for reduced motion.
  */
-export function Carousel({ pictures, height, initialWidth, testID }: CarouselProps) {
+export function Carousel({ pictures, height, initialWidth, testID, overlay }: CarouselProps) {
+  const theme = useAppTheme();
+  const { t, language } = useText();
+  const reduceMotion = useReduceMotion();
+  const [paused, setPaused] = useState(false);
+  const [focused, setFocused] = useState(false);
   const count = pictures.length;
   const [width, setWidth] = useState(initialWidth);
   const [index, setIndex] = useState(0);
@@ -99,16 +125,28 @@ export function Carousel({ pictures, height, initialWidth, testID }: CarouselPro
   const moveTo = useCallback(
     (target: number, duration: number) => {
       setIndex(target);
+      if (reduceMotion) {
+        position.stopAnimation();
+        position.setValue(target);
+        return;
+      }
       Animated.timing(position, { toValue: target, duration, easing: fastOutSlowIn, useNativeDriver }).start();
     },
-    [position],
+    [position, reduceMotion],
   );
 
+  const playing = autoPlays({ count, dragging, paused, focused, reduceMotion });
   useEffect(() => {
-    if (count < 2 || dragging) return;
+    if (!playing) return;
     const timer = setTimeout(() => moveTo(nextAutoPlayIndex(index, count), autoPlayAnimationDuration), autoPlayInterval);
     return () => clearTimeout(timer);
-  }, [index, count, dragging, timerEpoch, moveTo]);
+  }, [index, count, playing, timerEpoch, moveTo]);
+
+  const step = (by: number) => {
+    const target = Math.min(Math.max(index + by, 0), Math.max(count - 1, 0));
+    if (target !== index) moveTo(target, settleDuration);
+  };
+  const focusHandlers = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
 
   const [gesture] = useState(() => new CarouselSwipe(position, drag));
   useEffect(() => {
@@ -123,33 +161,107 @@ export function Carousel({ pictures, height, initialWidth, testID }: CarouselPro
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const translateX = useMemo(() => Animated.add(Animated.multiply(position, -width), drag), [position, drag, width]);
 
-  return (
+  const track = (
     <View
       testID={testID}
       style={[styles.box, { height }]}
       onLayout={onLayout}
       accessible={count > 0}
       accessibilityRole="adjustable"
-      accessibilityLabel="Pictures"
+      accessibilityLabel={t('vendorDetails.pictures')}
       aria-valuemin={count > 0 ? 1 : undefined}
       aria-valuemax={count > 0 ? count : undefined}
       aria-valuenow={count > 0 ? index + 1 : undefined}
-      aria-valuetext={count > 0 ? `Picture ${index + 1} of ${count}` : undefined}
+      aria-valuetext={count > 0 ? t('vendorDetails.pictureOf', { number: formatNumber(index + 1, language), total: formatNumber(count, language) }) : undefined}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) => {
-        const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-        const target = Math.min(Math.max(index + step, 0), Math.max(count - 1, 0));
-        if (target !== index) moveTo(target, settleDuration);
-      }}
+      onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       {...gesture.panResponder.panHandlers}
     >
       <Animated.View style={[styles.track, { width: width * Math.max(count, 1), transform: [{ translateX }] }]}>
         {pictures.map((picture, place) => (
-          <View key={place} style={{ width, height }}>
+          <View
+            key={place}
+            style={{ width, height }}
+            // Only the picture in view is read out and reached.
+            aria-hidden={place !== index}
+            importantForAccessibility={place === index ? 'auto' : 'no-hide-descendants'}
+          >
             {picture}
           </View>
         ))}
       </Animated.View>
+      {overlay ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {overlay}
+        </View>
+      ) : null}
+    </View>
+  );
+
+  if (count < 2) return track;
+
+  const iconColour = theme.textGrey;
+  return (
+    <View>
+      {track}
+      <View style={styles.controls} testID={testID && `${testID}-controls`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('vendorDetails.previous')}
+          testID={testID && `${testID}-previous`}
+          onPress={() => moveTo(previousIndex(index, count), settleDuration)}
+          style={styles.control}
+          {...focusHandlers}
+        >
+          <MaterialIcons name="chevron-left" size={28} color={iconColour} {...decorative} />
+        </Pressable>
+        <View style={styles.dots} accessibilityRole="tablist" accessibilityLabel={t('vendorDetails.choosePicture')}>
+          {pictures.map((_picture, place) => {
+            const current = place === index;
+            return (
+              <Pressable
+                key={place}
+                accessibilityRole="tab"
+                accessibilityLabel={t('vendorDetails.pictureOf', { number: formatNumber(place + 1, language), total: formatNumber(count, language) })}
+                accessibilityState={{ selected: current }}
+                aria-selected={current}
+                testID={testID && `${testID}-dot-${place + 1}`}
+                onPress={() => moveTo(place, settleDuration)}
+                style={styles.dotTarget}
+                {...focusHandlers}
+              >
+                <View
+                  style={[
+                    styles.dot,
+                    current ? styles.currentDot : null,
+                    { backgroundColor: current ? theme.brandGreen : theme.secondaryBackground, borderColor: current ? theme.brandGreen : theme.secondaryText },
+                  ]}
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('vendorDetails.next')}
+          testID={testID && `${testID}-next`}
+          onPress={() => moveTo(nextAutoPlayIndex(index, count), settleDuration)}
+          style={styles.control}
+          {...focusHandlers}
+        >
+          <MaterialIcons name="chevron-right" size={28} color={iconColour} {...decorative} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t(paused ? 'vendorDetails.play' : 'vendorDetails.pause')}
+          testID={testID && `${testID}-pause`}
+          onPress={() => setPaused((was) => !was)}
+          style={styles.control}
+          {...focusHandlers}
+        >
+          <MaterialIcons name={paused ? 'play-arrow' : 'pause'} size={24} color={iconColour} {...decorative} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -157,4 +269,10 @@ export function Carousel({ pictures, height, initialWidth, testID }: CarouselPro
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', width: '100%' },
   track: { flexDirection: 'row', height: '100%' },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: 4 },
+  control: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  dots: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center', flexShrink: 1 },
+  dotTarget: { width: 24, height: 44, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, borderWidth: 1 },
+  currentDot: { width: 10, height: 10, borderRadius: 5 },
 });

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import type { NewVendor } from '../../../server/src/data/vendors';
+import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets/snackBar';
+import { setLanguage } from '../../i18n';
 import { push, systemBack } from '../../navigation/navigator';
 import { renderApp, stackNames } from '../../test/app';
 import { image, startPartners, video, type Partners } from '../test/partners';
@@ -62,9 +65,11 @@ describe('the vendor details page', () => {
     await showDetails({ assets });
     const carousel = within(await screen.findByTestId('vendor-carousel'));
 
+    // Pictures out of view are hidden from screen readers, but the carousel holds them all.
+    const all = { includeHiddenElements: true };
     const shown = [
-      ...carousel.queryAllByTestId('carousel-card-side').map(() => 'card side'),
-      ...carousel.queryAllByTestId('carousel-picture').map((picture) => (picture.props.source as { uri: string }).uri),
+      ...carousel.queryAllByTestId('carousel-card-side', all).map(() => 'card side'),
+      ...carousel.queryAllByTestId('carousel-picture', all).map((picture) => (picture.props.source as { uri: string }).uri),
     ];
     expect(shown).toEqual(pictures);
   });
@@ -96,5 +101,45 @@ describe('the vendor details page', () => {
       systemBack();
     });
     await waitFor(() => expect(stackNames()).toEqual(['PartneredVendorsWidget']));
+  });
+
+  describe('in Nepali', () => {
+    beforeEach(() => act(() => setLanguage('ne')));
+    afterEach(() => act(() => setLanguage('en')));
+
+    it('shows the discount and the phone number in Devanagari digits, and its texts in Nepali', async () => {
+      await showDetails({ phone: '01-4227415', discount: 12.5 });
+      expect(await screen.findByText('विवरण')).toBeTruthy();
+      expect(screen.getByTestId('vendor-discount').props.children).toBe('१२.५% छुट');
+      expect(screen.getByTestId('vendor-phone').props.children).toBe('०१-४२२७४१५');
+      expect(screen.getByRole('button', { name: '०१-४२२७४१५ मा फोन गर्नुहोस्' })).toBeTruthy();
+    });
+  });
+
+  describe('tap to call and to find the place', () => {
+    afterEach(() => act(() => clearSnackBars()));
+
+    it.each([
+      ['the phone number calls it', 'Call 01-4227415', 'tel:014227415'],
+      ['the address opens it in the maps app', 'Open Ason Tole, Kathmandu in maps', 'https://maps.apple.com/?q=Ason%20Tole%2C%20Kathmandu'],
+    ])('%s', async (_case, name, url) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined);
+      await showDetails({ phone: '01-4227415', address: 'Ason Tole, Kathmandu' });
+      fireEvent.press(await screen.findByRole(/button|link/, { name }));
+      await waitFor(() => expect(open).toHaveBeenCalledWith(url));
+    });
+
+    it('says so when the phone has nothing to call with', async () => {
+      jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('No activity found'));
+      await showDetails({ phone: '01-4227415' });
+      fireEvent.press(await screen.findByRole('button', { name: 'Call 01-4227415' }));
+      await waitFor(() => expect(snackBarMessages().map((snack) => snack.message)).toEqual(['This number cannot be called from here.']));
+    });
+
+    it('offers no call for a phone field that is no number', async () => {
+      await showDetails({ phone: 'Ask at the counter' });
+      expect((await screen.findByTestId('vendor-phone')).props.children).toBe('Ask at the counter');
+      expect(screen.queryByTestId('vendor-phone-action')).toBeNull();
+    });
   });
 });

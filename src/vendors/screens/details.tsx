@@ -1,5 +1,5 @@
 import { type ComponentProps } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
 import { zuvoCardSide } from '../../assets';
@@ -7,7 +7,13 @@ import { size } from '../../global';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { brandGreen, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { decorative } from '../../helpers/resource_widgets/app_widgets';
+import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { text, useText } from '../../i18n';
+import { localDigits } from '../../i18n/digits';
+import { callPhone, openInMaps } from '../../platform/contact';
+import { telUrl } from '../../platform/contact_urls';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { pop } from '../../navigation/navigator';
 import { requestVendor } from '../api';
@@ -35,56 +41,108 @@ function carouselPictures(vendor: Vendor) {
     ));
 }
 
-function InfoRow({ icon, text, maxWidth, testID }: { icon: ComponentProps<typeof MaterialIcons>['name']; text: string; maxWidth?: number; testID: string }) {
+type InfoRowProps = {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  shown: string;
+  maxWidth?: number;
+  testID: string;
+  /** Makes the row a control: what it does, as a screen reader says it, and doing it. */
+  action?: { label: string; role: 'button' | 'link'; run: () => void };
+};
+
+function InfoRow({ icon, shown, maxWidth, testID, action }: InfoRowProps) {
   const theme = useAppTheme();
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowIcon}>
-        <MaterialIcons name={icon} size={15} color="#FFFFFF" />
+  const content = (
+    <>
+      <View style={[styles.rowIcon, { backgroundColor: theme.brandFill }]} {...decorative}>
+        <MaterialIcons name={icon} size={15} color={theme.captionOnFill} />
       </View>
       <Text
         testID={testID}
         numberOfLines={maxWidth === undefined ? undefined : 1}
         ellipsizeMode="tail"
-        style={[theme.text('field', textGrey), styles.rowText, { maxWidth }]}
+        style={[theme.text('field', action ? theme.brandGreen : theme.textGrey), styles.rowText, action ? styles.actionText : null, { maxWidth }]}
       >
-        {text}
+        {shown}
       </Text>
-    </View>
+    </>
   );
+  if (!action) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole={action.role}
+      accessibilityLabel={action.label}
+      testID={`${testID}-action`}
+      onPress={action.run}
+      style={({ pressed }) => [styles.row, styles.actionRow, pressed ? styles.pressed : null]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** Hands the number to the dialler, or says why not. */
+async function _call(phone: string): Promise<void> {
+  if (!(await callPhone(phone))) snackBar(text('vendorDetails.callFailed'), snackRed);
+}
+
+async function _openMap(address: string): Promise<void> {
+  if (!(await openInMaps(address))) snackBar(text('vendorDetails.mapFailed'), snackRed);
 }
 
 function VendorDetailsPage({ details }: { details: Vendor }) {
   const theme = useAppTheme();
+  const { t, language } = useText();
   const window = useWindowDimensions();
   const safeArea = useSafeAreaPadding();
   const screenWidth = size.value?.width ?? window.width;
   const lineWidth = screenWidth / 1.3;
+  const address = textOf(details.address);
+  const phone = textOf(details.phone);
+  const shownPhone = localDigits(phone, language);
 
   return (
-    <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
+    <View role="main" style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]}>
       <BackAppBar onBack={() => pop()} title={textOf(details.name)} centerTitle />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.carouselBox}>
-          <Carousel testID="vendor-carousel" pictures={carouselPictures(details)} height={carouselHeight} initialWidth={screenWidth - 2 * pageMargin} />
-          <View style={styles.badge} pointerEvents="none">
-            <Text style={styles.badgeText} testID="vendor-discount">
-              {discountText(details.discount)}
-            </Text>
-          </View>
+          <Carousel
+            testID="vendor-carousel"
+            pictures={carouselPictures(details)}
+            height={carouselHeight}
+            initialWidth={screenWidth - 2 * pageMargin}
+            overlay={
+              <View style={[styles.badge, { backgroundColor: theme.brandFill }]} pointerEvents="none">
+                <Text style={theme.text('textStrong', theme.captionOnFill)} testID="vendor-discount">
+                  {discountText(details.discount, language)}
+                </Text>
+              </View>
+            }
+          />
         </View>
         <View style={styles.rows}>
-          <InfoRow icon="near-me" testID="vendor-address" text={textOf(details.address)} maxWidth={lineWidth} />
-          <InfoRow icon="phone" testID="vendor-phone" text={textOf(details.phone)} />
-          <InfoRow icon="restaurant" testID="vendor-type" text={textOf(details.type?.name)} maxWidth={lineWidth} />
+          <InfoRow
+            icon="near-me"
+            testID="vendor-address"
+            shown={address}
+            maxWidth={lineWidth}
+            action={address.trim() ? { label: t('vendorDetails.openMap', { address }), role: 'link', run: () => void _openMap(address) } : undefined}
+          />
+          <InfoRow
+            icon="phone"
+            testID="vendor-phone"
+            shown={shownPhone}
+            action={telUrl(phone) ? { label: t('vendorDetails.call', { phone: shownPhone }), role: 'button', run: () => void _call(phone) } : undefined}
+          />
+          <InfoRow icon="restaurant" testID="vendor-type" shown={textOf(details.type?.name)} maxWidth={lineWidth} />
         </View>
         <Text
           accessibilityRole="header"
-          style={[theme.text('heading', brandGreen), styles.heading]}
+          style={[theme.text('heading', theme.brandGreen), styles.heading]}
         >
-          Description
+          {t('vendorDetails.description')}
         </Text>
-        <Text style={[theme.text('field', textGrey), styles.description]}>
+        <Text style={[theme.text('field', theme.textGrey), styles.description]}>
           {textOf(details.description)}
         </Text>
       </ScrollView>
@@ -110,25 +168,28 @@ export function VendorsDetailsWidget({ vendorId }: { vendorId: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: pageMargin, paddingBottom: 24 },
-  carouselBox: { height: carouselHeight, marginTop: 4 },
+  carouselBox: { minHeight: carouselHeight, marginTop: 4 },
   cardSide: { width: '100%', height: carouselHeight },
   picture: { width: '100%', height: carouselHeight, borderRadius: 10 },
   badge: {
     position: 'absolute',
     right: 12,
     bottom: 12,
-    width: 90,
-    height: 35,
+    minWidth: 90,
+    minHeight: 35,
+    paddingHorizontal: 8,
     borderRadius: 10,
-    backgroundColor: brandGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: pureWhite, fontSize: 15, fontWeight: '700' },
-  rows: { marginTop: 20, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowIcon: { width: 28, height: 28, borderRadius: 14, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },
+  rows: { marginTop: 16 },
+  // Tall enough to tap, the same for every row, so the rows stand evenly.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  rowIcon: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   rowText: { marginLeft: 12, flexShrink: 1 },
+  actionRow: { alignSelf: 'flex-start', borderRadius: 8 },
+  actionText: { textDecorationLine: 'underline' },
+  pressed: { opacity: 0.7 },
   heading: { marginTop: 24 },
   description: { marginTop: 8, lineHeight: 24, textAlign: 'justify' },
 });

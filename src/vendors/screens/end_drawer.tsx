@@ -1,8 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { pureWhite, shade } from '../../helpers/resource_widgets/app_theme';
+import { shade, useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useText } from '../../i18n';
+import { useFocusTrap } from '../../platform/focusTrap';
 
 const useNativeDriver = Platform.OS !== 'web';
 const slideMs = 250;
@@ -62,13 +64,17 @@ export type EndDrawerProps = {
   /** Asked for by a tap outside, a swipe towards the end, Android's back or the content itself. */
   onClose: () => void;
   children: ReactNode;
+  /** What a screen reader calls the panel. */
+  label?: string;
 };
 
 /**
  * A panel that slides in from the end edge over the whole page, with a dimmed backdrop.
  * Closing is the parent's decision: `onClose` asks, `open` follows.
  */
-export function EndDrawer({ open, onClose, children }: EndDrawerProps) {
+export function EndDrawer({ open, onClose, children, label }: EndDrawerProps) {
+  const theme = useAppTheme();
+  const { t } = useText();
   const window = useWindowDimensions();
   const safeArea = useSafeAreaPadding();
   const width = Math.min(304, window.width * 0.85);
@@ -125,6 +131,10 @@ export function EndDrawer({ open, onClose, children }: EndDrawerProps) {
     return () => subscription.remove();
   }, [open, controls]);
 
+  // In the browser Tab stays inside the open panel, Escape closes it, and focus goes back to the opener.
+  const panelRef = useRef<ViewInstance>(null);
+  useFocusTrap(panelRef, { onEscape: controls.close, active: open && shown });
+
   const [gesture] = useState(() => new DrawerSwipe(drag));
   // While the finger drags the panel, its buttons take no taps: in the browser the press that
   // began on a button would otherwise land on it when the mouse is let go.
@@ -146,7 +156,7 @@ export function EndDrawer({ open, onClose, children }: EndDrawerProps) {
           <Pressable
             testID="drawer-backdrop"
             accessibilityRole="button"
-            accessibilityLabel="Close the filter"
+            accessibilityLabel={t('vendorFilter.close')}
             style={StyleSheet.absoluteFill}
             onPress={controls.close}
           />
@@ -155,9 +165,11 @@ export function EndDrawer({ open, onClose, children }: EndDrawerProps) {
           testID="end-drawer"
           accessibilityViewIsModal
           pointerEvents={dragging ? 'box-only' : 'auto'}
-          style={[styles.panel, safeArea, { width, transform: [{ translateX: slide }] }]}
+          style={[styles.panel, safeArea, { width, backgroundColor: theme.secondaryBackground, transform: [{ translateX: slide }] }]}
         >
-          {children}
+          <View ref={panelRef} role="dialog" aria-modal aria-label={label} style={styles.inner}>
+            {children}
+          </View>
         </Animated.View>
       </Animated.View>
     </DrawerContext.Provider>
@@ -166,13 +178,13 @@ export function EndDrawer({ open, onClose, children }: EndDrawerProps) {
 
 const styles = StyleSheet.create({
   layer: { zIndex: 10, elevation: 16 },
+  inner: { flex: 1 },
   scrim: { backgroundColor: shade(0.54) },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     right: 0,
-    backgroundColor: pureWhite,
     boxShadow: '-2px 0px 16px rgba(0, 0, 0, 0.25)',
   },
 });

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { text } from '../../i18n';
 
 export type PagingState<T> = {
   /** Everything loaded so far, page after page. */
@@ -88,7 +89,7 @@ export class PagingController<T> {
   fail(ticket: PageTicket, error: unknown): void {
     if (!this.isCurrent(ticket)) return;
     // A thrown undefined must still read as a failure.
-    this.update({ ...this.state, error: error ?? new Error('The page could not be loaded.'), loadingKey: null });
+    this.update({ ...this.state, error: error ?? new Error(text('vendors.pageNotLoaded')), loadingKey: null });
   }
 
   private isCurrent(ticket: PageTicket): boolean {

@@ -1,13 +1,19 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { zuvoLogo } from '../../assets';
-import { textGrey, useAppTheme, pureWhite, offWhite } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { useText, type Language } from '../../i18n';
 import { discountText, textOf, type Vendor } from '../model/vendor';
 
-/** Fixed, so the list can place rows without measuring them. */
-export const cardHeight = 283;
 const pictureHeight = 200;
+// The card's three lines of text: Devanagari lines stand taller, and all grow with the system's text size.
+const textLines: Record<Language, number> = { en: 73, ne: 86 };
+
+/** Known before the row is drawn, so the list can place rows without measuring them. */
+export function cardHeight(language: Language, fontScale: number): number {
+  return 10 + pictureHeight + Math.ceil(textLines[language] * Math.max(1, fontScale));
+}
 
 /** The vendor's first asset as a picture address, or undefined when the logo stands in (none, or a video first). */
 export function cardPictureUrl(vendor: Vendor): string | undefined {
@@ -24,6 +30,8 @@ export type VendorCardProps = {
 
 function VendorCardView({ vendor, screenWidth, onOpen }: VendorCardProps) {
   const theme = useAppTheme();
+  const { t, language } = useText();
+  const { fontScale } = useWindowDimensions();
   const pictureUrl = cardPictureUrl(vendor);
   // A picture that cannot be fetched shows the logo rather than an empty box.
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
@@ -31,13 +39,13 @@ function VendorCardView({ vendor, screenWidth, onOpen }: VendorCardProps) {
   const name = textOf(vendor.name);
 
   return (
-    <View style={styles.card} testID={`vendor-card-${vendor._id}`}>
+    <View style={[styles.card, { height: cardHeight(language, fontScale), backgroundColor: theme.secondaryBackground }]} testID={`vendor-card-${vendor._id}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Open ${name}`}
+        accessibilityLabel={t('vendors.open', { name })}
         testID={`vendor-picture-${vendor._id}`}
         onPress={() => onOpen(vendor._id)}
-        style={styles.pictureBox}
+        style={[styles.pictureBox, { backgroundColor: theme.white }]}
       >
         {showsPicture ? (
           <Image
@@ -64,12 +72,12 @@ function VendorCardView({ vendor, screenWidth, onOpen }: VendorCardProps) {
           {name}
         </Text>
         <View style={[styles.badge, { backgroundColor: theme.wageningenGreen }]}>
-          <Text numberOfLines={1} style={styles.badgeText}>
-            {discountText(vendor.discount)}
+          <Text numberOfLines={1} style={theme.text('smallStrong', theme.captionOnFill)}>
+            {discountText(vendor.discount, language)}
           </Text>
         </View>
       </View>
-      <Text numberOfLines={1} style={[theme.text('text', textGrey), styles.line]}>
+      <Text numberOfLines={1} style={[theme.text('text', theme.textGrey), styles.line]}>
         {textOf(vendor.address)}
       </Text>
       <Text
@@ -91,12 +99,11 @@ function VendorCardView({ vendor, screenWidth, onOpen }: VendorCardProps) {
 export const VendorCard = memo(VendorCardView);
 
 const styles = StyleSheet.create({
-  card: { height: cardHeight, paddingHorizontal: 20, paddingTop: 10, backgroundColor: pureWhite },
-  pictureBox: { height: pictureHeight, borderRadius: 10, overflow: 'hidden', backgroundColor: offWhite },
+  card: { paddingHorizontal: 20, paddingTop: 10 },
+  pictureBox: { height: pictureHeight, borderRadius: 10, overflow: 'hidden' },
   picture: { width: '100%', height: pictureHeight },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, minHeight: 28 },
-  badge: { width: 90, height: 26, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: pureWhite, fontSize: 13, fontWeight: '700' },
+  badge: { minWidth: 90, minHeight: 26, paddingHorizontal: 6, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   line: { marginTop: 2 },
   type: { marginTop: 2, letterSpacing: 0.6 },
 });

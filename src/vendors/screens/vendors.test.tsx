@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { size } from '../../global';
 import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
+import { setLanguage } from '../../i18n';
 import { replace, systemBack } from '../../navigation/navigator';
 import { renderApp, settled, stackNames } from '../../test/app';
 import { unreachableUrl } from '../../test/servers';
@@ -65,6 +66,28 @@ describe('the partner list', () => {
     expect(screen.getByText('Partners')).toBeTruthy();
     expect(filterLine()).toBe('Filters: None');
     expect(pageQueries()).toEqual([{ limit: '3', page: '1' }]);
+  });
+
+  it('speaks Nepali, with Devanagari digits on the badge and the tabs named in it', async () => {
+    const cafes = await partners.addType('Cafés');
+    await partners.addVendor('Momo Mahal', cafes, { discount: 12.5 });
+    await act(() => setLanguage('ne'));
+    try {
+      showPartners();
+      expect(await screen.findByText('Momo Mahal')).toBeTruthy();
+      await settled();
+      expect(within(screen.getByTestId(/^vendor-card-/)).getByText('१२.५% छुट')).toBeTruthy();
+      expect(screen.getByText('साझेदारहरू')).toBeTruthy();
+      expect(filterLine()).toBe('फिल्टर: छैन');
+      expect(screen.getByPlaceholderText('नाम वा स्थानबाट खोज्नुहोस्')).toBeTruthy();
+      expect(screen.getAllByRole('tab').map((tab) => [tab.props.accessibilityLabel, tab.props.accessibilityState.selected])).toEqual([
+        ['गृहपृष्ठ', false],
+        ['साझेदार', true],
+        ['प्रोफाइल', false],
+      ]);
+    } finally {
+      await act(() => setLanguage('en'));
+    }
   });
 
   it('loads the categories before the first page', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -18,7 +18,11 @@ import { useRoute } from '@react-navigation/native';
 
 import { navigatorKey, size } from '../../global';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
-import { brandGreen, textGrey, useAppTheme, pureWhite } from '../../helpers/resource_widgets/app_theme';
+import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
+import { decorative } from '../../helpers/resource_widgets/app_widgets';
+import { focusRing } from '../../helpers/resource_widgets/focus_ring';
+import { noFocusRing } from '../../helpers/text_field_parts';
+import { text, useText } from '../../i18n';
 import { snackBar, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { describeError, log } from '../../logger';
@@ -54,11 +58,12 @@ function Divider() {
 }
 
 const keyExtractor = (vendor: Vendor, index: number) => `${vendor._id}:${index}`;
-const getItemLayout = (_data: ArrayLike<Vendor> | null | undefined, index: number) => ({
-  length: cardHeight + dividerHeight,
-  offset: (cardHeight + dividerHeight) * index,
+const rowLayout = (rowHeight: number) => (_data: ArrayLike<Vendor> | null | undefined, index: number) => ({
+  length: rowHeight,
+  offset: rowHeight * index,
   index,
 });
+
 
 function FirstPageStatus({ paging, onTryAgain }: { paging: PagingState<Vendor>; onTryAgain: () => void }) {
   if (paging.loadingKey !== null) return <FirstPageProgressIndicator />;
@@ -78,6 +83,7 @@ function NextPageStatus({ paging, onTryAgain }: { paging: PagingState<Vendor>; o
 export function PartneredVendorsWidget() {
   useRefuseBack();
   const theme = useAppTheme();
+  const { t, language } = useText();
   const window = useWindowDimensions();
   const safeArea = useSafeAreaPadding();
   const screenWidth = size.value?.width ?? window.width;
@@ -115,7 +121,7 @@ export function PartneredVendorsWidget() {
       } else if (outcome.kind === 'unreadable') {
         snackBar(errorText(outcome.error), snackRed);
       } else if (outcome.kind !== 'sessionEnded') {
-        snackBar('No Internet Connection.', snackRed);
+        snackBar(text('vendors.noInternet'), snackRed);
       }
     })();
     return typesLoad.current;
@@ -178,6 +184,7 @@ export function PartneredVendorsWidget() {
     else if (index === 2) replace('ProfileDetailWidget');
   };
 
+  const getItemLayout = useMemo(() => rowLayout(cardHeight(language, window.fontScale) + dividerHeight), [language, window.fontScale]);
   const openVendor = useCallback((vendorId: string) => push('VendorsDetailsWidget', { vendorId }), []);
   const renderItem = useCallback<ListRenderItem<Vendor>>(
     ({ item }) => <VendorCard vendor={item} screenWidth={screenWidth} onOpen={openVendor} />,
@@ -217,82 +224,91 @@ export function PartneredVendorsWidget() {
 
   const chosenType = vendorTypes.find((type) => type.id === selectedVendorType.value);
   const label = theme.text('textStrong');
-  const value = [theme.text('text', textGrey), styles.filterValue];
+  const value = [theme.text('text', theme.textGrey), styles.filterValue];
 
   return (
     <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]}>
       <View style={[styles.page, safeArea]}>
-        <View style={styles.appBar}>
-          <Text
-            accessibilityRole="header"
-            style={theme.text('pageTitle', brandGreen)}
-          >
-            Partners
-          </Text>
-        </View>
-        <View style={styles.searchRow}>
-          <View testID="vendor-search-box" style={[styles.searchBox, { width: screenWidth < 400 ? screenWidth / 1.5 : screenWidth / 1.4, borderColor: searchFocused ? brandGreen : theme.lineColor }]}>
-            <TextInput
-              ref={textFieldFocusNode}
-              testID="vendor-search"
-              value={textController}
-              onChangeText={onSearchChanged}
-              onFocus={() => setSearchFocused(true)}
-              onBlur={() => setSearchFocused(false)}
-              placeholder="search by Name or Location"
-              placeholderTextColor={theme.secondaryText}
-              accessibilityLabel="search by Name or Location"
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="search"
-              style={[theme.text('text'), styles.searchInput]}
-            />
-            <MaterialIcons name="search" size={22} color={textGrey} />
+        <View role="main" style={styles.page}>
+          <View style={styles.appBar}>
+            <Text
+              accessibilityRole="header"
+              style={theme.text('pageTitle', theme.brandGreen)}
+            >
+              {t('vendors.title')}
+            </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Filter"
-            testID="vendor-filter-button"
-            onPress={_openEndDrawer}
-            style={({ pressed }) => [styles.filterButton, pressed ? styles.pressed : null]}
-          >
-            <MaterialIcons name="filter-alt" size={24} color="#FFFFFF" />
-          </Pressable>
+          <View style={styles.searchRow}>
+            <View testID="vendor-search-box" style={[
+                styles.searchBox,
+                { width: screenWidth < 400 ? screenWidth / 1.5 : screenWidth / 1.4, backgroundColor: theme.secondaryBackground },
+                { borderColor: searchFocused ? theme.brandGreen : theme.lineColor },
+                searchFocused ? focusRing(theme.brandGreen) : null,
+              ]}
+            >
+              <TextInput
+                ref={textFieldFocusNode}
+                testID="vendor-search"
+                value={textController}
+                onChangeText={onSearchChanged}
+                onFocus={() => setSearchFocused(true)}
+                onBlur={() => setSearchFocused(false)}
+                placeholder={t('vendors.search')}
+                placeholderTextColor={theme.secondaryText}
+                accessibilityLabel={t('vendors.search')}
+                autoCorrect={false}
+                autoCapitalize="none"
+                returnKeyType="search"
+                style={[theme.text('text'), styles.searchInput, noFocusRing]}
+              />
+              <MaterialIcons name="search" size={22} color={theme.textGrey} {...decorative} />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('vendors.filter')}
+              accessibilityState={{ expanded: drawerOpen }}
+              testID="vendor-filter-button"
+              onPress={_openEndDrawer}
+              style={({ pressed }) => [styles.filterButton, { backgroundColor: theme.brandFill }, pressed ? styles.pressed : null]}
+            >
+              <MaterialIcons name="filter-alt" size={24} color={theme.captionOnFill} {...decorative} />
+            </Pressable>
+          </View>
+          <View style={styles.filterLine} testID="vendor-filter-line">
+            <Text style={label}>{t('vendors.filters')}</Text>
+            <Text style={value} numberOfLines={1}>
+              {selectedVendorType.value === '' ? t('vendors.none') : t('vendors.category', { name: chosenType?.name ?? '' })}
+            </Text>
+          </View>
+          <FlatList
+            testID="vendor-list"
+            style={styles.list}
+            data={paging.items}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            ItemSeparatorComponent={Divider}
+            onEndReached={() => controller.requestNextPage()}
+            onEndReachedThreshold={endThreshold}
+            onScroll={onListScroll}
+            scrollEventThrottle={16}
+            onLayout={onListLayout}
+            onContentSizeChange={onListContentSizeChange}
+            // The indicator ends at once; the list's own first-page spinner takes over.
+            refreshing={false}
+            onRefresh={() => controller.refresh()}
+            ListEmptyComponent={<FirstPageStatus paging={paging} onTryAgain={retry} />}
+            ListFooterComponent={<NextPageStatus paging={paging} onTryAgain={retry} />}
+            contentContainerStyle={paging.items.length === 0 ? styles.emptyList : styles.filledList}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            // Nine screens of rows, not the default 21: a few dozen cards mounted however far the list goes.
+            windowSize={9}
+          />
         </View>
-        <View style={styles.filterLine} testID="vendor-filter-line">
-          <Text style={label}>Filters:</Text>
-          <Text style={value} numberOfLines={1}>
-            {selectedVendorType.value === '' ? 'None' : `Category: ${chosenType?.name ?? ''}`}
-          </Text>
-        </View>
-        <FlatList
-          testID="vendor-list"
-          style={styles.list}
-          data={paging.items}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          ItemSeparatorComponent={Divider}
-          onEndReached={() => controller.requestNextPage()}
-          onEndReachedThreshold={endThreshold}
-          onScroll={onListScroll}
-          scrollEventThrottle={16}
-          onLayout={onListLayout}
-          onContentSizeChange={onListContentSizeChange}
-          // The indicator ends at once; the list's own first-page spinner takes over.
-          refreshing={false}
-          onRefresh={() => controller.refresh()}
-          ListEmptyComponent={<FirstPageStatus paging={paging} onTryAgain={retry} />}
-          ListFooterComponent={<NextPageStatus paging={paging} onTryAgain={retry} />}
-          contentContainerStyle={paging.items.length === 0 ? styles.emptyList : styles.filledList}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          // Nine screens of rows, not the default 21: a few dozen cards mounted however far the list goes.
-          windowSize={9}
-        />
         <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
       </View>
-      <EndDrawer open={drawerOpen} onClose={onDrawerClosed}>
+      <EndDrawer open={drawerOpen} onClose={onDrawerClosed} label={t('vendorFilter.title')}>
         <VendorFilterWidget vendorTypes={vendorTypes} />
       </EndDrawer>
     </View>
@@ -301,20 +317,19 @@ export function PartneredVendorsWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 20 },
+  appBar: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 20 },
   searchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, gap: 12 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 48,
+    minHeight: 48,
     borderWidth: 1,
     borderRadius: 10,
     paddingLeft: 14,
     paddingRight: 10,
-    backgroundColor: pureWhite,
   },
-  searchInput: { flex: 1, height: '100%', paddingVertical: 0, outlineWidth: 0 },
-  filterButton: { width: 48, height: 48, borderRadius: 10, backgroundColor: brandGreen, alignItems: 'center', justifyContent: 'center' },
+  searchInput: { flex: 1, alignSelf: 'stretch', minHeight: 46, paddingVertical: 0 },
+  filterButton: { width: 48, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   filterLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 6 },
   filterValue: { flexShrink: 1 },
