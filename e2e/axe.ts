@@ -13,10 +13,23 @@ import type { Page } from '@playwright/test';
 export const impacts = ['critical', 'serious', 'moderate', 'minor'] as const;
 export type Impact = (typeof impacts)[number];
 
-/** A known finding left as it is for now: `rule` on every node inside `selector`. */
-export type AxeException = { rule: string; selector: string; why: string };
+/**
+ * A known finding left as it is for now: `rule` on every node inside `selector`; for contrast,
+ * with `colours`, only where one of the two colours measured is one of them.
+ */
+export type AxeException = { rule: string; selector: string; why: string; colours?: readonly string[] };
 
-export type AxeFinding = { rule: string; impact: Impact; help: string; target: string; html: string };
+export type AxeFinding = {
+  rule: string;
+  impact: Impact;
+  help: string;
+  target: string;
+  html: string;
+  /** The nearest test id around the node, to find it by. */
+  near?: string;
+  /** For contrast: the colours axe measured, as "#fg on #bg". */
+  colours?: string;
+};
 
 export type AxeReport = {
   /** Findings that count. */
@@ -42,7 +55,7 @@ declare global {
   }
 }
 
-type RawNode = { rule: string; impact: ImpactValue | null | undefined; help: string; target: string; html: string; excepted: boolean };
+type RawNode = { rule: string; impact: ImpactValue | null | undefined; help: string; target: string; html: string; excepted: boolean; near?: string; colours?: string };
 
 /** Runs axe on the page as it is now; `exceptions` are checked against each node in the page itself. */
 export async function runAxe(page: Page, exceptions: readonly AxeException[] = []): Promise<AxeReport> {
@@ -55,8 +68,17 @@ export async function runAxe(page: Page, exceptions: readonly AxeException[] = [
     for (const violation of results.violations) {
       for (const node of violation.nodes) {
         const element = (node as { element?: Element }).element;
-        const excepted = listed.some((exception) => exception.rule === violation.id && element?.closest(exception.selector) != null);
+        const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+        const measured = [data.fgColor, data.bgColor].map((colour) => colour?.toLowerCase());
+        const excepted = listed.some(
+          (exception) =>
+            exception.rule === violation.id &&
+            element?.closest(exception.selector) != null &&
+            (!exception.colours || exception.colours.some((colour) => measured.includes(colour.toLowerCase()))),
+        );
         nodes.push({
+          near: (element?.closest('[data-testid]') as HTMLElement | null)?.dataset.testid,
+          colours: data.fgColor ? `${data.fgColor} on ${data.bgColor ?? '?'}` : undefined,
           rule: violation.id,
           impact: node.impact ?? violation.impact,
           help: violation.help,
@@ -80,7 +102,7 @@ export async function runAxe(page: Page, exceptions: readonly AxeException[] = [
   for (const node of raw.nodes) {
     // axe leaves a few best-practice findings without an impact: the mildest.
     const impact: Impact = (impacts as readonly string[]).includes(node.impact ?? '') ? (node.impact as Impact) : 'minor';
-    const finding: AxeFinding = { rule: node.rule, impact, help: node.help, target: node.target, html: node.html };
+    const finding: AxeFinding = { rule: node.rule, impact, help: node.help, target: node.target, html: node.html, near: node.near, colours: node.colours };
     if (node.excepted) {
       report.excepted.push(finding);
       continue;
