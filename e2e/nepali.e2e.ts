@@ -192,3 +192,69 @@ test.describe('the language switch', () => {
     await expect(page.getByText(catalogueText('welcome.tagline', 'ne'))).toBeVisible();
   });
 });
+
+test.describe('what Nepali costs a first visit', () => {
+  const nepaliOnly = /NotoSansDevanagari|\/ne-[0-9a-f]+\.js$/;
+  type Fetched = { url: string; bytes: number; wire: number };
+
+  /** A first visit in `locale` on a fresh browser profile: what it fetched, and when its first page and the Devanagari face were there. */
+  async function firstVisit(browser: import('@playwright/test').Browser, locale: string) {
+    const context = await browser.newContext({ locale, baseURL: process.env.E2E_WEB_URL, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const pending: Promise<Fetched | undefined>[] = [];
+    page.on('requestfinished', (request) =>
+      pending.push(
+        (async () => {
+          const response = await request.response();
+          if (!response) return undefined;
+          const [sizes, body] = await Promise.all([request.sizes(), response.body().catch(() => Buffer.alloc(0))]);
+          return { url: request.url(), bytes: body.length, wire: sizes.responseBodySize };
+        })(),
+      ),
+    );
+    await page.goto('/');
+    await expect(page.getByTestId('welcome-login')).toBeVisible();
+    const drawnMs = await page.evaluate(() => performance.now());
+    let faceMs: number | undefined;
+    if (locale.startsWith('ne')) {
+      await page.waitForFunction(() => [...document.fonts].some((face) => face.family.includes('NotoSansDevanagari_400Regular') && face.status === 'loaded'));
+      faceMs = await page.evaluate(() => performance.now());
+    }
+    // Whatever the first page starts after it is drawn (the other faces, later pages) is part of the visit too.
+    await page.waitForTimeout(2500);
+    const fetched = (await Promise.all(pending)).filter((entry): entry is Fetched => entry !== undefined);
+    await context.close();
+    return { fetched, drawnMs, faceMs };
+  }
+
+  test('an English visit fetches nothing of Nepali; a Nepali one fetches the catalogue and the face', async ({ browser }) => {
+    const english = await firstVisit(browser, 'en-US');
+    expect(english.fetched.filter((entry) => nepaliOnly.test(entry.url)).map((entry) => entry.url)).toEqual([]);
+
+    const nepali = await firstVisit(browser, 'ne-NP');
+    const extra = nepali.fetched.filter((entry) => nepaliOnly.test(entry.url));
+    expect(extra.some((entry) => entry.url.includes('NotoSansDevanagari'))).toBe(true);
+    expect(extra.some((entry) => /\/ne-[0-9a-f]+\.js$/.test(entry.url))).toBe(true);
+
+    const sum = (entries: Fetched[]) => entries.reduce((total, entry) => ({ bytes: total.bytes + entry.bytes, wire: total.wire + entry.wire }), { bytes: 0, wire: 0 });
+    const lines = [
+      '| visit | fetched | bytes | on the wire (gzip) | first page drawn | Devanagari face in |',
+      '|---|---:|---:|---:|---:|---:|',
+      ...[
+        ['English', english],
+        ['Nepali', nepali],
+      ].map(([name, visit]) => {
+        const v = visit as typeof english;
+        const total = sum(v.fetched);
+        return `| ${String(name)} | ${v.fetched.length} files | ${total.bytes} | ${total.wire} | ${v.drawnMs.toFixed(0)} ms | ${v.faceMs === undefined ? '–' : `${v.faceMs.toFixed(0)} ms`} |`;
+      }),
+      '',
+      '| Nepali only | bytes | on the wire (gzip) |',
+      '|---|---:|---:|',
+      ...extra.map((entry) => `| ${entry.url.split('/').pop()} | ${entry.bytes} | ${entry.wire} |`),
+    ];
+    mkdirSync('e2e/artifacts', { recursive: true });
+    writeFileSync('e2e/artifacts/nepali-cost.md', `# What Nepali costs a first visit (loopback, fresh profile)\n\n${lines.join('\n')}\n`);
+    console.log(lines.join('\n'));
+  });
+});
