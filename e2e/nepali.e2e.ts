@@ -228,6 +228,8 @@ test.describe('what Nepali costs a first visit', () => {
   }
 
   test('an English visit fetches nothing of Nepali; a Nepali one fetches the catalogue and the face', async ({ browser }) => {
+    // The server's own first answers (reading files, compressing) are not the visit's cost.
+    await firstVisit(browser, 'en-US');
     const english = await firstVisit(browser, 'en-US');
     expect(english.fetched.filter((entry) => nepaliOnly.test(entry.url)).map((entry) => entry.url)).toEqual([]);
 
