@@ -118,20 +118,21 @@ export type ScreenCounts = { screen: string; report: AxeReport };
 
 /** A markdown table: one row per screen with its counts per impact and rules, and a total row. */
 export function countsTable(rows: readonly ScreenCounts[]): string {
-  const head = `| screen | ${impacts.join(' | ')} | rules | contrast undecided |`;
-  const rule = `|---|${impacts.map(() => '---:').join('|')}|---|---:|`;
+  const head = `| screen | ${impacts.join(' | ')} | rules | contrast undecided | set apart |`;
+  const rule = `|---|${impacts.map(() => '---:').join('|')}|---|---:|---:|`;
   const lines = rows.map(({ screen, report }) => {
     const rules = Object.entries(report.byRule)
       .sort(([, a], [, b]) => b - a)
       .map(([name, count]) => `${name} ${count}`)
       .join(', ');
-    return `| ${screen} | ${impacts.map((impact) => report.byImpact[impact]).join(' | ')} | ${rules || '–'} | ${report.undecided['color-contrast'] ?? 0} |`;
+    return `| ${screen} | ${impacts.map((impact) => report.byImpact[impact]).join(' | ')} | ${rules || '–'} | ${report.undecided['color-contrast'] ?? 0} | ${report.excepted.length} |`;
   });
   const total = impacts.map((impact) => rows.reduce((sum, row) => sum + row.report.byImpact[impact], 0));
   const withContrast = rows.filter((row) => (row.report.byRule['color-contrast'] ?? 0) > 0).length;
   const contrast = rows.reduce((sum, row) => sum + (row.report.byRule['color-contrast'] ?? 0), 0);
   const undecided = rows.reduce((sum, row) => sum + (row.report.undecided['color-contrast'] ?? 0), 0);
-  lines.push(`| **all ${rows.length} screens** | ${total.join(' | ')} | color-contrast ${contrast} on ${withContrast} screens | ${undecided} |`);
+  const setApart = rows.reduce((sum, row) => sum + row.report.excepted.length, 0);
+  lines.push(`| **all ${rows.length} screens** | ${total.join(' | ')} | color-contrast ${contrast} on ${withContrast} screens | ${undecided} | ${setApart} |`);
   return [head, rule, ...lines].join('\n');
 }
 
