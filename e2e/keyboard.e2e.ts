@@ -157,7 +157,8 @@ test.describe.serial('keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('vendor-name').first()).toBeVisible();
 
-    await tabTo(page, 'nav-Profile');
+    // The navigation bar follows the whole list: backwards from the page's heading is the short way.
+    await tabTo(page, 'nav-Profile', { back: true });
     await page.keyboard.press('Enter');
     await tabTo(page, 'profile-menu-button');
     await page.keyboard.press('Enter');
