@@ -13,8 +13,3 @@ export const textScale: typeof deviceTextScale = () => {
   scale = root !== undefined && Number.isFinite(root) && root > 0 ? Math.min(Math.max(root / BROWSER_DEFAULT_PX, 0.75), 3) : 1;
   return scale;
 };
-
-/** For tests: forget the value read. */
-export function resetTextScale(): void {
-  scale = undefined;
-}
