@@ -2,27 +2,87 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { expect, test, type Page } from './fixtures';
 
-import { runAxe, writeCountsTable, type AxeException, type ScreenCounts } from './axe';
+import { countsTable, runAxe, type AxeException, type AxeFinding, type AxeReport, type ScreenCounts } from './axe';
 import { backend, latestCode, logIn as logInAs, snap } from './support';
 
 /*
- * axe-core on every screen the journeys reach, for a member of this journey's own (registered
- * here through the app). Each screen's counts per impact go to e2e/artifacts/axe-counts.md and
- * the log. Findings the pages still have are counted, not failed, until the pages are reworked;
- * what already holds is checked: each page is reached, axe runs on it, the tab says which page
- * it is, and focus lands on a new page's heading.
+ * axe-core on every screen the journeys reach, in the default theme and in high contrast (the
+ * system's "more contrast", which the app follows), for a member of this journey's own
+ * (registered here through the app). Each screen's counts per impact and theme go to
+ * e2e/artifacts/axe-counts.md and the log. In high contrast no screen may have a critical or
+ * serious finding; in the default theme only contrast on the product's own colours, listed below
+ * by where it is drawn. What else already holds is checked too: each page is reached, the tab
+ * says which page it is, and focus lands on a new page's heading.
  */
 
 const member = { phone: '9841000022', password: 'Axe@24680', fullName: 'Kabita Rai', email: 'kabita.rai@example.com' };
 const appTitle = 'Zuvo Experience';
 
-/** Known findings, by rule and selector, each with its reason. None yet: every finding counts. */
-const exceptions: readonly AxeException[] = [];
+const themes = ['default', 'high contrast'] as const;
+type Theme = (typeof themes)[number];
 
 /**
- * The kinds of finding the pages have today. Any other (a button or image without a name, a
- * field without a label, a duplicate id...) is new, and fails.
+ * The product's own colours, kept in the default theme though they read below 4.5:1 on white or
+ * under white captions: the brand green, the snack bars' and badges' pinks, reds, greens and
+ * amber. High contrast darkens them. A contrast finding of any other colour, or outside these
+ * pages, counts.
  */
+const productColours = [
+  ...['#57c09e', '#e74f5b', '#f92d45', '#33b786', '#49a52c', '#fbbd09', '#f7bb2e', '#e9944a', '#39d2c0', '#ff5963', '#95a1ac'],
+  // eSewa's own green, on its stand-in page.
+  '#60bb46',
+];
+const ownColoursOn = (selector: string): AxeException => ({ rule: 'color-contrast', selector, why: "the product's own colours", colours: productColours });
+const exceptions: readonly AxeException[] = [
+  '[role="heading"]',
+  '[data-testid="welcome-login"]',
+  '[data-testid="privacy-policy-page"]',
+  '[data-testid="dashboard"]',
+  '[data-testid="help-page"]',
+  '[data-testid="plans-page"]',
+  '[data-testid="checkout-page"]',
+  '[data-testid="payment-outcome"]',
+  '[data-testid="profile-page"]',
+  '[data-testid="edit-profile-page"]',
+  '[data-testid="history-page"]',
+  '[data-testid^="vendor-card-"]',
+  '[data-testid="vendor-filter"]',
+  '[data-testid="vendor-discount"]',
+  '[data-testid="offline-card-page"]',
+  '[data-testid="esewa-page"]',
+].map(ownColoursOn);
+
+/**
+ * Screen and theme pairs whose pages are still being reworked: each is expected to have severe
+ * findings, and once one has none the run says so, and it comes off the list.
+ */
+const reworkPending = new Set<string>([
+  'change password: high contrast',
+  'checkout: default',
+  'checkout: high contrast',
+  'dashboard with card: high contrast',
+  'dashboard, no subscription: high contrast',
+  'eSewa page: high contrast',
+  'edit profile: high contrast',
+  'help: high contrast',
+  'new password: high contrast',
+  'offline card: high contrast',
+  'partner details: high contrast',
+  'partner filter drawer: high contrast',
+  'partners: high contrast',
+  'payment outcome dialog: default',
+  'payment outcome dialog: high contrast',
+  'privacy policy: default',
+  'privacy policy: high contrast',
+  'profile menu: high contrast',
+  'profile: high contrast',
+  'subscription history: high contrast',
+  'subscription plans: default',
+  'subscription plans: high contrast',
+  'welcome: high contrast',
+]);
+
+/** The kinds of finding pages may have; any other (a button without a name, a duplicate id...) is new, and fails. */
 const knownRules = new Set([
   'color-contrast', // the brand green and the snack-bar colours
   'region', // react-native-web draws no landmarks
@@ -31,16 +91,31 @@ const knownRules = new Set([
   'scrollable-region-focusable', // the privacy policy's text cannot be scrolled by keyboard
 ]);
 
-const rows: ScreenCounts[] = [];
+const rows: Record<Theme, ScreenCounts[]> = { default: [], 'high contrast': [] };
+
+/** What the screens broke, looked at once every screen has been audited. */
+const problems: string[] = [];
+const describe = (f: AxeFinding) => `${f.rule} (${f.impact}) near ${f.near ?? f.target}${f.colours ? `, ${f.colours}` : ''}`;
+
+const severe = (report: AxeReport) => report.findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
 
 async function audit(page: Page, screen: string): Promise<void> {
   // Transitions (the dialog's fade, the drawer's slide) end before colours are measured.
   await page.waitForTimeout(400);
-  const report = await runAxe(page, exceptions);
-  rows.push({ screen, report });
-  await snap(page, `axe-${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`);
-  const newKinds = report.findings.filter((finding) => !knownRules.has(finding.rule));
-  expect(newKinds, `new kinds of axe finding on ${screen}`).toEqual([]);
+  for (const theme of themes) {
+    await page.emulateMedia({ contrast: theme === 'high contrast' ? 'more' : 'no-preference' });
+    // The app redraws in the other theme on the system's change.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.waitForTimeout(150);
+    const report = await runAxe(page, theme === 'default' ? exceptions : []);
+    rows[theme].push({ screen, report });
+    await snap(page, `axe-${theme === 'default' ? '' : 'hc-'}${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`);
+    const pair = `${screen}: ${theme}`;
+    for (const finding of report.findings.filter((f) => !knownRules.has(f.rule))) problems.push(`${pair}: a new kind of finding, ${describe(finding)}`);
+    if (!reworkPending.has(pair)) for (const finding of severe(report)) problems.push(`${pair}: ${describe(finding)}`);
+    else if (severe(report).length === 0) problems.push(`${pair} has no severe finding now: take it off the pending list`);
+  }
+  await page.emulateMedia({ contrast: 'no-preference' });
 }
 
 const logIn = (page: Page) => logInAs(page, member.phone, member.password);
@@ -52,10 +127,16 @@ async function expectTitle(page: Page, pageTitle: string): Promise<void> {
 test.describe.serial('accessibility audit', () => {
   test.afterAll(() => {
     mkdirSync('e2e/artifacts', { recursive: true });
-    writeCountsTable('e2e/artifacts/axe-counts.md', 'axe findings per screen (default theme)', rows);
+    const version = (require('axe-core/package.json') as { version: string }).version;
+    writeFileSync(
+      'e2e/artifacts/axe-counts.md',
+      `# axe findings per screen\n\nNodes axe-core ${version} found, per screen and impact; the default theme's listed product colours set apart.\n\n` +
+        themes.map((theme) => `## ${theme}\n\n${countsTable(rows[theme])}\n`).join('\n'),
+    );
     // Each finding's node, for whoever mends them.
-    writeFileSync('e2e/artifacts/axe-findings.json', JSON.stringify(rows.map(({ screen, report }) => ({ screen, findings: report.findings, undecided: report.undecided })), null, 1));
-    console.log(`axe counts (${rows.length} screens):\n${rows.map(({ screen, report }) => `${screen}: ${JSON.stringify(report.byImpact)}`).join('\n')}`);
+    const findings = themes.flatMap((theme) => rows[theme].map(({ screen, report }) => ({ theme, screen, findings: report.findings, excepted: report.excepted.length, undecided: report.undecided })));
+    writeFileSync('e2e/artifacts/axe-findings.json', JSON.stringify(findings, null, 1));
+    for (const theme of themes) console.log(`axe counts, ${theme} (${rows[theme].length} screens):\n${rows[theme].map(({ screen, report }) => `${screen}: ${JSON.stringify(report.byImpact)}`).join('\n')}`);
   });
 
   test('a visitor: welcome, privacy policy, registration with its code page, the first dashboard', async ({ page }) => {
@@ -241,5 +322,10 @@ test.describe.serial('accessibility audit', () => {
     } finally {
       await backend('start');
     }
+  });
+
+  test('no screen has a severe finding in either theme, nor one of a new kind, but those still being reworked', () => {
+    expect(rows.default.length, 'every screen was audited').toBe(rows['high contrast'].length);
+    expect(problems).toEqual([]);
   });
 });

@@ -13,10 +13,23 @@ import type { Page } from '@playwright/test';
 export const impacts = ['critical', 'serious', 'moderate', 'minor'] as const;
 export type Impact = (typeof impacts)[number];
 
-/** A known finding left as it is for now: `rule` on every node inside `selector`. */
-export type AxeException = { rule: string; selector: string; why: string };
+/**
+ * A known finding left as it is for now: `rule` on every node inside `selector`; for contrast,
+ * with `colours`, only where one of the two colours measured is one of them.
+ */
+export type AxeException = { rule: string; selector: string; why: string; colours?: readonly string[] };
 
-export type AxeFinding = { rule: string; impact: Impact; help: string; target: string; html: string };
+export type AxeFinding = {
+  rule: string;
+  impact: Impact;
+  help: string;
+  target: string;
+  html: string;
+  /** The nearest test id around the node, to find it by. */
+  near?: string;
+  /** For contrast: the colours axe measured, as "#fg on #bg". */
+  colours?: string;
+};
 
 export type AxeReport = {
   /** Findings that count. */
@@ -42,7 +55,7 @@ declare global {
   }
 }
 
-type RawNode = { rule: string; impact: ImpactValue | null | undefined; help: string; target: string; html: string; excepted: boolean };
+type RawNode = { rule: string; impact: ImpactValue | null | undefined; help: string; target: string; html: string; excepted: boolean; near?: string; colours?: string };
 
 /** Runs axe on the page as it is now; `exceptions` are checked against each node in the page itself. */
 export async function runAxe(page: Page, exceptions: readonly AxeException[] = []): Promise<AxeReport> {
@@ -55,8 +68,17 @@ export async function runAxe(page: Page, exceptions: readonly AxeException[] = [
     for (const violation of results.violations) {
       for (const node of violation.nodes) {
         const element = (node as { element?: Element }).element;
-        const excepted = listed.some((exception) => exception.rule === violation.id && element?.closest(exception.selector) != null);
+        const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+        const measured = [data.fgColor, data.bgColor].map((colour) => colour?.toLowerCase());
+        const excepted = listed.some(
+          (exception) =>
+            exception.rule === violation.id &&
+            element?.closest(exception.selector) != null &&
+            (!exception.colours || exception.colours.some((colour) => measured.includes(colour.toLowerCase()))),
+        );
         nodes.push({
+          near: (element?.closest('[data-testid]') as HTMLElement | null)?.dataset.testid,
+          colours: data.fgColor ? `${data.fgColor} on ${data.bgColor ?? '?'}` : undefined,
           rule: violation.id,
           impact: node.impact ?? violation.impact,
           help: violation.help,
@@ -80,7 +102,7 @@ export async function runAxe(page: Page, exceptions: readonly AxeException[] = [
   for (const node of raw.nodes) {
     // axe leaves a few best-practice findings without an impact: the mildest.
     const impact: Impact = (impacts as readonly string[]).includes(node.impact ?? '') ? (node.impact as Impact) : 'minor';
-    const finding: AxeFinding = { rule: node.rule, impact, help: node.help, target: node.target, html: node.html };
+    const finding: AxeFinding = { rule: node.rule, impact, help: node.help, target: node.target, html: node.html, near: node.near, colours: node.colours };
     if (node.excepted) {
       report.excepted.push(finding);
       continue;
@@ -96,20 +118,21 @@ export type ScreenCounts = { screen: string; report: AxeReport };
 
 /** A markdown table: one row per screen with its counts per impact and rules, and a total row. */
 export function countsTable(rows: readonly ScreenCounts[]): string {
-  const head = `| screen | ${impacts.join(' | ')} | rules | contrast undecided |`;
-  const rule = `|---|${impacts.map(() => '---:').join('|')}|---|---:|`;
+  const head = `| screen | ${impacts.join(' | ')} | rules | contrast undecided | set apart |`;
+  const rule = `|---|${impacts.map(() => '---:').join('|')}|---|---:|---:|`;
   const lines = rows.map(({ screen, report }) => {
     const rules = Object.entries(report.byRule)
       .sort(([, a], [, b]) => b - a)
       .map(([name, count]) => `${name} ${count}`)
       .join(', ');
-    return `| ${screen} | ${impacts.map((impact) => report.byImpact[impact]).join(' | ')} | ${rules || '–'} | ${report.undecided['color-contrast'] ?? 0} |`;
+    return `| ${screen} | ${impacts.map((impact) => report.byImpact[impact]).join(' | ')} | ${rules || '–'} | ${report.undecided['color-contrast'] ?? 0} | ${report.excepted.length} |`;
   });
   const total = impacts.map((impact) => rows.reduce((sum, row) => sum + row.report.byImpact[impact], 0));
   const withContrast = rows.filter((row) => (row.report.byRule['color-contrast'] ?? 0) > 0).length;
   const contrast = rows.reduce((sum, row) => sum + (row.report.byRule['color-contrast'] ?? 0), 0);
   const undecided = rows.reduce((sum, row) => sum + (row.report.undecided['color-contrast'] ?? 0), 0);
-  lines.push(`| **all ${rows.length} screens** | ${total.join(' | ')} | color-contrast ${contrast} on ${withContrast} screens | ${undecided} |`);
+  const setApart = rows.reduce((sum, row) => sum + row.report.excepted.length, 0);
+  lines.push(`| **all ${rows.length} screens** | ${total.join(' | ')} | color-contrast ${contrast} on ${withContrast} screens | ${undecided} | ${setApart} |`);
   return [head, rule, ...lines].join('\n');
 }
 

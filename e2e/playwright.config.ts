@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from '../scripts/chromium';
@@ -22,6 +24,8 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
+      // The machine's fonts less its Devanagari ones, for the browser alone: Nepali pages show the app's own face.
+      env: { ...process.env, FONTCONFIG_FILE: resolve(__dirname, 'fonts/no-devanagari.conf') },
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 
-import { logIn, snap } from './support';
+import { logIn, registerMember, snap } from './support';
+import { logInAs, memberTour, visitorTour } from './tour';
 
 /* On a desktop window every page is one phone-wide column in the middle; on a phone, the whole screen. */
 
@@ -44,6 +45,19 @@ test.describe('on a wide window', () => {
     expect(searchBox.x + searchBox.width).toBeLessThanOrEqual(column.x + column.width);
     await expectColumn(page, 'partners');
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('every main page on a wide window', () => {
+  test.use({ viewport: desktop });
+  const member = { phone: '9841000071', password: 'Wide@2083', fullName: 'Anita Karki', email: 'anita.karki@example.com' };
+
+  test('is the same centred column, for a visitor and for a member who buys a plan', async ({ page }) => {
+    await registerMember(member);
+    const visit = (screen: string) => expectColumn(page, screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase());
+    await visitorTour(page, visit);
+    await logInAs(page, member.phone, member.password);
+    await memberTour(page, visit, { buy: true });
   });
 });
 

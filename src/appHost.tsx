@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PhoneColumn } from './platform/phoneColumn';
 import { releaseSplash } from './platform/splash';
-import { pureWhite } from './helpers/resource_widgets/app_theme';
+import { AppTheme } from './helpers/resource_widgets/app_theme';
+import { text } from './i18n';
 
 /*
  * The component registered with the platform. It shows nothing until start-up hands it the
@@ -24,10 +25,12 @@ export function runApp(element: ReactElement): void {
 }
 
 export function showStartupFailure(message: string): void {
+  // No page is up yet to hand a theme down: the one the system asks for now.
+  const theme = AppTheme.current();
   setRoot(
-    <View style={styles.page} accessibilityRole="alert">
-      <Text style={styles.title}>Zuvo Experience cannot start</Text>
-      <Text style={styles.message}>{message}</Text>
+    <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]} accessibilityRole="alert">
+      <Text style={[theme.text('title'), styles.title]}>{text('startup.cannotStart')}</Text>
+      <Text style={[theme.text('field', theme.secondaryText), styles.message]}>{message}</Text>
     </View>,
   );
 }
@@ -47,7 +50,7 @@ export function AppHost() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: pureWhite },
-  title: { fontSize: 22, fontWeight: '600', color: '#064851', marginBottom: 12, textAlign: 'center' },
-  message: { fontSize: 16, color: '#57636C', textAlign: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { marginBottom: 12, textAlign: 'center' },
+  message: { textAlign: 'center' },
 });

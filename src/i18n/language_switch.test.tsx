@@ -17,7 +17,7 @@ function Page() {
   );
 }
 
-const selected = (language: string) => screen.getByTestId(`language-switch-${language}`).props.accessibilityState.selected as boolean;
+const selected = (language: string) => screen.getByTestId(`language-switch-${language}`).props.accessibilityState.checked as boolean;
 
 describe('the language switch', () => {
   beforeEach(async () => {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandGreen, override, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { override, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { textScale } from '../platform/textScale';
 import { log } from '../logger';
 import { devanagariLineHeight } from './devanagari_font';
 import { languages, setLanguage, useText, type Language } from '.';
@@ -30,26 +31,26 @@ export function LanguageSwitch({ testID = 'language-switch' }: { testID?: string
   };
 
   return (
-    <View testID={testID} accessibilityRole="radiogroup" accessibilityLabel={t('language.choose')} style={[styles.row, { borderColor: brandGreen }]}>
+    <View testID={testID} accessibilityRole="radiogroup" accessibilityLabel={t('language.choose')} style={[styles.row, { borderColor: theme.brandGreen }]}>
       {languages.map((option) => {
         const selected = option === language;
         // "नेपाली" is drawn in Poppins, loaded at start for every language, whose Devanagari has
         // these letters: an English screen need not fetch the Devanagari face to offer Nepali.
         const label = override(theme.titleLarge, {
           fontFamily: option === 'ne' ? 'Poppins' : 'Source Sans Pro',
-          fontSize: 15,
+          fontSize: 15 * textScale(),
           fontWeight: option === 'ne' ? '400' : '600',
-          color: selected ? theme.white : brandGreen,
+          color: selected ? theme.captionOnFill : theme.brandGreen,
         });
-        const nepali = option === 'ne' ? { lineHeight: devanagariLineHeight(15) } : null;
+        const nepali = option === 'ne' ? { lineHeight: devanagariLineHeight(15 * textScale()) } : null;
         return (
           <Pressable
             key={option}
             testID={`${testID}-${option}`}
             accessibilityRole="radio"
-            accessibilityState={{ selected, busy: switching }}
+            accessibilityState={{ checked: selected, busy: switching }}
             onPress={() => void choose(option)}
-            style={[styles.option, selected ? { backgroundColor: brandGreen } : null]}
+            style={[styles.option, selected ? { backgroundColor: theme.brandFill } : null]}
           >
             <Text style={[label, nepali]}>{t(`language.${option}`)}</Text>
           </Pressable>

@@ -11,6 +11,7 @@ import { startFaultProxy, type Fault, type FaultProxy, type ProxiedRequest } fro
 import { secureEntries } from '../test/platform';
 import { settled } from '../test/app';
 import { slowWait } from '../test/timing';
+import { nepalTime } from '../../server/src/http/nepalTime';
 
 /*
  * A payment the gateway took, against every way the calls that record it can be lost. Each row ends
@@ -145,7 +146,7 @@ describe('a payment the gateway took, with its backend calls lost', () => {
     await waitFor(() => expect(screen.queryByTestId('payment-confirming')).toBeNull(), slowWait);
     expect(await paymentsOf(params.userSubscriptionId)).toHaveLength(1);
     const { end_date: endDate } = await subscriptionOf(params.userSubscriptionId);
-    await waitFor(() => expect(secureEntries().subDate).toBe(endDate));
+    await waitFor(() => expect(secureEntries().subDate).toBe(nepalTime(endDate)));
   });
 
   it('eSewa: duplicate sends of one kept payment, and the reconciler at once, record it once', async () => {

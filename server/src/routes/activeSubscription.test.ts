@@ -4,6 +4,7 @@ import { PASSWORD, addMember, bearer, login } from '../test/accounts';
 import { hashPassword } from '../auth/password';
 import type { User } from '../data/users';
 import { buildTestApp, envelopeOf } from '../test/helpers';
+import { nepalTime } from '../http/nepalTime';
 
 /*
  * `active` means in force at the backend's clock, in every answer that carries it: the member
@@ -67,9 +68,9 @@ describe('an active subscription is one in force now', () => {
     ['a year later', renewalEnd + 365 * DAY, [], undefined],
   ])('%s', async (_when, time, active, loginEnd) => {
     const answers = await answersAt(time);
-    const expected = active.map(iso);
+    const expected = active.map((time) => nepalTime(iso(time)));
     expect(answers.record).toEqual(expected);
     expect(answers.history).toEqual(expected);
-    expect(answers.login).toBe(loginEnd === undefined ? undefined : iso(loginEnd));
+    expect(answers.login).toBe(loginEnd === undefined ? undefined : nepalTime(iso(loginEnd)));
   });
 });

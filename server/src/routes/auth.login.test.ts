@@ -4,6 +4,7 @@ import { PASSWORD, addMember, bearer, deviceOf, login, post, testClock } from '.
 import { hashPassword } from '../auth/password';
 import { setDisplayPicture, type User } from '../data/users';
 import { buildTestApp, envelopeOf } from '../test/helpers';
+import { nepalTime } from '../http/nepalTime';
 
 const INCORRECT = 'Incorrect phone number or password.';
 const DAY = 24 * 60 * 60_000;
@@ -69,7 +70,7 @@ describe('POST /api/auth/login', () => {
 
     const { envelope } = await login(app, member.phone, PASSWORD);
     expect(envelope.data).toMatchObject({
-      activeSubscription: { endDate: runningEnd.toISOString() },
+      activeSubscription: { endDate: nepalTime(runningEnd.toISOString()) },
       displayPicture: { url: 'http://zuvo.test:3000/files/photo-0a1b.png' },
     });
   });

@@ -18,6 +18,7 @@ import {
 import { addMonthsIso } from '../data/subscriptions';
 import { envelopeOf } from '../test/helpers';
 import { GATEWAY_DOWN } from './payments';
+import { nepalTime } from '../http/nepalTime';
 
 let sandboxes: Sandboxes;
 let app: FastifyInstance;
@@ -126,7 +127,7 @@ describe('POST /api/payments with Khalti', () => {
     // Placed again at payment time: within moments of the date the checkout showed.
     const { endDate } = envelopeOf<{ endDate: string }>(response).data!;
     expect(Date.parse(endDate) - Date.parse(opened.endDate)).toBeLessThan(60_000);
-    expect(await subscriptionRow(opened._id)).toMatchObject({ active: 1, end_date: endDate });
+    expect(await subscriptionRow(opened._id)).toMatchObject({ active: 1, end_date: new Date(endDate).toISOString() });
     expect(await paymentRows()).toEqual([
       expect.objectContaining({ method: 'KHALTI', amount: 1200, status: 'COMPLETED', reference_code: body.paymentReferenceCode }),
     ]);
@@ -263,7 +264,7 @@ describe('POST /api/payments with eSewa', () => {
     const paidSecond = await recordPayment(await paidWithEsewa(second._id));
 
     const [firstEnd, secondEnd] = [paidFirst, paidSecond].map((answer) => envelopeOf<{ endDate: string }>(answer).data!.endDate);
-    expect(secondEnd).toBe(addMonthsIso(firstEnd!, 3));
+    expect(secondEnd).toBe(nepalTime(addMonthsIso(new Date(firstEnd!).toISOString(), 3)));
   });
 
   it.each([

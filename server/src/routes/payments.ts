@@ -16,6 +16,7 @@ import { lookUpEsewaTransaction } from '../gateways/esewa';
 import { GatewayUnavailableError } from '../gateways/http';
 import { verifyKhaltiToken } from '../gateways/khalti';
 import { ApiError, created, ok } from '../http/envelope';
+import { nepalTime } from '../http/nepalTime';
 import { parseBody } from '../http/validate';
 import { SUBSCRIPTION_NOT_FOUND, ownUserSubscription, promoReasons, subscriptionIdSchema } from './subscriptionViews';
 
@@ -60,7 +61,7 @@ function paymentJson(paymentId: number, subscription: UserSubscriptionRow, endDa
   return {
     _id: String(paymentId),
     userSubscription: subscription.public_id,
-    endDate,
+    endDate: nepalTime(endDate),
     amount: subscription.final_amount,
     paymentMethod: body.paymentMethod,
     status: COMPLETED,

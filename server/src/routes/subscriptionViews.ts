@@ -5,6 +5,7 @@ import { authUser } from '../auth/plugin';
 import { findUserSubscriptionByPublicId, type Plan, type PromoRefusal, type UserSubscriptionView } from '../data/subscriptions';
 import type { UserSubscriptionRow } from '../db/schema';
 import { ApiError } from '../http/envelope';
+import { nepalTime } from '../http/nepalTime';
 
 /* The schemas, answer views and ownership guard the plan, user-subscription and payment routes share. */
 
@@ -40,15 +41,15 @@ export function planJson(plan: Plan) {
 export function userSubscriptionJson(view: UserSubscriptionView) {
   return {
     _id: view.publicId,
-    createdAt: view.createdAt,
-    endDate: view.endDate,
+    createdAt: nepalTime(view.createdAt),
+    endDate: nepalTime(view.endDate),
     active: view.active,
     paymentPending: view.paymentPending,
     subscription: planJson(view.plan),
     finalAmount: view.finalAmount,
     discountAmount: view.discountAmount,
     ...(view.promo ? { promo: view.promo } : {}),
-    ...(view.payment ? { payment: view.payment } : {}),
+    ...(view.payment ? { payment: { ...view.payment, createdAt: nepalTime(view.payment.createdAt) } } : {}),
   };
 }
 

@@ -45,7 +45,7 @@ describe('POST /api/users/addSubscription', () => {
     const opened = await openSubscription(app, member, plan);
 
     // 31 January plus one month is the last day of February.
-    expect(opened).toMatchObject({ endDate: '2025-02-28T10:00:00.000Z', finalAmount: 1200, active: false });
+    expect(opened).toMatchObject({ endDate: '2025-02-28T15:45:00.000+05:45', finalAmount: 1200, active: false });
     // A random id, unique beyond this database: a gateway can never mistake it for another.
     expect(opened._id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
@@ -64,7 +64,7 @@ describe('POST /api/users/addSubscription', () => {
 
     const opened = await openSubscription(app, member, plan);
 
-    expect(opened.endDate).toBe('2025-06-15T08:30:00.000Z');
+    expect(opened.endDate).toBe('2025-06-15T14:15:00.000+05:45');
   });
 
   it('ignores another member’s running period and the member’s expired ones', async () => {
@@ -78,7 +78,7 @@ describe('POST /api/users/addSubscription', () => {
       ])
       .execute();
 
-    expect((await openSubscription(app, member, plan)).endDate).toBe('2025-02-28T10:00:00.000Z');
+    expect((await openSubscription(app, member, plan)).endDate).toBe('2025-02-28T15:45:00.000+05:45');
   });
 
   it.each([

@@ -148,7 +148,7 @@ describe('GET /api/user-subscriptions', () => {
     expect(data.map((entry) => entry._id)).toEqual([second._id, first._id]);
     expect(data[0]).toEqual({
       _id: second._id,
-      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+05:45$/),
       endDate: second.endDate,
       active: false,
       paymentPending: false,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { latestActiveEndDate, listRecordSubscriptions } from '../data/subscriptions';
 import type { User } from '../data/users';
+import { nepalTime } from '../http/nepalTime';
 
 /** The member fields that login and registration answer alike. */
 export async function memberSummary(app: FastifyInstance, user: User) {
@@ -13,7 +14,7 @@ export async function memberSummary(app: FastifyInstance, user: User) {
     phone: user.phone,
     name: user.fullName,
     userDetail: { address: user.address },
-    ...(endDate ? { activeSubscription: { endDate } } : {}),
+    ...(endDate ? { activeSubscription: { endDate: nepalTime(endDate) } } : {}),
     ...(user.displayPicture ? { displayPicture: { url: app.publicFileUrl(user.displayPicture) } } : {}),
   };
 }
@@ -34,8 +35,8 @@ export async function memberRecord(app: FastifyInstance, user: User) {
       _id: item.publicId,
       active: item.active,
       paymentPending: item.paymentPending,
-      endDate: item.endDate,
-      createdAt: item.createdAt,
+      endDate: nepalTime(item.endDate),
+      createdAt: nepalTime(item.createdAt),
       finalAmount: item.finalAmount,
       discountAmount: item.discountAmount,
       subscription: { _id: item.plan.id, name: item.plan.name, cost: item.plan.cost, period: item.plan.period },

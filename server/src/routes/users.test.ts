@@ -56,7 +56,7 @@ describe('GET /api/users/:id', () => {
       _id: expect.any(String),
       active: true,
       paymentPending: false,
-      endDate: '2025-07-01T00:00:00.000Z',
+      endDate: '2025-07-01T05:45:00.000+05:45',
       createdAt: expect.any(String),
       finalAmount: 500,
       discountAmount: 0,
@@ -91,7 +91,7 @@ describe('GET /api/users/:id', () => {
 
     const record = envelopeOf<{ userSubscription: { _id: string; active: boolean }[] }>(await getUser(member.id, headers)).data!;
     expect(record.userSubscription.map((item) => item._id)).toEqual([...unpaid.slice(-5).reverse(), cards]);
-    expect(record.userSubscription.at(-1)).toMatchObject({ active: true, endDate: '2031-01-01T00:00:00.000Z' });
+    expect(record.userSubscription.at(-1)).toMatchObject({ active: true, endDate: '2031-01-01T05:45:00.000+05:45' });
   });
 
   it('answers a member without photo or subscriptions with null and an empty list', async () => {

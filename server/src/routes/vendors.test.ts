@@ -289,7 +289,7 @@ describe('GET /api/vendor-types', () => {
     for (const type of types) {
       expect(Object.keys(type).sort()).toEqual(['_id', 'createdAt', 'description', 'name', 'updatedAt']);
       expect(Object.values(type).every((value) => typeof value === 'string')).toBe(true);
-      expect(new Date(type.createdAt as string).toISOString()).toBe(type.createdAt);
+      expect(type.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+05:45$/);
     }
   });
 });

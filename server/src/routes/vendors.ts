@@ -14,6 +14,7 @@ import {
   type VendorType,
 } from '../data/vendors';
 import { ApiError, ok, type Envelope } from '../http/envelope';
+import { nepalTime } from '../http/nepalTime';
 import { parseQuery } from '../http/validate';
 
 export const VENDOR_NOT_FOUND = 'This partner could not be found.';
@@ -80,8 +81,8 @@ export function vendorTypeJson(type: VendorType) {
     _id: String(type.id),
     name: type.name,
     description: type.description,
-    createdAt: type.createdAt,
-    updatedAt: type.updatedAt,
+    createdAt: nepalTime(type.createdAt),
+    updatedAt: nepalTime(type.updatedAt),
   };
 }
 

@@ -16,6 +16,7 @@ import { syncReminders } from '../../reminders/reminders';
 import { fileBytes, prefsEntries, scheduledReminders, secureEntries, seedFile, testTemporaryDirectory } from '../../test/platform';
 import { startBackend, startControllableServer, unreachableUrl } from '../../test/servers';
 import { slowWait } from '../../test/timing';
+import { nepalTime } from '../../../server/src/http/nepalTime';
 
 /*
  * Each load waits its fixed two seconds on real timers (the requests are real too), so the
@@ -77,10 +78,10 @@ function openDashboard(apiUrl = backend.apiUrl, subscriptionEndDate = '') {
 
 /** `today` plus whole days and an hour, so the days left are exactly `days`. */
 const daysFromToday = (days: number) => new Date(today.value.getTime() + days * DAY_MS + HOUR_MS).toISOString();
-/** The day in Nepal (+05:45) of an instant, as the card writes it. */
-const shownDate = (iso: string) => {
-  const there = new Date(Date.parse(iso) + (5 * 60 + 45) * 60 * 1000).toISOString();
-  return `${there.slice(8, 10)}-${there.slice(5, 7)}-${there.slice(0, 4)}`;
+// The backend sends date-times at Nepal's +05:45, and the card shows Nepal's day.
+const shownDate = (utc: string) => {
+  const iso = nepalTime(utc);
+  return `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
 };
 const frameColour = () => screen.getByTestId('card-photo-frame');
 const dotColour = () => screen.getByTestId('card-status-dot');
@@ -265,7 +266,7 @@ describe('DashboardWidget', () => {
           userID: String(member.id),
           name: member.fullName,
           membershipId: member.membershipId,
-          subEndDate: end,
+          subEndDate: nepalTime(end),
           planName: 'Gold',
           checkedAt: expect.any(String),
         }),
@@ -276,7 +277,7 @@ describe('DashboardWidget', () => {
       await updateProfile(backend.app.db, member.id, { fullName: 'Renamed Member' });
       await user.press(screen.getByTestId('nav-Home'));
       expect(await screen.findByText('Renamed Member', {}, slowWait)).toBeOnTheScreen();
-      await waitFor(() => expect(keptOf()).toMatchObject({ name: 'Renamed Member', subEndDate: end }), slowWait);
+      await waitFor(() => expect(keptOf()).toMatchObject({ name: 'Renamed Member', subEndDate: nepalTime(end) }), slowWait);
       expect(Date.parse(keptOf()?.checkedAt ?? '')).toBeGreaterThan(Date.parse(first?.checkedAt ?? ''));
     });
 
@@ -285,7 +286,7 @@ describe('DashboardWidget', () => {
       const server = await startControllableServer({ status: 503, body: { statusCode: 503, message: { reason: 'Down for maintenance.' } } });
       try {
         await signIn('access-token', '42');
-        await keptCard({ userID: '42', name: 'Sita Rai', subEndDate: end, checkedAt: '2026-12-20T04:15:00.000Z' });
+        await keptCard({ userID: '42', name: 'Sita Rai', subEndDate: nepalTime(end), checkedAt: '2026-12-20T04:15:00.000Z' });
         seedFile(cachedPhoto, 'photo bytes');
         const user = openDashboard(`${server.url}/api/`);
         expect(await screen.findByText('Sita Rai', {}, slowWait)).toBeOnTheScreen();

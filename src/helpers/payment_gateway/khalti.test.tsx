@@ -4,6 +4,7 @@ import { setLanguage } from '../../i18n';
 import { settled, stackNames } from '../../test/app';
 import { reminderId, reminderOffsets } from '../../reminders/schedule';
 import { scheduledReminders, secureEntries } from '../../test/platform';
+import { nepalTime } from '../../../server/src/http/nepalTime';
 import { startControllableServer, unreachableUrl } from '../../test/servers';
 import {
   openedPurchase,
@@ -66,7 +67,7 @@ describe('the Khalti flow', () => {
     const [payment] = await stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', opened._id)).execute();
     expect(payment).toMatchObject({ method: 'KHALTI', amount: rupees, status: 'COMPLETED', reference_code: sandboxPaymentFor(opened._id)?.idx });
     const subscription = await stack.backend.app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', opened._id).executeTakeFirstOrThrow();
-    expect(secureEntries().subDate).toBe(subscription.end_date);
+    expect(secureEntries().subDate).toBe(nepalTime(subscription.end_date));
     // The reminders follow the new end as soon as the payment is recorded.
     expect(scheduledReminders().map((reminder) => reminder.id)).toEqual(reminderOffsets.map((offset) => reminderId(opened._id, offset)));
     // The progress dialog has gone; only the outcome is over the checkout.

@@ -5,6 +5,7 @@ import { ThemeContext } from '@react-navigation/native';
 import { currentLanguage, useText } from '../../i18n';
 import { inLanguage } from '../../i18n/devanagari_font';
 import type { Language } from '../../i18n/languages';
+import { textScale } from '../../platform/textScale';
 import { highContrastNow, useHighContrast } from './contrast_state';
 import { familyOf, fontFace, type FontFamily } from './fonts';
 
@@ -173,12 +174,24 @@ export abstract class AppTheme {
   /** A named text style of the screens, in `color` or the primary text colour, in the set's language. */
   text(preset: TextPreset, color: ColorValue = this.primaryText): TextStyle {
     const [fontFamily, fontSize, fontWeight] = textPresets[preset];
-    return this.inLanguage(override(this.titleLarge, { fontFamily, fontSize, fontWeight, color }));
+    return inLanguage(override(this.titleLarge, { fontFamily, fontSize: fontSize * textScale(), fontWeight, color }), this.language);
   }
 
-  /** A text style with the face and line height the set's language needs (Devanagari for Nepali). */
+  /**
+   * A text style built otherwise (not from `text`), with the face and line height the set's
+   * language needs (Devanagari for Nepali), at the member's text size in the browser.
+   */
   inLanguage(style: TextStyle): TextStyle {
-    return inLanguage(style, this.language);
+    const scale = textScale();
+    const scaled =
+      scale === 1
+        ? style
+        : {
+            ...style,
+            fontSize: (style.fontSize ?? 14) * scale,
+            ...(style.lineHeight !== undefined ? { lineHeight: style.lineHeight * scale } : {}),
+          };
+    return inLanguage(scaled, this.language);
   }
 }
 

@@ -4,6 +4,7 @@ import { hashPassword } from '../../../server/src/auth/password';
 import { createUser, setDisplayPicture } from '../../../server/src/data/users';
 import { drawAvatarPng } from '../../../server/src/files/avatar';
 import { storePhoto } from '../../../server/src/files/photos';
+import { nepalTime } from '../../../server/src/http/nepalTime';
 import { keepOfflineCard } from '../../dashboard/offline_card';
 import { clearSnackBars, snackBarMessages, snackRed } from '../../helpers/resource_widgets/snackBar';
 import { setLanguage } from '../../i18n';
@@ -177,7 +178,7 @@ describe('LogInWidget', () => {
         phoneNumber: account.phone,
         name: account.fullName,
         address: 'Lazimpat, Kathmandu',
-        subDate: end,
+        subDate: nepalTime(end),
       });
       expect(prefsEntries()).toEqual({ userID: String(account.id) });
       expect(fileBytes(cachedPhoto)).toEqual(new Uint8Array(avatar));

@@ -7,6 +7,7 @@ import { push, systemBack } from '../../navigation/navigator';
 import { stackNames } from '../../test/app';
 import { startControllableServer } from '../../test/servers';
 import { expectSnackBar, renderPurchase, signedInMember, startPurchaseStack, topRoute, type PurchaseStack } from '../test_support';
+import { nepalTime } from '../../../server/src/http/nepalTime';
 
 let stack: PurchaseStack;
 
@@ -65,7 +66,7 @@ describe('SubscriptionPlanWidget', () => {
         rate: 9.5,
         period: '1',
         userSubscriptionId: opened?.public_id,
-        endDate: opened?.end_date,
+        endDate: nepalTime(opened!.end_date),
         paymentPending: false,
       });
       expect(stackNames()).toEqual(['LaunchScreenWidget', 'SubscriptionPlanWidget', 'CheckoutWidget']);
