@@ -5,8 +5,6 @@ const noLiteralText = require('./scripts/eslint-rules/no-literal-text');
 // Device facilities have a web twin and one typed layer; the asset and font loaders are not devices.
 const deviceModules = ['expo-*', 'expo-*/*', '!expo-asset', '!expo-font'];
 
-// The folders whose texts all come from the catalogue; ZUVO_TEXT_LINT=1 checks every folder.
-const textFolders = process.env.ZUVO_TEXT_LINT === '1' ? ['src/**/*.tsx', 'src/**/*.ts'] : ['src/i18n/**/*.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -57,7 +55,7 @@ module.exports = defineConfig([
   },
   {
     // Every text a member sees or hears comes from the catalogue, in the language in force.
-    files: textFolders,
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     plugins: { zuvo: { rules: { 'no-literal-text': noLiteralText } } },
     rules: { 'zuvo/no-literal-text': 'error' },

@@ -1,16 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../navigation/navigator';
-import { brandGreen } from './resource_widgets/app_theme';
-import { fontFace } from './resource_widgets/fonts';
+import { useAppTheme } from './resource_widgets/app_theme';
 import { StaggeredDotsWave } from './staggered_dots_wave';
 
 /** The progress dialog's content: the dots wave with the message under it. */
 export function LoaderContent({ message }: { message: string }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.content}>
-      <StaggeredDotsWave size={100} color={brandGreen} />
-      <Text style={styles.message}>{message}</Text>
+      <StaggeredDotsWave size={100} color={theme.brandGreen} />
+      <Text style={[theme.text('cardLine', theme.brandGreen), styles.message]}>{message}</Text>
     </View>
   );
 }
@@ -25,12 +25,5 @@ export function loader(message: string): void {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', justifyContent: 'center' },
-  message: {
-    fontFamily: fontFace('Source Sans Pro', 400),
-    fontSize: 20,
-    fontWeight: '400',
-    color: brandGreen,
-    textDecorationLine: 'none',
-    textAlign: 'center',
-  },
+  message: { textDecorationLine: 'none', textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native
 import greenLoader from '../../assets/lottie_animations/green_loader.json';
 import { zuvoLogo } from '../assets';
 import { AnimationView } from './animation';
+import { useText } from '../i18n';
 import { useAppTheme } from './resource_widgets/app_theme';
 import { useSafeAreaPadding } from './safe_area';
 
@@ -10,6 +11,7 @@ import { useSafeAreaPadding } from './safe_area';
 /** What a screen shows while its data loads. It has no timer and never navigates. */
 export function LoadingPageWidget() {
   const theme = useAppTheme();
+  const { t } = useText();
   const safeArea = useSafeAreaPadding();
   return (
     <Pressable
@@ -21,9 +23,9 @@ export function LoadingPageWidget() {
       testID="loading-page"
     >
       <View style={styles.column}>
-        <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Zuvo Experience" />
+        <Image source={zuvoLogo} resizeMode="contain" style={styles.logo} accessibilityLabel={t('app.logo')} />
         <AnimationView source={greenLoader} width={320} height={320} fit="fill" loop />
-        <Text>Loading</Text>
+        <Text style={theme.text('body', theme.primaryText)}>{t('loading.title')}</Text>
       </View>
     </Pressable>
   );

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../logger';
 import { AppButtonWidget } from './resource_widgets/app_widgets';
-import { pureWhite, brandGreen, useAppTheme } from '../helpers/resource_widgets/app_theme';
+import { useText } from '../i18n';
+import { useAppTheme } from '../helpers/resource_widgets/app_theme';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; generation: number };
@@ -44,25 +45,22 @@ export class RootErrorBoundary extends Component<Props, State> {
 
 function ErrorPage({ onStartAgain }: { onStartAgain: () => Promise<void> }) {
   const theme = useAppTheme();
+  const { t } = useText();
   return (
-    <View style={styles.page} accessibilityRole="alert" testID="root-error-page">
-      <Text style={[theme.text('pageTitle', brandGreen), styles.title]}>
-        Something went wrong
-      </Text>
-      <Text style={[theme.text('field', theme.secondaryText), styles.message]}>
-        This page could not be shown. Your account and membership are as they were.
-      </Text>
+    <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]} accessibilityRole="alert" testID="root-error-page">
+      <Text style={[theme.text('pageTitle', theme.brandGreen), styles.title]}>{t('errorBoundary.title')}</Text>
+      <Text style={[theme.text('field', theme.secondaryText), styles.message]}>{t('errorBoundary.message')}</Text>
       <View style={styles.action}>
         <AppButtonWidget
-          text="Back to the start"
+          text={t('errorBoundary.backToStart')}
           testID="root-error-start-again"
           onPressed={onStartAgain}
           options={{
             width: '100%',
             height: 45,
             elevation: 2,
-            color: brandGreen,
-            textStyle: theme.text('small', pureWhite),
+            color: theme.brandFill,
+            textStyle: theme.text('small', theme.captionOnFill),
           }}
         />
       </View>
@@ -71,7 +69,7 @@ function ErrorPage({ onStartAgain }: { onStartAgain: () => Promise<void> }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, backgroundColor: pureWhite },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   title: { textAlign: 'center', marginBottom: 12 },
   message: { textAlign: 'center', marginBottom: 32, maxWidth: 350 },
   action: { width: '100%', maxWidth: 350 },

@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosInstance, type AxiosProgressEvent, type RawAxiosRequestHeaders } from 'axios';
 
 import { apiClient } from '../global';
+import { text } from '../i18n';
 import { describeError, log } from '../logger';
 import type { Endpoint } from '../urls';
 import { isSessionEnded } from './errors';
@@ -64,13 +65,11 @@ export function reasonOf(body: unknown): string | undefined {
   return messageReason(bodyOf(body).message);
 }
 
-export const somethingWentWrong = 'Something went wrong';
-
 /**
  * What a screen tells the member of a failure: the backend's reason, else `fallback`. With
  * `ownWords`, a failure on the device or an unreadable answer is told in its own words.
  */
-export function failureText(outcome: Failure, fallback: string = somethingWentWrong, { ownWords = false } = {}): string {
+export function failureText(outcome: Failure, fallback: string = text('app.somethingWentWrong'), { ownWords = false } = {}): string {
   if (outcome.kind === 'refused') return outcome.reason ?? fallback;
   if (outcome.kind === 'unreadable' && ownWords) {
     const own = outcome.error instanceof Error ? outcome.error.message : String(outcome.error);

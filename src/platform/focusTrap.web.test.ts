@@ -70,6 +70,26 @@ describe('focus trap', () => {
     expect(onEscape).toHaveBeenCalledTimes(1);
   });
 
+  it('inside another trap (a dialog card in the dialog route), only the inner one moves focus and closes', () => {
+    const { dialog } = page();
+    const card = document.createElement('div');
+    card.innerHTML = '<button id="ok">Ok</button><button id="more">More</button>';
+    dialog.appendChild(card);
+    const outerEscape = jest.fn();
+    const innerEscape = jest.fn();
+    // The card's trap starts first, as a child's effect runs before its parent's.
+    const releaseInner = trapFocus(card, innerEscape);
+    const releaseOuter = trapFocus(dialog, outerEscape);
+    press('Tab');
+    expect(focused()).toBe('more');
+    press('Escape');
+    expect([innerEscape.mock.calls.length, outerEscape.mock.calls.length]).toEqual([1, 0]);
+    releaseInner();
+    press('Escape');
+    expect(outerEscape).toHaveBeenCalledTimes(1);
+    releaseOuter();
+  });
+
   it('focuses the container itself when it has no controls', () => {
     const { dialog } = page();
     dialog.innerHTML = '<p>Payment Successful</p>';

@@ -33,6 +33,14 @@ export function focusableIn(container: HTMLElement): HTMLElement[] {
  * container itself). The release gives focus back to the element that had it, if it is still
  * on the page.
  */
+// Traps in force; a trap inside another (a dialog's own card in the dialog route) takes the keys alone.
+const activeTraps = new Set<HTMLElement>();
+
+function holdsInnerTrap(container: HTMLElement): boolean {
+  for (const other of activeTraps) if (other !== container && container.contains(other)) return true;
+  return false;
+}
+
 export function trapFocus(container: HTMLElement, onEscape?: () => void): () => void {
   // The container's own window, not the global one: the same code serves any document.
   const document = container.ownerDocument;
@@ -50,6 +58,7 @@ export function trapFocus(container: HTMLElement, onEscape?: () => void): () => 
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
+    if (holdsInnerTrap(container)) return;
     if (event.key === 'Escape' && onEscape) {
       event.preventDefault();
       event.stopPropagation();
@@ -72,11 +81,13 @@ export function trapFocus(container: HTMLElement, onEscape?: () => void): () => 
     if (event.target instanceof view.Node && !container.contains(event.target)) focusInside();
   };
 
+  activeTraps.add(container);
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);
   if (!container.contains(document.activeElement)) focusInside();
 
   return () => {
+    activeTraps.delete(container);
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn);
     if (before?.isConnected) before.focus();

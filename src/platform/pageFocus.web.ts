@@ -34,6 +34,8 @@ export function focusPageHeading(): void {
     const heading = shownHeading();
     if (heading) {
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      // A heading is no control: the reader announces it, and no ring is drawn round it.
+      heading.style.outline = 'none';
       heading.focus({ preventScroll: true });
       return;
     }
