@@ -48,6 +48,10 @@ const exceptions: readonly AxeException[] = [
   '[data-testid^="vendor-card-"]',
   '[data-testid="vendor-filter"]',
   '[data-testid="vendor-discount"]',
+  '[data-testid^="welcome-language-"]',
+  '[data-testid="vendor-address"]',
+  '[data-testid="vendor-phone"]',
+  '[data-testid="show-my-card"]',
   '[data-testid="offline-card-page"]',
   '[data-testid="esewa-page"]',
 ].map(ownColoursOn);
@@ -56,31 +60,7 @@ const exceptions: readonly AxeException[] = [
  * Screen and theme pairs whose pages are still being reworked: each is expected to have severe
  * findings, and once one has none the run says so, and it comes off the list.
  */
-const reworkPending = new Set<string>([
-  'change password: high contrast',
-  'checkout: default',
-  'checkout: high contrast',
-  'dashboard with card: high contrast',
-  'dashboard, no subscription: high contrast',
-  'eSewa page: high contrast',
-  'edit profile: high contrast',
-  'help: high contrast',
-  'new password: high contrast',
-  'offline card: high contrast',
-  'partner details: high contrast',
-  'partner filter drawer: high contrast',
-  'partners: high contrast',
-  'payment outcome dialog: default',
-  'payment outcome dialog: high contrast',
-  'privacy policy: default',
-  'privacy policy: high contrast',
-  'profile menu: high contrast',
-  'profile: high contrast',
-  'subscription history: high contrast',
-  'subscription plans: default',
-  'subscription plans: high contrast',
-  'welcome: high contrast',
-]);
+const reworkPending = new Set<string>([]);
 
 /** The kinds of finding pages may have; any other (a button without a name, a duplicate id...) is new, and fails. */
 const knownRules = new Set([

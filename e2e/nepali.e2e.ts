@@ -23,35 +23,7 @@ const viewports = [
  * Checks that fail until a page is drawn from the catalogue, by page and check. Each is expected
  * to fail: once one passes, the run says so, and it comes off the list.
  */
-const wiringPending = new Set<string>([
-  'welcome: english',
-  'privacy policy: english',
-  'login: english',
-  'reset password request: english',
-  'register: phone number: english',
-  'dashboard: english',
-  'help: english',
-  'subscription plans: english',
-  'checkout: english',
-  'Khalti page: english',
-  'payment outcome: english',
-  'dashboard with card: english',
-  'profile: english',
-  'profile: clipped',
-  'profile menu: english',
-  'profile menu: clipped',
-  'edit profile: english',
-  'change password: english',
-  'subscription history: english',
-  'partners: english',
-  'partners: clipped',
-  'partner filter drawer: english',
-  'partner filter drawer: clipped',
-  'partner details: english',
-  'partner details: clipped',
-  'login: Devanagari digits',
-  'welcome: language switch',
-]);
+const wiringPending = new Set<string>([]);
 
 type Finding = { screen: string; check: 'clipped' | 'english'; viewport: string; offenders: TextOffender[] };
 
@@ -60,7 +32,15 @@ async function backendPhrases(): Promise<string[]> {
   const answer = await fetch(`${backendUrl()}/api/vendors?limit=100`);
   const { data } = (await answer.json()) as { data: { items: { name: string; address: string; description: string; type: { name: string } }[] } };
   const types = (await (await fetch(`${backendUrl()}/api/vendor-types`)).json()) as { data: { name: string; description: string }[] };
+  const login = await fetch(`${backendUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: member.phone, password: member.password }),
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const plans = (await (await fetch(`${backendUrl()}/api/subscriptions`, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: { name: string }[] };
   return [
+    ...plans.data.map((plan) => plan.name),
     ...data.items.flatMap((vendor) => [vendor.name, vendor.address, vendor.description, vendor.type.name]),
     ...types.data.flatMap((type) => [type.name, type.description]),
     member.fullName,
@@ -96,7 +76,7 @@ test.describe.serial('in Nepali', () => {
       await page.evaluate(() => document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))));
       await page.waitForTimeout(150);
       await snap(page, `ne-${viewport.name}-${key}`);
-      const clipped = await clippedTexts(page);
+      const clipped = await clippedTexts(page, allowed);
       if (clipped.length) findings.push({ screen, check: 'clipped', viewport: viewport.name, offenders: clipped });
       const english = await englishTexts(page, allowed);
       if (english.length) findings.push({ screen, check: 'english', viewport: viewport.name, offenders: english });
@@ -156,7 +136,7 @@ test.describe('the language switch', () => {
     await page.goto('/');
     await expect(page.getByTestId('welcome-login')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(page.getByTestId('language-switch-ne')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByTestId('welcome-language-ne')).toBeVisible({ timeout: 5000 });
 
     const redraw = async (option: 'ne' | 'en') => {
       const tagline = catalogueText('welcome.tagline', option);
@@ -176,7 +156,7 @@ test.describe('the language switch', () => {
           }),
         tagline,
       );
-      await page.getByTestId(`language-switch-${option}`).click();
+      await page.getByTestId(`welcome-language-${option}`).click();
       const ms = await waiting;
       console.log(`language switch to ${option}: redrawn ${ms.toFixed(0)} ms after the tap`);
       await expect(page.locator('html')).toHaveAttribute('lang', option);
@@ -187,7 +167,7 @@ test.describe('the language switch', () => {
     await snap(page, 'ne-switch-welcome');
     expect(await redraw('en')).toBeLessThanOrEqual(200);
     // The choice is kept: a reload starts in the language chosen last.
-    await page.getByTestId('language-switch-ne').click();
+    await page.getByTestId('welcome-language-ne').click();
     await page.reload();
     await expect(page.getByText(catalogueText('welcome.tagline', 'ne'))).toBeVisible();
   });

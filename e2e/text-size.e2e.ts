@@ -20,23 +20,7 @@ import { logInAs, memberSections, visitorTour } from './tour';
 const member = { phone: '9841000061', password: 'Large@2083', fullName: 'Ramesh Adhikari', email: 'ramesh.adhikari@example.com' };
 
 /** Pages still being reworked for larger text: expected to clip, and once one does not the run says so. */
-const reworkPending = new Set<string>([
-  'login',
-  'reset password request',
-  'register: phone number',
-  'dashboard',
-  'subscription plans',
-  'checkout',
-  'dashboard with card',
-  'profile',
-  'profile menu',
-  'edit profile',
-  'change password',
-  'history',
-  'partners',
-  'partner filter drawer',
-  'partner details',
-]);
+const reworkPending = new Set<string>([]);
 
 let context: BrowserContext;
 let profile: string;

@@ -12,8 +12,11 @@ export type TextOffender = { text: string; why: string };
  * a fixed height), or that reaches outside an ancestor that clips (overflow hidden or clip).
  * Scrolling ancestors are left out: their content may lie beyond the visible part by design.
  */
-export function clippedTexts(page: Page): Promise<TextOffender[]> {
-  return page.evaluate(() => {
+export function clippedTexts(page: Page, shortened: readonly string[] = []): Promise<TextOffender[]> {
+  return page.evaluate((dataTexts) => {
+    // The backend's own texts (partner names) that the product shortens with a visible ellipsis,
+    // in every language: a deliberate cut, not a clipped line.
+    const mayShorten = new Set(dataTexts);
     const slack = 1;
     const offenders: { text: string; why: string }[] = [];
     const visible = (element: Element) =>
@@ -30,6 +33,7 @@ export function clippedTexts(page: Page): Promise<TextOffender[]> {
       if (element.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(element);
       const clipsItself = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
+      if (style.textOverflow === 'ellipsis' && mayShorten.has(text)) continue;
       if (clipsItself && (element.scrollWidth > element.clientWidth + slack || element.scrollHeight > element.clientHeight + slack)) {
         offenders.push({ text, why: `cut by its own box (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})` });
         continue;
@@ -53,7 +57,7 @@ export function clippedTexts(page: Page): Promise<TextOffender[]> {
       }
     }
     return offenders;
-  });
+  }, shortened);
 }
 
 /**
@@ -63,9 +67,10 @@ export function clippedTexts(page: Page): Promise<TextOffender[]> {
  */
 export function englishTexts(page: Page, allowed: readonly string[]): Promise<TextOffender[]> {
   return page.evaluate((allowedPhrases) => {
-    const phrases = [...allowedPhrases].filter(Boolean).sort((a, b) => b.length - a.length);
+    // Case aside: the app writes some of them in capitals (KHALTI, the categories, ZUVO-…).
+    const phrases = [...allowedPhrases].filter(Boolean).map((phrase) => phrase.toLowerCase()).sort((a, b) => b.length - a.length);
     const stillEnglish = (text: string) => {
-      let rest = text;
+      let rest = text.toLowerCase();
       for (const phrase of phrases) rest = rest.split(phrase).join(' ');
       // A lone letter (the version's "v") is no word.
       return /[A-Za-z]{2,}/.test(rest);

@@ -49,6 +49,8 @@ export function LanguageSwitch({ testID = 'language-switch' }: { testID?: string
             testID={`${testID}-${option}`}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected, busy: switching }}
+            // react-native-web does not pass `checked` on to the page.
+            aria-checked={selected}
             onPress={() => void choose(option)}
             style={[styles.option, selected ? { backgroundColor: theme.brandFill } : null]}
           >

@@ -170,7 +170,7 @@ describe('ProfileDetailWidget', () => {
         expect(row('Phone Number')).toHaveTextContent('९८४१०००००१');
         expect(row('Membership Number')).toHaveTextContent('ZC-०००१२३');
         expect(screen.getByTestId('profile-Remaining Subscription-date')).toHaveTextContent('६ पुस २०८३ (२१-१२-२०२६) सम्म मान्य');
-        expect(screen.getByTestId('profile-language-ne').props.accessibilityState).toMatchObject({ selected: true });
+        expect(screen.getByTestId('profile-language-ne').props.accessibilityState).toMatchObject({ checked: true });
         expect(prefsEntries()).toMatchObject({ language: 'ne' });
 
         await user.press(screen.getByTestId('profile-language-en'));
