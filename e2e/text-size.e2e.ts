@@ -8,7 +8,7 @@ import { chromiumPath } from '../scripts/chromium';
 import { journeyWaitMs } from '../src/test/timing';
 import { expect, noteSecret, test } from './fixtures';
 import { registerMember, snap } from './support';
-import { clippedTexts, type TextOffender } from './text_checks';
+import { clippedTexts, partnerTexts, type TextOffender } from './text_checks';
 import { logInAs, memberSections, visitorTour } from './tour';
 
 /*
@@ -59,12 +59,13 @@ test.describe.serial('text at 200 %', () => {
     const page = context.pages()[0] ?? (await context.newPage());
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     const screens: string[] = [];
+    const shortened = await partnerTexts();
     const visit = async (screen: string) => {
       screens.push(screen);
       await page.evaluate(() => document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))));
       await page.waitForTimeout(150);
       await snap(page, `text200-${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`);
-      const offenders = await clippedTexts(page);
+      const offenders = await clippedTexts(page, shortened);
       if (offenders.length) findings.push({ screen, offenders });
     };
 

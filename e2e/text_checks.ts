@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { backendUrl } from './support';
+
 /*
  * Checks on the text a page draws, run inside the page. Only what a member can see counts:
  * pages kept under the top one by the stack, and elements hidden or of no size, are left out.
@@ -101,3 +103,10 @@ export function englishTexts(page: Page, allowed: readonly string[]): Promise<Te
 
 /** Brand, gateway and language names that stay in Latin letters on a Nepali page. */
 export const latinNames = ['Zuvo Experience', 'Zuvo Card', 'Zuvo', 'Khalti', 'eSewa', 'English', 'OTP', 'MPIN', 'PIN', 'SMS', 'WiFi', 'WhatsApp', 'ID'];
+
+/** The partners' own names and addresses, which the list and the details shorten to one line. */
+export async function partnerTexts(): Promise<string[]> {
+  const answer = await fetch(`${backendUrl()}/api/vendors?limit=100`);
+  const { data } = (await answer.json()) as { data: { items: { name: string; address: string }[] } };
+  return data.items.flatMap((vendor) => [vendor.name.trim(), vendor.address.trim()]);
+}
