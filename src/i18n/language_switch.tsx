@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { override, useAppTheme } from '../helpers/resource_widgets/app_theme';
 import { textScale } from '../platform/textScale';
 import { log } from '../logger';
-import { devanagariLineHeight } from './devanagari_font';
+import { devanagariFace, devanagariLineHeight } from './devanagari_font';
 import { languages, setLanguage, useText, type Language } from '.';
 
 /**
@@ -42,7 +42,12 @@ export function LanguageSwitch({ testID = 'language-switch' }: { testID?: string
           fontWeight: option === 'ne' ? '400' : '600',
           color: selected ? theme.captionOnFill : theme.brandGreen,
         });
-        const nepali = option === 'ne' ? { lineHeight: devanagariLineHeight(15 * textScale()) } : null;
+        // In Nepali the Devanagari face is loaded already and draws the name at once; Poppins
+        // comes only after the first page.
+        const nepali =
+          option === 'ne'
+            ? { lineHeight: devanagariLineHeight(15 * textScale()), ...(language === 'ne' ? { fontFamily: devanagariFace(400) } : null) }
+            : null;
         return (
           <Pressable
             key={option}
