@@ -35,7 +35,8 @@ export function clippedTexts(page: Page, shortened: readonly string[] = []): Pro
       if (element.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(element);
       const clipsItself = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
-      if (style.textOverflow === 'ellipsis' && mayShorten.has(text)) continue;
+      // Shortened along its one line only: a line cut in height is still clipped.
+      if (style.textOverflow === 'ellipsis' && mayShorten.has(text) && element.scrollHeight <= element.clientHeight + slack) continue;
       if (clipsItself && (element.scrollWidth > element.clientWidth + slack || element.scrollHeight > element.clientHeight + slack)) {
         offenders.push({ text, why: `cut by its own box (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})` });
         continue;
