@@ -29,7 +29,8 @@ export function BackAppBar({ onBack, title, centerTitle = false, right }: BackAp
       />
       {title !== undefined ? (
         <Text
-          numberOfLines={1}
+          // A title of ours wraps when the text is large; a partner's name from the backend keeps to one line.
+          numberOfLines={centerTitle ? 1 : undefined}
           accessibilityRole="header"
           style={[
             theme.text('pageTitle', theme.brandGreen),

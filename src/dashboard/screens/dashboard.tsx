@@ -107,12 +107,7 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
             onPressed={onHelp}
           />
         </View>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[theme.text('display', theme.brandGreen), styles.title]}
-        >
+        <Text accessibilityRole="header" style={[theme.text('display', theme.brandGreen), styles.title]}>
           {t('dashboard.cardTitle')}
         </Text>
         {details.refreshed ? null : <RefreshNotice checkedAt={details.checkedAt} onRetry={onRetry} />}

@@ -38,11 +38,7 @@ export function OfflineCardWidget() {
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="offline-card-page">
       <BackAppBar onBack={() => pop()} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[theme.text('display', theme.brandGreen), styles.title]}
-        >
+        <Text accessibilityRole="header" style={[theme.text('display', theme.brandGreen), styles.title]}>
           {t('offlineCard.title')}
         </Text>
         {shown === undefined ? null : shown.card === undefined ? (

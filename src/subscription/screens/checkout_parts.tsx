@@ -6,10 +6,12 @@ import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { applyButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { noFocusRing } from '../../helpers/text_field_parts';
 import { useText } from '../../i18n';
+import { textScale } from '../../platform/textScale';
 import { radioKeys } from './radio_keys';
 
 /* The checkout's boxes, the promo row and the payment cards. */
 
+const promoFieldMinWidth = 135;
 
 export function CheckoutBox({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
   const theme = useAppTheme();
@@ -88,6 +90,8 @@ export function PromoRow({ value, onChangeText, error, disabled, processing, onA
         style={[
           theme.text('field'),
           styles.promoField,
+          // Room for the hint: with large text the button moves below rather than squeeze the field.
+          { minWidth: promoFieldMinWidth * textScale() },
           noFocusRing,
           // The frame shows the focus, in place of the browser's ring.
           { borderColor: error ? theme.errorBorder : focused ? theme.brandGreen : theme.outlineGrey, borderWidth: focused ? 2 : 1.5 },
@@ -146,8 +150,8 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 12, padding: 16, marginBottom: 16 },
   divider: { height: 1, marginVertical: 10 },
   line: { marginVertical: 3 },
-  promoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  promoField: { flex: 1, minWidth: 0, minHeight: 48, borderRadius: 8, paddingHorizontal: 12, marginRight: 10 },
+  promoRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', rowGap: 10, columnGap: 10, marginTop: 6 },
+  promoField: { flex: 1, minHeight: 48, borderRadius: 8, paddingHorizontal: 12 },
   option: { minHeight: 74, borderWidth: 2, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   logo: { width: 180, height: 50 },
   tick: {

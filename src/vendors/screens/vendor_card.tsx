@@ -4,15 +4,22 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { zuvoLogo } from '../../assets';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useText, type Language } from '../../i18n';
+import { textScale } from '../../platform/textScale';
 import { discountText, textOf, type Vendor } from '../model/vendor';
 
 const pictureHeight = 200;
-// The card's three lines of text: Devanagari lines stand taller, and all grow with the system's text size.
+// The card's three lines of text: Devanagari lines stand taller, and all grow with the text size.
 const textLines: Record<Language, number> = { en: 73, ne: 86 };
+// The lines sit a little tighter than their natural height at the app's own size; larger text gets that back.
+const growthSlack = 8;
 
-/** Known before the row is drawn, so the list can place rows without measuring them. */
+/**
+ * Known before the row is drawn, so the list can place rows without measuring them. A phone's text
+ * size comes as `fontScale`; a browser reports 1 there and its own setting through `textScale`.
+ */
 export function cardHeight(language: Language, fontScale: number): number {
-  return 10 + pictureHeight + Math.ceil(textLines[language] * Math.max(1, fontScale));
+  const scale = Math.max(1, fontScale, textScale());
+  return 10 + pictureHeight + Math.ceil(textLines[language] * scale + growthSlack * (scale - 1));
 }
 
 /** The vendor's first asset as a picture address, or undefined when the logo stands in (none, or a video first). */
