@@ -10,7 +10,7 @@ export type BackAppBarProps = {
   onBack: () => void;
   /** A green page title beside the arrow. */
   title?: string;
-  /** Centre the title (the vendor details page). */
+  /** Centre the title on one line, cut with an ellipsis (the vendor details page: a name from the backend). */
   centerTitle?: boolean;
   right?: ReactNode;
 };
@@ -29,7 +29,8 @@ export function BackAppBar({ onBack, title, centerTitle = false, right }: BackAp
       />
       {title !== undefined ? (
         <Text
-          numberOfLines={1}
+          // The app's own titles wrap when the text is drawn large.
+          numberOfLines={centerTitle ? 1 : undefined}
           accessibilityRole="header"
           style={[
             theme.text('pageTitle', theme.brandGreen),

@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
   form: { minHeight: 110, width: '100%', maxWidth: 350, justifyContent: 'center', marginTop: 24 },
   underline: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, marginTop: 8, minHeight: 48 },
   mail: { marginRight: 10 },
-  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0 },
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', paddingVertical: 0 },
   button: { width: '100%', maxWidth: 350, marginTop: 16 },
 });
