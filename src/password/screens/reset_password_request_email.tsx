@@ -60,7 +60,7 @@ export function ResetPasswordRequestWidget() {
   };
 
   const heading = theme.text('heading');
-  const lead = theme.inLanguage({ ...theme.text('body', theme.textGrey), lineHeight: 20 });
+  const lead = theme.text('body', theme.textGrey, 20);
   const label = theme.text('label');
   const input = theme.text('field');
 
