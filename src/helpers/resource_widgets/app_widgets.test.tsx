@@ -81,8 +81,8 @@ describe('AppButtonWidget', () => {
   ])('grows with its caption from %s', (_, options: AppButtonOptions, least) => {
     renderButton(controlledAction().action, options);
     const frame = StyleSheet.flatten(screen.getByRole('button').props.style as StyleProp<ViewStyle>);
-    expect(frame.minHeight).toBe(least);
-    expect(frame.height).toBeUndefined();
+    expect(frame?.minHeight).toBe(least);
+    expect(frame?.height).toBeUndefined();
   });
 });
 
