@@ -10,7 +10,7 @@ export type BackAppBarProps = {
   onBack: () => void;
   /** A green page title beside the arrow. */
   title?: string;
-  /** Centre the title (the vendor details page). */
+  /** Centre the title on one line, cut with an ellipsis (the vendor details page: a name from the backend). */
   centerTitle?: boolean;
   right?: ReactNode;
 };

@@ -112,5 +112,6 @@ const styles = StyleSheet.create({
   eye: { padding: 6 },
   eyeShape: { borderRadius: 6 },
   icon: { marginRight: 10 },
-  input: { flex: 1 },
+  // Without minWidth a browser input keeps its own width and pushes the row past the window.
+  input: { flex: 1, minWidth: 0 },
 });

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   label: { marginBottom: 8 },
   outline: { flexDirection: 'row', alignItems: 'center', minHeight: 52, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12 },
   key: { marginRight: 10 },
-  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0 },
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', paddingVertical: 0 },
   eye: { marginLeft: 8, padding: 2 },
   error: { marginTop: 6 },
 });

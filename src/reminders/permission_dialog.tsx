@@ -28,7 +28,7 @@ function PermissionCard({ onAllow }: { onAllow: () => void }) {
       <Text style={[theme.text('heading'), styles.title]} accessibilityRole="header">
         {t('reminders.permissionTitle')}
       </Text>
-      <Text style={theme.inLanguage({ ...theme.text('field'), lineHeight: 23 })}>{t('reminders.permissionWhy')}</Text>
+      <Text style={theme.text('field', theme.primaryText, 23)}>{t('reminders.permissionWhy')}</Text>
       <View style={styles.buttons}>
         <AppButtonWidget
           text={t('reminders.permissionLater')}

@@ -23,7 +23,7 @@ export function PrivacyPolicyWidget() {
   const [focused, setFocused] = useState(false);
   const heading = theme.text('button', theme.brandGreen);
   // Paragraphs read better with room between lines; Nepali gets as much as its vowel signs need.
-  const body = theme.inLanguage({ ...theme.text('field'), lineHeight: 22 });
+  const body = theme.text('field', theme.primaryText, 22);
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="privacy-policy-page">
       <BackAppBar onBack={() => pop()} title={t('privacyPolicy.title')} />

@@ -3,6 +3,7 @@ import { Trans } from 'react-i18next';
 
 import { navigatorKey } from '../../global';
 import { useText } from '../../i18n';
+import { inLanguage } from '../../i18n/devanagari_font';
 import { formatNumber } from '../../i18n/digits';
 import { pop, showDialog } from '../../navigation/navigator';
 import { loader } from '../loader';
@@ -62,7 +63,8 @@ export function PaymentOutcomeDialog({ productName, amount, success, detail }: P
           i18nKey={success ? 'payment.madeSentence' : 'payment.failedSentence'}
           values={{ product: productName, amount: formatNumber(amount, language) }}
           components={{
-            product: <Text style={theme.inLanguage({ ...line, fontStyle: 'italic', fontWeight: '300' })} />,
+            // `line` is already at the member's size: only the face follows the language.
+            product: <Text style={inLanguage({ ...line, fontStyle: 'italic', fontWeight: '300' }, language)} />,
             amount: <Text style={theme.text('label', theme.primaryText)} />,
           }}
         />

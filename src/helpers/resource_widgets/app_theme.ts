@@ -171,10 +171,15 @@ export abstract class AppTheme {
     return { fontFamily: fontFace('Source Sans Pro', 400), fontSize: 12, fontWeight: '400', color: this.secondaryText };
   }
 
-  /** A named text style of the screens, in `color` or the primary text colour, in the set's language. */
-  text(preset: TextPreset, color: ColorValue = this.primaryText): TextStyle {
+  /**
+   * A named text style of the screens, in `color` or the primary text colour, in the set's language;
+   * `lineHeight` (at the app's own size) for paragraphs set looser, scaled with the text.
+   */
+  text(preset: TextPreset, color: ColorValue = this.primaryText, lineHeight?: number): TextStyle {
     const [fontFamily, fontSize, fontWeight] = textPresets[preset];
-    return inLanguage(override(this.titleLarge, { fontFamily, fontSize: fontSize * textScale(), fontWeight, color }), this.language);
+    const scale = textScale();
+    const style = override(this.titleLarge, { fontFamily, fontSize: fontSize * scale, fontWeight, color });
+    return inLanguage(lineHeight === undefined ? style : { ...style, lineHeight: lineHeight * scale }, this.language);
   }
 
   /**

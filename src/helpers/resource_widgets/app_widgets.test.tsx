@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { log } from '../../logger';
 import { AppButtonWidget, type AppButtonOptions } from './app_widgets';
@@ -71,6 +72,17 @@ describe('AppButtonWidget', () => {
     expect(caption).toHaveProp('numberOfLines', 1);
     expect(caption).toHaveProp('adjustsFontSizeToFit', true);
     expect(caption).toHaveProp('minimumFontScale', 12 / 18);
+  });
+
+  // A fixed height would cut a caption drawn large (the system's or the browser's text size).
+  it.each([
+    ['the given height', { height: 50 }, 50],
+    ['40 without one', {}, 40],
+  ])('grows with its caption from %s', (_, options: AppButtonOptions, least) => {
+    renderButton(controlledAction().action, options);
+    const frame = StyleSheet.flatten(screen.getByRole('button').props.style as StyleProp<ViewStyle>);
+    expect(frame?.minHeight).toBe(least);
+    expect(frame?.height).toBeUndefined();
   });
 });
 

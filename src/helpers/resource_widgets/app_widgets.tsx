@@ -28,6 +28,7 @@ export type AppButtonOptions = {
   /** Caption style; its colour is also the spinner's. */
   textStyle?: TextStyle;
   elevation?: number;
+  /** The least height: a caption that wraps or is drawn larger grows the button. */
   height?: number;
   /** A number, or '100%' to fill the row. */
   width?: DimensionValue;
@@ -61,6 +62,7 @@ export type AppButtonWidgetProps = {
 };
 
 const minCaptionSize = 12;
+const naturalHeight = 40;
 const defaultPadding: Required<EdgeInsets> = { left: 8, right: 8, top: 4, bottom: 4 };
 // The toolkit's own raised-button look, for buttons that do not set theirs.
 const defaultCaption = (theme: AppTheme): TextStyle => theme.inLanguage({ fontSize: 14, fontWeight: '500', color: theme.brandGreen });
@@ -141,8 +143,7 @@ export function AppButtonWidget({
     borderWidth,
     borderColor: border?.color ?? 'transparent',
     width: options.width,
-    height: options.height,
-    ...(options.height === undefined ? styles.naturalHeight : null),
+    minHeight: options.height ?? naturalHeight,
     ...(drawnDisabled ? null : elevationStyle(options.elevation ?? 2)),
     ...(look && 'opacity' in look ? { opacity: look.opacity } : null),
   };
@@ -187,7 +188,6 @@ export function AppButtonWidget({
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', minWidth: 64 },
-  naturalHeight: { minHeight: 40 },
   pressed: { opacity: 0.85 },
   spinnerBox: { minWidth: 23, minHeight: 23, alignItems: 'center', justifyContent: 'center' },
 });

@@ -20,4 +20,13 @@ describe('text at the member’s size', () => {
     const style = new LightModeTheme('en').inLanguage({ fontSize: 10, lineHeight: 12 });
     expect(style).toMatchObject({ fontSize: 20, lineHeight: 24 });
   });
+
+  it.each([
+    ['English', 'en', 2, { fontSize: 28, lineHeight: 40 }],
+    ['Nepali, the taller of its own line and the one asked for', 'ne', 2, { fontSize: 28, lineHeight: 42 }],
+    ['English at the app’s own size', 'en', 1, { fontSize: 14, lineHeight: 20 }],
+  ] as const)('a preset with a looser line in %s grows its line with its size', (_case, language, factor, expected) => {
+    scaleTo(factor);
+    expect(new LightModeTheme(language).text('body', '#000000', 20)).toMatchObject(expected);
+  });
 });

@@ -60,7 +60,7 @@ export function ResetPasswordRequestWidget() {
   };
 
   const heading = theme.text('heading');
-  const lead = theme.inLanguage({ ...theme.text('body', theme.textGrey), lineHeight: 20 });
+  const lead = theme.text('body', theme.textGrey, 20);
   const label = theme.text('label');
   const input = theme.text('field');
 
@@ -69,7 +69,7 @@ export function ResetPasswordRequestWidget() {
       <BackAppBar onBack={() => replace('LogInWidget')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss}>
         <View style={styles.column}>
-          <Text style={[heading, noFocusRing]} accessibilityRole="header">
+          <Text style={[heading, styles.heading, noFocusRing]} accessibilityRole="header">
             {t('resetRequest.title')}
           </Text>
           <Text style={[lead, styles.lead]}>{t('resetRequest.lead')}</Text>
@@ -120,10 +120,12 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingBottom: 8 },
   column: { alignItems: 'center', paddingTop: 32 },
+  // A title that wraps stays centred like the rest of the column.
+  heading: { textAlign: 'center' },
   lead: { textAlign: 'center', marginTop: 12 },
   form: { minHeight: 110, width: '100%', maxWidth: 350, justifyContent: 'center', marginTop: 24 },
   underline: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, marginTop: 8, minHeight: 48 },
   mail: { marginRight: 10 },
-  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0 },
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', paddingVertical: 0 },
   button: { width: '100%', maxWidth: 350, marginTop: 16 },
 });

@@ -56,7 +56,7 @@ export function DeleteAccountWidget() {
   };
 
   // The Devanagari face needs a taller line than 22, and inLanguage keeps the taller one.
-  const text = theme.inLanguage({ ...theme.text('field'), lineHeight: 22 });
+  const text = theme.text('field', theme.primaryText, 22);
   return (
     <View style={[styles.page, safeArea, { backgroundColor: theme.secondaryBackground }]} testID="delete-account-page">
       <BackAppBar onBack={() => pop()} title={t('deleteAccount.title')} />

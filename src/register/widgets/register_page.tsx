@@ -30,7 +30,7 @@ export function RegisterPage({ title, subtitle, children, testID }: RegisterPage
           >
             {title}
           </Text>
-          <Text style={[theme.inLanguage({ ...theme.text('field', theme.textGrey), lineHeight: 22 }), styles.centred, styles.subtitle]}>
+          <Text style={[theme.text('field', theme.textGrey, 22), styles.centred, styles.subtitle]}>
             {subtitle}
           </Text>
           {children}
