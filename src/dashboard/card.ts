@@ -1,5 +1,5 @@
 import { text } from '../i18n';
-import { memberDate } from '../i18n/dates';
+import { memberDate, twoDigits } from '../i18n/dates';
 import { localDigits } from '../i18n/digits';
 import type { Language } from '../i18n/languages';
 import { nepalOffsetMinutes } from '../i18n/nepal_day';
@@ -61,8 +61,7 @@ export function inForceAt(active: boolean | undefined, endDate: string, now: Dat
  */
 export function formatCheckedAt(checkedAt: Date, language: Language = 'en'): string {
   const there = new Date(checkedAt.getTime() + nepalOffsetMinutes * 60 * 1000);
-  const two = (value: number) => String(value).padStart(2, '0');
-  const time = localDigits(`${two(there.getUTCHours())}:${two(there.getUTCMinutes())}`, language);
+  const time = localDigits(`${twoDigits(there.getUTCHours())}:${twoDigits(there.getUTCMinutes())}`, language);
   const day = memberDate(checkedAt.toISOString(), language)?.main ?? '';
   return `${day}, ${time}`;
 }

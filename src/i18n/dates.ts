@@ -10,7 +10,8 @@ const bsMonths: Record<Language, readonly string[]> = {
   ne: ['बैशाख', 'जेठ', 'असार', 'साउन', 'भदौ', 'असोज', 'कात्तिक', 'मंसिर', 'पुस', 'माघ', 'फागुन', 'चैत'],
 };
 
-const two = (value: number) => String(value).padStart(2, '0');
+/** A day, month, hour or minute in two digits. */
+export const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** "6 Poush 2083" in English, "६ पुस २०८३" in Nepali. */
 export function formatBs(bs: CalendarDay, language: Language): string {
@@ -20,7 +21,7 @@ export function formatBs(bs: CalendarDay, language: Language): string {
 
 /** The app's dd-MM-yyyy, with Devanagari digits in Nepali. */
 export function formatAd(ad: CalendarDay, language: Language): string {
-  const text = `${two(ad.day)}-${two(ad.month)}-${ad.year}`;
+  const text = `${twoDigits(ad.day)}-${twoDigits(ad.month)}-${ad.year}`;
   return language === 'ne' ? toDevanagariDigits(text) : text;
 }
 

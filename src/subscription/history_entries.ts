@@ -1,3 +1,4 @@
+import { twoDigits } from '../i18n/dates';
 import { nepalDay } from '../i18n/nepal_day';
 
 
@@ -34,13 +35,11 @@ export function badgeOf(paid: boolean, finalAmount: number): Badge {
   return finalAmount > 0 ? 'PAID' : 'FREE';
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** The day in Nepal of a backend date-time, as yyyy-MM-dd; throws for a text that is not a date. */
 export function historyDay(text: string): string {
   const day = nepalDay(text);
   if (!day) throw new TypeError(`"${text}" is not an ISO 8601 date-time.`);
-  return `${day.year}-${two(day.month)}-${two(day.day)}`;
+  return `${day.year}-${twoDigits(day.month)}-${twoDigits(day.day)}`;
 }
 
 function objectAt(entry: Entry, field: string): Entry | undefined {
