@@ -1,5 +1,4 @@
-import { i18n } from '../i18n';
-import { nepaliCatalogue } from '../i18n/nepali_catalogue';
+import { loadCatalogue } from '../i18n';
 import { daysLeft, formatCheckedAt, inForceAt, latestActive, untilDaysLeftChange, validTillLines, type UserSubscription } from './card';
 
 const at = (iso: string) => new Date(iso);
@@ -19,9 +18,7 @@ describe('daysLeft', () => {
 });
 
 describe('the end date and the check time as the member reads them', () => {
-  beforeAll(async () => {
-    if (!i18n.hasResourceBundle('ne', 'translation')) i18n.addResourceBundle('ne', 'translation', await nepaliCatalogue());
-  });
+  beforeAll(() => loadCatalogue('ne'));
 
   it.each([
     ['Nepal already on the next day', '2026-12-20T18:30:00.000Z', 'en', 'Valid Till 21-12-2026', '6 Poush 2083 BS'],

@@ -68,6 +68,33 @@ describe('the catalogues', () => {
     expect(counted).toEqual([]);
   });
 
+  // The app's text module reads nested keys, `{{name}}` and balanced `<tag>`, `</tag>`, `<tag/>`; nothing more.
+  it('use only what the text module understands', () => {
+    const unsupported = (key: string, text: string): string | undefined => {
+      if (/_(zero|one|two|few|many|other|plural)$/.test(key)) return 'a plural form';
+      if (text.includes('$t(')) return 'a nested text';
+      const rest = text.replace(/\{\{\s*[A-Za-z_]\w*\s*\}\}/g, '');
+      if (/\{\{|\}\}/.test(rest)) return 'a formatted, unescaped or broken place';
+      if (/&#?\w+;/.test(text)) return 'an HTML entity';
+      const open: string[] = [];
+      for (const [tag, closing, name, selfClosing] of rest.matchAll(/<(\/?)([^<>/\s]*)\s*(\/?)>|[<>]/g)) {
+        if (name === undefined || !/^[a-z]+$/.test(name)) return `a tag the module does not read: ${tag}`;
+        if (selfClosing) continue;
+        if (!closing) open.push(name);
+        else if (open.pop() !== name) return `an unbalanced ${tag}`;
+      }
+      return open.length ? `an unclosed <${open[0]}>` : undefined;
+    };
+    const refused = [...english, ...nepali].flatMap(([key, text]) => {
+      const why = unsupported(key, text);
+      return why ? [`${key}: ${why}`] : [];
+    });
+    expect(refused).toEqual([]);
+    const notText = (catalogue: object): unknown[] =>
+      Object.values(catalogue).flatMap((value: unknown) => (typeof value === 'string' ? [] : value !== null && typeof value === 'object' ? notText(value) : [value]));
+    expect([...notText(en), ...notText(ne)]).toEqual([]);
+  });
+
   it('name each language in its own script in both catalogues', () => {
     expect([en.language.en, en.language.ne]).toEqual([ne.language.en, ne.language.ne]);
   });

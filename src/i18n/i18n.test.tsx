@@ -8,7 +8,7 @@ import { createClient } from '../http/client';
 import { clearSession } from '../session';
 import { prefsEntries } from '../test/platform';
 import { startBackend } from '../test/servers';
-import { currentLanguage, i18n, initLanguage, setLanguage, startLanguage, text, useText } from '.';
+import { currentLanguage, initLanguage, setLanguage, startLanguage, text, useText } from '.';
 
 let mockDeviceTags: string[] = [];
 const mockPageLanguage = jest.fn();
@@ -65,19 +65,19 @@ describe('switching the language', () => {
 
     // The next start reads the kept choice, whatever the device says.
     await act(async () => {
-      await i18n.changeLanguage('en');
+      await setLanguage('en');
+      await prefs.value.setString('language', 'ne');
       await initLanguage();
     });
     expect(currentLanguage()).toBe('ne');
     expect(screen.getByTestId('greeting')).toHaveTextContent('ne: फेरि स्वागत छ!');
   });
 
-  it('fills interpolations and falls back to English for a key Nepali lacks', async () => {
+  it('fills interpolations, and answers in another language when asked', async () => {
     await initLanguage();
     await act(() => setLanguage('ne'));
     expect(text('checkout.promoApplied', { code: 'SAVE10' })).toBe('प्रोमो कोड "SAVE10" लागू भयो।');
-    i18n.addResource('en', 'translation', 'test.onlyEnglish', 'Only in English');
-    expect(text('test.onlyEnglish')).toBe('Only in English');
+    expect(text('checkout.promoApplied', { code: 'SAVE10', lng: 'en' })).toBe('Promo code "SAVE10" applied.');
     await act(() => setLanguage('en'));
   });
 });

@@ -1,6 +1,5 @@
-import { createInstance, type TFunction } from 'i18next';
+import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
-import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { prefs } from '../global';
 import { setAnswerLanguage } from '../http/client';
@@ -8,28 +7,44 @@ import { log } from '../logger';
 import { deviceLanguageTags, setPageLanguage } from '../platform/locale';
 import { loadDevanagariFont } from './devanagari_font';
 import en from './en.json';
-import { fallbackLanguage, isLanguage, languageOfTag, languages, type Language } from './languages';
+import { fallbackLanguage, isLanguage, languageOfTag, type Language } from './languages';
 import { nepaliCatalogue } from './nepali_catalogue';
+import { interpolate, lookup, type Catalogue, type TextValues } from './translate';
 
 export { languages, type Language } from './languages';
+export type { TextValues } from './translate';
 
-/**
- * The app's one catalogue instance; screens reach it through `useText` or `text`. It opens in
- * English at once, so every page can draw before (and without) the start-up step.
- */
-export const i18n = createInstance();
-void i18n.use(initReactI18next).init({
-  resources: { en: { translation: en } },
-  partialBundledLanguages: true,
-  lng: fallbackLanguage,
-  fallbackLng: fallbackLanguage,
-  supportedLngs: [...languages],
-  initAsync: false,
-  // React escapes what it draws; escaping here too would show &amp; on screen.
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  react: { useSuspense: false },
-});
+/** A catalogue text by its dotted key, filled in; `lng` asks for a language other than the current one. */
+export type TFunction = (key: string, values?: TextValues & { lng?: Language }) => string;
+
+// English opens at once, so every page can draw before (and without) the start-up step.
+const catalogues: Partial<Record<Language, Catalogue>> = { en };
+let spoken: Language = fallbackLanguage;
+const listeners = new Set<() => void>();
+
+function translate(key: string, values: (TextValues & { lng?: Language }) | undefined, fallback: Language): string {
+  const wanted = values?.lng ?? fallback;
+  // A key the other catalogue lacks shows in English rather than as its name.
+  const found = lookup([catalogues[wanted], catalogues[fallbackLanguage]], key) ?? key;
+  return interpolate(found, values);
+}
+
+// One function per language, so a screen's `t` changes exactly when its language does.
+const texts: Record<Language, TFunction> = {
+  en: (key, values) => translate(key, values, 'en'),
+  ne: (key, values) => translate(key, values, 'ne'),
+};
+
+function switchTo(next: Language): void {
+  if (next === spoken) return;
+  spoken = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 /**
  * The language to start in: the member's own choice, kept in prefs, or else the first of the
@@ -56,9 +71,9 @@ async function faceFor(language: Language): Promise<void> {
 }
 
 /** Adds the Nepali catalogue the first time Nepali is needed (after start-up). */
-async function catalogueFor(language: Language): Promise<void> {
-  if (language !== 'ne' || i18n.hasResourceBundle('ne', 'translation')) return;
-  i18n.addResourceBundle('ne', 'translation', await nepaliCatalogue());
+export async function loadCatalogue(language: Language): Promise<void> {
+  if (catalogues[language]) return;
+  if (language === 'ne') catalogues.ne = await nepaliCatalogue();
 }
 
 /**
@@ -72,15 +87,13 @@ export async function initLanguage(): Promise<Language> {
     return undefined;
   });
   let language = startLanguage(kept, deviceLanguageTags());
-  if (language === 'ne' && !i18n.hasResourceBundle('ne', 'translation')) {
-    try {
-      i18n.addResourceBundle('ne', 'translation', await nepaliCatalogue());
-    } catch (error) {
-      log.debug('the Nepali catalogue could not be loaded', error);
-      language = fallbackLanguage;
-    }
+  try {
+    await loadCatalogue(language);
+  } catch (error) {
+    log.debug('the Nepali catalogue could not be loaded', error);
+    language = fallbackLanguage;
   }
-  await i18n.changeLanguage(language);
+  switchTo(language);
   setPageLanguage(language);
   setAnswerLanguage(language);
   await faceFor(language);
@@ -94,8 +107,8 @@ export async function initLanguage(): Promise<Language> {
  * cannot be fetched (a browser offline before its first Nepali page).
  */
 export async function setLanguage(language: Language): Promise<void> {
-  await Promise.all([faceFor(language), catalogueFor(language)]);
-  await i18n.changeLanguage(language);
+  await Promise.all([faceFor(language), loadCatalogue(language)]);
+  switchTo(language);
   setPageLanguage(language);
   setAnswerLanguage(language);
   await prefs.value.setString('language', language).catch((error: unknown) => {
@@ -105,16 +118,14 @@ export async function setLanguage(language: Language): Promise<void> {
 
 /** The language the app speaks now. */
 export function currentLanguage(): Language {
-  const language = i18n.resolvedLanguage ?? i18n.language;
-  return isLanguage(language) ? language : fallbackLanguage;
+  return spoken;
 }
 
 /** For code without a screen (flows, dialogs opened through the navigator): the catalogue in the current language. */
-export const text: TFunction = ((...args: Parameters<TFunction>) => i18n.t(...args)) as TFunction;
+export const text: TFunction = (key, values) => translate(key, values, spoken);
 
 /** A screen's catalogue and language; the screen redraws when the language changes. */
 export function useText(): { t: TFunction; language: Language } {
-  const { t, i18n: instance } = useTranslation(undefined, { i18n });
-  const language = instance.resolvedLanguage ?? instance.language;
-  return { t, language: isLanguage(language) ? language : fallbackLanguage };
+  const language = useSyncExternalStore(subscribe, currentLanguage);
+  return { t: texts[language], language };
 }

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
-import { Trans } from 'react-i18next';
 
 import { MaterialIcons } from '../helpers/icons';
 import { useAppTheme } from '../helpers/resource_widgets/app_theme';
@@ -8,6 +7,7 @@ import { useHighContrast } from '../helpers/resource_widgets/contrast_state';
 import { noFocusRing } from '../helpers/text_field_parts';
 import { useText } from '../i18n';
 import { digitsOnly } from '../i18n/digits';
+import { Trans } from '../i18n/trans';
 
 /*
  * The plain pieces both checkout pages are made of, each page in its gateway's own colour:
@@ -165,10 +165,9 @@ export function TestCredentials({ children }: { children: ReactNode }) {
 /** One credential; the value as it is to be typed. */
 export function HintLine({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
-  const { t } = useText();
   return (
     <Text style={theme.inLanguage(styles.hintLine)}>
-      <Trans t={t} i18nKey="gateway.hint" values={{ label, value }} components={{ value: <Text style={theme.inLanguage({ ...styles.hintLine, ...styles.hintValue })} /> }} />
+      <Trans i18nKey="gateway.hint" values={{ label, value }} components={{ value: <Text style={theme.inLanguage({ ...styles.hintLine, ...styles.hintValue })} /> }} />
     </Text>
   );
 }

@@ -1,5 +1,4 @@
-import type { TFunction } from 'i18next';
-
+import type { TFunction } from '../i18n';
 import { memberDate } from '../i18n/dates';
 import type { Language } from '../i18n/languages';
 

@@ -1,6 +1,5 @@
 import { Children, type ComponentProps, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Trans } from 'react-i18next';
 import { MaterialIcons } from '../../helpers/icons';
 
 import { supportNumbers } from '../../config/config';
@@ -8,8 +7,9 @@ import type { ScreenSize } from '../../global';
 import { BackAppBar } from '../../helpers/back_app_bar';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
-import { i18n, useText } from '../../i18n';
+import { useText } from '../../i18n';
 import { formatNumber, localDigits, toAsciiDigits } from '../../i18n/digits';
+import { Trans } from '../../i18n/trans';
 import { pop } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { callPhone } from '../../platform/contact';
@@ -90,7 +90,7 @@ export function Help({ size }: HelpProps) {
                 <Text style={theme.text('brandHeading', theme.white)}>{formatNumber(index + 1, language)}</Text>
               </View>
               <Text style={step} accessibilityLabel={spoken(key)}>
-                <Trans i18nKey={key} i18n={i18n} components={icons} />
+                <Trans i18nKey={key} components={icons} />
               </Text>
             </HelpCard>
           ))}
@@ -98,7 +98,6 @@ export function Help({ size }: HelpProps) {
             <Text style={step}>
               <Trans
                 i18nKey="help.contact"
-                i18n={i18n}
                 values={{ first: localDigits(first, language), second: localDigits(second, language) }}
                 // Underlined: a link in a sentence must not be told apart by its colour alone.
                 components={{ number: <CallNumber style={{ ...theme.text('button', theme.helpNumber), textDecorationLine: 'underline' }} /> }}

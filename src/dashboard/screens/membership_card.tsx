@@ -1,12 +1,12 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Trans } from 'react-i18next';
 
 import { profilePlaceholder } from '../../assets';
 import { useDrawnNow } from '../../helpers/drawn_now';
 import { elevationStyle } from '../../helpers/resource_widgets/app_widgets';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
-import { i18n, useText } from '../../i18n';
+import { useText } from '../../i18n';
 import { formatNumber, localDigits } from '../../i18n/digits';
+import { Trans } from '../../i18n/trans';
 import type { ImageSource } from '../../platform/files';
 import { daysLeft, inForceAt, untilDaysLeftChange, validTillLines } from '../card';
 
@@ -92,7 +92,6 @@ export function MembershipCard({ screenWidth, name, membershipId, subEndDate, ac
         <Text style={[cardText('cardLine'), styles.centred]} testID="card-valid-for">
           <Trans
             i18nKey="card.validFor"
-            i18n={i18n}
             values={{ days: formatNumber(daysLeft(now, subEndDate), language) }}
             components={{ days: <Text style={cardText('number')} /> }}
           />

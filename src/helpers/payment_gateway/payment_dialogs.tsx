@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Trans } from 'react-i18next';
 
 import { navigatorKey } from '../../global';
 import { useText } from '../../i18n';
 import { inLanguage } from '../../i18n/devanagari_font';
 import { formatNumber } from '../../i18n/digits';
+import { Trans } from '../../i18n/trans';
 import { pop, showDialog } from '../../navigation/navigator';
 import { loader } from '../loader';
 import { useAppTheme } from '../resource_widgets/app_theme';
@@ -59,7 +59,6 @@ export function PaymentOutcomeDialog({ productName, amount, success, detail }: P
       </Text>
       <Text style={line}>
         <Trans
-          t={t}
           i18nKey={success ? 'payment.madeSentence' : 'payment.failedSentence'}
           values={{ product: productName, amount: formatNumber(amount, language) }}
           components={{
