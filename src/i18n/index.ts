@@ -12,7 +12,6 @@ import { nepaliCatalogue } from './nepali_catalogue';
 import { interpolate, lookup, type Catalogue, type TextValues } from './translate';
 
 export { languages, type Language } from './languages';
-export type { TextValues } from './translate';
 
 /** A catalogue text by its dotted key, filled in; `lng` asks for a language other than the current one. */
 export type TFunction = (key: string, values?: TextValues & { lng?: Language }) => string;
