@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { describeError } from '../logger';
 import { startControllableServer, unreachableUrl, type CannedAnswer } from '../test/servers';
 import { failureOf } from './answer';
@@ -50,6 +53,26 @@ describe('what a request ends in', () => {
     const error = await createClient().get(url, options).catch((e: unknown) => e);
     expect(isHttpError(error) && { code: error.code, response: error.response }).toEqual({ code, response: undefined });
     expect(failureOf(error)).toEqual({ kind: 'noAnswer' });
+  });
+
+  it.each<[string, CallOptions]>([
+    ['a JSON answer', {}],
+    ['a download followed byte by byte', { responseType: 'bytes', onDownloadProgress: () => undefined }],
+  ])('no answer when the connection is cut halfway through %s', async (_case, options) => {
+    const cutting = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      response.write('{"data": [1, 2,');
+      setTimeout(() => response.destroy(), 20);
+    });
+    await new Promise<void>((resolve) => cutting.listen(0, '127.0.0.1', resolve));
+    try {
+      const error = await createClient(`http://127.0.0.1:${(cutting.address() as AddressInfo).port}`)
+        .get('/x', options)
+        .catch((e: unknown) => e);
+      expect(isHttpError(error) && { code: error.code, response: error.response }).toEqual({ code: 'network', response: undefined });
+    } finally {
+      await new Promise<void>((resolve) => cutting.close(() => resolve()));
+    }
   });
 
   it('a cancel while waiting ends the request at once', async () => {
