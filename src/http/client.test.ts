@@ -112,11 +112,11 @@ describe('what a request sends', () => {
     expect(sent?.headers).toMatchObject({ 'content-type': 'application/json', 'accept-language': 'ne', jwt: 'J' });
   });
 
-  it('a text body as it is, and no body for a GET', async () => {
+  it('a text body as it is, and no body for a GET even when given one', async () => {
     server.answer({ status: 200, body: {} });
     const client = createClient(server.url);
     await client.post('/a', 'plain words', { headers: { 'content-type': 'text/plain' } });
-    await client.get('/b');
+    await client.request({ url: '/b', data: { ignored: true } });
     expect(server.requests.map(({ body, headers }) => [body, headers['content-type']])).toEqual([
       ['plain words', 'text/plain'],
       ['', undefined],

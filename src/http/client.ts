@@ -128,7 +128,8 @@ function isRawBody(value: unknown): boolean {
 /** The body to send; objects and lists become JSON with their content type. */
 function bodyFor(config: SentConfig): BodyInit | undefined {
   const { data, headers } = config;
-  if (data === undefined || data === null) return undefined;
+  // As the browser does with a GET or HEAD body: it is not sent (fetch would refuse the request).
+  if (data === undefined || data === null || config.method === 'GET' || config.method === 'HEAD') return undefined;
   if (isFormData(data)) {
     // The platform writes the multipart type with its boundary.
     const own = headerName(headers, 'Content-Type');
