@@ -19,9 +19,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      // Requests in app tests reach real local servers: axios's Node build, since the preset
-      // replaces fetch with a stub.
-      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      // Requests in app tests reach real local servers through Node's fetch (the preset stubs the device's).
+      testEnvironment: '<rootDir>/src/test/environment.js',
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|lottie-react-native|react-native-svg|cookie|content-disposition|jose|@noble)',
       ],

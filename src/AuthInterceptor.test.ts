@@ -1,8 +1,6 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import { AuthInterceptor } from './AuthInterceptor';
 import { navigatorKey, prefs } from './global';
-import { createClient } from './http/client';
+import { createClient, isHttpError, type HttpClient } from './http/client';
 import { isSessionEnded } from './http/errors';
 import { replace } from './navigation/navigator';
 import { secureStorage } from './session';
@@ -15,9 +13,9 @@ type Server = Awaited<ReturnType<typeof startControllableServer>>;
 
 let server: Server;
 let other: Server;
-let client: AxiosInstance;
+let client: HttpClient;
 
-function clientFor(baseURL: string): AxiosInstance {
+function clientFor(baseURL: string): HttpClient {
   const result = createClient(baseURL);
   new AuthInterceptor().install(result);
   return result;
@@ -126,7 +124,7 @@ describe('answers', () => {
     await signedIn();
     server.answer({ status, body: { statusCode: status, success: false, message: { reason: 'nope' } } });
     const error = await client.get('users/7').catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.status).toBe(status);
+    expect(isHttpError(error) && error.response?.status).toBe(status);
     expect(secureEntries()).toMatchObject({ token: 'access-token-1' });
     expect(prefsEntries()).toEqual({ userID: '7' });
     expect(replace).not.toHaveBeenCalled();
@@ -135,8 +133,18 @@ describe('answers', () => {
   it('no answer puts the connection-error page on top and hands the error on', async () => {
     const offline = clientFor(`${await unreachableUrl()}/api/`);
     const error = await offline.get('vendors').catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response).toBeUndefined();
+    expect(isHttpError(error) && error.response).toBeUndefined();
     expect(replace).toHaveBeenCalledWith('ConnectionErrorPageWidget');
+  });
+
+  it.each([
+    ['a request the app cancelled', { signal: AbortSignal.abort() }],
+    ['a quiet request', { quiet: true }],
+  ])('no answer to %s leaves the page as it is', async (_case, options) => {
+    const offline = clientFor(`${await unreachableUrl()}/api/`);
+    const error = await offline.get('vendors', options).catch((e: unknown) => e);
+    expect(isHttpError(error) && error.response).toBeUndefined();
+    expect(replace).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,5 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { navigatorKey } from './global';
-import { originOf } from './http/client';
+import { getHeader, originOf, setHeader, type HttpClient, type HttpError, type HttpResponse, type SentConfig } from './http/client';
 import { SessionEndedError } from './http/errors';
 import { joinUrl } from './http/url';
 import { log } from './logger';
@@ -23,10 +21,10 @@ export class AuthInterceptor {
   /** The end of the session a 401 started, while it runs. */
   private ending: Promise<void> | undefined;
 
-  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
-    if (this.exempt.includes(config.url ?? '')) return config;
+  onRequest = async (config: SentConfig): Promise<SentConfig> => {
+    if (this.exempt.includes(config.url)) return config;
     // The token goes to the backend only, never to a third-party host named by an absolute URL.
-    const target = originOf(joinUrl(config.baseURL ?? '', config.url ?? ''));
+    const target = originOf(joinUrl(config.baseURL ?? '', config.url));
     if (target === undefined || target !== originOf(config.baseURL ?? '')) return config;
     let token = '';
     try {
@@ -36,15 +34,16 @@ export class AuthInterceptor {
       log.debug('The session store could not be read; ending the session.');
       await clearSession();
     }
-    config.headers.set('Authorization', `Bearer ${token}`);
+    setHeader(config.headers, 'Authorization', `Bearer ${token}`);
     return config;
   };
 
-  onResponse = (response: AxiosResponse): AxiosResponse => response;
+  onResponse = (response: HttpResponse): HttpResponse => response;
 
-  onError = async (error: AxiosError): Promise<never> => {
+  onError = async (error: HttpError): Promise<never> => {
     if (error.response === undefined) {
-      if (navigatorReady() && error.config?.quiet !== true) replace('ConnectionErrorPageWidget');
+      // A request the app cancelled itself was not left unanswered by the network.
+      if (navigatorReady() && error.config.quiet !== true && error.code !== 'aborted') replace('ConnectionErrorPageWidget');
       throw error;
     }
     if (error.response.status === 401) {
@@ -53,7 +52,7 @@ export class AuthInterceptor {
         await this.ending;
         throw new SessionEndedError();
       }
-      const sent = /^Bearer (.*)$/.exec(String(error.config?.headers?.Authorization ?? ''))?.[1] ?? '';
+      const sent = /^Bearer (.*)$/.exec(getHeader(error.config.headers, 'Authorization') ?? '')?.[1] ?? '';
       const current = (await secureStorage.read('token').catch(() => undefined)) ?? '';
       if (current !== sent) throw new SessionEndedError();
       this.ending = (async () => {
@@ -68,8 +67,8 @@ export class AuthInterceptor {
     throw error;
   };
 
-  install(client: AxiosInstance): void {
+  install(client: HttpClient): void {
     client.interceptors.request.use(this.onRequest);
-    client.interceptors.response.use(this.onResponse, this.onError);
+    client.interceptors.response.use({ answer: this.onResponse, failure: this.onError });
   }
 }

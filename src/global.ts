@@ -1,7 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import type { NavigationContainerRef } from '@react-navigation/native';
 
-import { createClient } from './http/client';
+import { createClient, type HttpClient } from './http/client';
 import type { CameraDescription } from './platform/cameras';
 import type { PrefsStore } from './session/prefs';
 import type { Directory } from './platform/files';
@@ -72,7 +71,7 @@ export const cameras = new SetOnce<CameraDescription[]>('cameras');
 /** Version name, "_", build number. */
 export const appVersion = new SetOnce<string>('appVersion');
 /** The one client every backend call goes through; start-up gives it its base URL and interceptor. */
-export const apiClient: AxiosInstance = createClient();
+export const apiClient: HttpClient = createClient();
 export const prefs = new SetOnce<PrefsStore>('prefs');
 export const navigatorKey = new SetOnce<NavigationContainerRef<ReactNavigation.RootParamList>>('navigatorKey');
 export const size = new Optional<ScreenSize>();

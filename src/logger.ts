@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './http/client';
 
 /*
  * The app's one logger. It writes debug lines only, and never the values that would let a
@@ -27,10 +27,10 @@ function redact(value: unknown, depth = 0): unknown {
 
 /** A one-line description of an error that is safe to print. */
 export function describeError(error: unknown): string {
-  if (isAxiosError(error)) {
-    const method = (error.config?.method ?? 'get').toUpperCase();
-    const address = redactText(String(error.config?.url ?? ''));
-    const status = error.response ? `status ${error.response.status}` : `no answer (${error.code ?? 'network'})`;
+  if (isHttpError(error)) {
+    const method = (error.config.method ?? 'get').toUpperCase();
+    const address = redactText(error.config.url);
+    const status = error.response ? `status ${error.response.status}` : `no answer (${error.code})`;
     return `HTTP ${method} ${address}: ${status}`;
   }
   if (error instanceof Error) return redactText(`${error.name}: ${error.message}`);

@@ -28,12 +28,12 @@ afterAll(() => backend.close());
 const photoUrl = async () => `${origin}/files/${await storePhoto(backend.app.config.uploadDir, avatar, 'png')}`;
 const newestDownload = () => imageDUInformation.value.downloads.at(-1);
 
-/** A server that streams a picture in chunks, without telling its length. */
-async function chunkedServer(bytes: Uint8Array) {
+/** A server that streams a picture in chunks, without telling its length, or cuts it after the first. */
+async function chunkedServer(bytes: Uint8Array, { cut = false } = {}) {
   const server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'image/png' });
     response.write(bytes.subarray(0, 10));
-    setTimeout(() => response.end(bytes.subarray(10)), 10);
+    setTimeout(() => (cut ? response.destroy() : response.end(bytes.subarray(10))), 10);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
@@ -64,6 +64,17 @@ describe('downloadFiles', () => {
       expect(fileBytes(cachedPhoto)).toEqual(new Uint8Array(avatar));
       expect(newestDownload()).toBeDefined();
       expect(newestDownload()?.percentage).toBeUndefined();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leaves the older photo whole when the connection is cut halfway', async () => {
+    seedFile(cachedPhoto, 'an older photo');
+    const server = await chunkedServer(avatar, { cut: true });
+    try {
+      await expect(downloadFiles(apiClient, server.url)).resolves.toBeUndefined();
+      expect(new TextDecoder().decode(fileBytes(cachedPhoto))).toBe('an older photo');
     } finally {
       await server.close();
     }

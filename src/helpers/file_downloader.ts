@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { ImageProgress, imageDUInformation, tempDirectory } from '../global';
+import type { HttpClient } from '../http/client';
 import { describeError, log } from '../logger';
 import { files, type Directory } from '../platform/files';
 import { recordProgress } from './file_uploader';
@@ -25,13 +24,13 @@ function isSuccess(status: number): boolean {
  * Fetches the member's photo into the cached photo file. It never fails toward its caller:
  * whatever goes wrong, the file may simply be missing and the screens show the placeholder.
  */
-export async function downloadFiles(client: AxiosInstance, pictureUrl: string): Promise<void> {
+export async function downloadFiles(client: HttpClient, pictureUrl: string): Promise<void> {
   try {
     const progress = new ImageProgress();
     imageDUInformation.value.downloads.push(progress);
     const response = await client.get<ArrayBuffer>(pictureUrl, {
-      responseType: 'arraybuffer',
-      maxRedirects: 0,
+      responseType: 'bytes',
+      redirect: 'manual',
       // A 3xx or 4xx is an answer, not a failure; only its body is not a picture.
       validateStatus: (status) => status < 500,
       onDownloadProgress: (event) => {

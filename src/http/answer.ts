@@ -1,9 +1,8 @@
-import { isAxiosError, type AxiosInstance, type AxiosProgressEvent, type RawAxiosRequestHeaders } from 'axios';
-
 import { apiClient } from '../global';
 import { text } from '../i18n';
 import { describeError, log } from '../logger';
 import type { Endpoint } from '../urls';
+import { isHttpError, type HeaderMap, type HttpClient, type TransferProgress } from './client';
 import { isSessionEnded } from './errors';
 
 /** Every answer of the backend, the photo download apart, has this body. */
@@ -86,7 +85,7 @@ export function refusedInBody(outcome: Failure): boolean {
 /** The outcome of an error thrown by a request. */
 export function failureOf(error: unknown): Failure {
   if (isSessionEnded(error)) return sessionEnded;
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     if (error.response === undefined) return noAnswer;
     return refused(reasonOf(error.response.data), error.response.status);
   }
@@ -100,20 +99,14 @@ export type RequestOptions = {
   suffix?: string;
   query?: Record<string, unknown>;
   body?: unknown;
-  headers?: RawAxiosRequestHeaders;
+  headers?: HeaderMap;
   /** A request the member did not ask for: no answer leaves the page as it is. */
   quiet?: boolean;
   /** `apiClient` unless the call needs a client of its own. */
-  client?: AxiosInstance;
+  client?: HttpClient;
   done?: DoneRule;
-  onUploadProgress?: (event: AxiosProgressEvent) => void;
+  onUploadProgress?: (progress: TransferProgress) => void;
 };
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    quiet?: boolean;
-  }
-}
 
 /**
  * Sends a request to a table endpoint with the entry's method and reads the answer. `read` gets
@@ -126,14 +119,14 @@ export async function request<T>(endpoint: Endpoint, read: (data: unknown, body:
   if (options.suffix !== undefined) path += options.suffix;
   let answer: { status: number; data: unknown };
   try {
-    answer = await (options.client ?? apiClient).request<unknown>({
-      method: endpoint.type.toUpperCase(),
+    answer = await (options.client ?? apiClient).request({
+      method: endpoint.type,
       url: path,
       params: options.query,
       data: options.body,
       headers: options.headers,
       onUploadProgress: options.onUploadProgress,
-      ...(options.quiet ? { quiet: true } : {}),
+      quiet: options.quiet,
     });
   } catch (error) {
     log.debug(describeError(error));

@@ -1,5 +1,5 @@
 /*
- * The app's URL rule. It differs from axios's own joining on purpose: the path is appended to
+ * The app's URL rule. It differs from URL resolution on purpose: the path is appended to
  * the base URL as it is, so a path starting with "/" still lands under the base path.
  */
 

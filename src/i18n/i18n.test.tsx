@@ -1,10 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { isAxiosError } from 'axios';
-
 import { prefs } from '../global';
-import { createClient } from '../http/client';
+import { createClient, isHttpError } from '../http/client';
 import { clearSession } from '../session';
 import { prefsEntries } from '../test/platform';
 import { startBackend } from '../test/servers';
@@ -93,7 +91,7 @@ describe('the backend’s reasons', () => {
     const failure = await createClient(backend.apiUrl)
       .post('auth/login', { phoneNumber: '9841999999', password: 'Wrong@123' })
       .catch((error: unknown) => error);
-    if (!isAxiosError(failure)) throw new Error('the login was not refused');
+    if (!isHttpError(failure)) throw new Error('the login was not refused');
     return (failure.response?.data as { message: { reason: string } }).message.reason;
   };
 

@@ -1,12 +1,11 @@
-import { create, isAxiosError, type AxiosInstance } from 'axios';
-
 import { text } from '../i18n';
 import en from '../i18n/en.json';
+import { createClient, isHttpError, type HttpClient } from '../http/client';
 
 /* What both checkout SDKs share of talking to their gateway: the client and the reading of a refusal. */
 
-export function jsonClient(baseUrl: string): AxiosInstance {
-  return create({ baseURL: baseUrl, headers: { 'Content-Type': 'application/json' } });
+export function jsonClient(baseUrl: string): HttpClient {
+  return createClient(baseUrl, { 'Content-Type': 'application/json' });
 }
 
 export type ReasonGroup = 'khaltiReasons' | 'esewaReasons';
@@ -37,7 +36,7 @@ export function gatewayRefusal(
   messageKey: string,
   texts: { unreachable: string; refused: string; tryAgain: string; reasons: ReasonGroup },
 ): GatewayRefusal {
-  if (!isAxiosError(error)) return { status: undefined, message: texts.tryAgain, body: {} };
+  if (!isHttpError(error)) return { status: undefined, message: texts.tryAgain, body: {} };
   if (!error.response) return { status: undefined, message: texts.unreachable, body: {} };
   const data: unknown = error.response.data;
   const body = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};

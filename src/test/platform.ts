@@ -243,7 +243,7 @@ export const fakeFiles = {
   evictImage: (path) => {
     state.imageVersions.set(path, (state.imageVersions.get(path) ?? 0) + 1);
   },
-  // A Blob, as in the browser: what axios's Node adapter can send in a multipart body.
+  // A Blob, as in the browser: what fetch under Node can send in a multipart body.
   fileForUpload: async (path) => ({
     name: path.split('/').pop() ?? path,
     body: new Blob([readFile(path)], { type: 'application/octet-stream' }),

@@ -46,6 +46,9 @@ jest.mock('lottie-react-native', () => {
   };
 }
 
+// Node's fetch, kept aside by the test environment, in place of the preset's stub.
+Object.defineProperty(globalThis, 'fetch', { value: (globalThis as { nodeFetch?: typeof fetch }).nodeFetch, configurable: true, writable: true });
+
 log.setEnabled(false);
 
 configure({ asyncUtilTimeout: screenWaitMs });
