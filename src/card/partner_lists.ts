@@ -4,7 +4,7 @@ import type { Outcome } from '../http/answer';
 import { fetchKeyList, fetchRevocations } from './api';
 import type { KeyList, RevocationList } from './format/credential';
 import { CLOCK_SKEW_SECONDS } from './format/verify';
-import { acceptKeyList, acceptRevocations } from './signing';
+import { acceptKeyList, acceptRevocations } from './checking';
 
 /*
  * The lists the partner check judges with, kept so that it works offline: the issuer's key list

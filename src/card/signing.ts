@@ -6,4 +6,3 @@ import { setSha512 } from './format/ed25519';
 setSha512(digestLayer.sha512);
 
 export { devicePublicKey, presentCode } from './format/present';
-export { acceptKeyList, acceptRevocations, verifyCode } from './format/verify';

@@ -12,7 +12,7 @@ import { pop } from '../../navigation/navigator';
 import { QrScanner } from '../../platform/qrScanner';
 import type { Verdict } from '../format/verify';
 import { listsState, readLists, syncLists, type PartnerLists } from '../partner_lists';
-import { verifyCode } from '../signing';
+import { verifyCode } from '../checking';
 import { cannotJudgeText, listsAgeText, reasonText } from '../verdict_texts';
 import { mark } from '../timing';
 
