@@ -32,6 +32,18 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          // As with date-fns: the index brings push tokens, badges and categories the app never uses.
+          paths: [{ name: 'expo-notifications', message: "Import each function from its own module, e.g. 'expo-notifications/build/scheduleNotificationAsync'." }],
+        },
+      ],
+    },
+  },
+  {
     // What the kit already draws, screens take from it.
     files: ['src/**/screens/**/*.tsx'],
     ignores: ['src/**/*.test.tsx'],

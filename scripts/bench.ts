@@ -158,10 +158,11 @@ async function besidePostgres(workDir: string, sqliteSizes: SizeFigures[], sqlit
 const CARD_ONLY = process.argv.includes('--card');
 
 /** The signed card: QR version of the rotating code, verification in the browser build, scan to verdict. */
-function cardCheck(): void {
+async function cardCheck(): Promise<void> {
   console.log('Signed card: the rotating code at error correction Q (alphanumeric mode)...');
-  for (const figure of qrVersions()) console.log(`  ${figure.member}: ${figure.characters} characters, QR version ${figure.version}`);
-  const largest = Math.max(...qrVersions().map((figure) => figure.version));
+  const versions = await qrVersions();
+  for (const figure of versions) console.log(`  ${figure.member}: ${figure.characters} characters, QR version ${figure.version}`);
+  const largest = Math.max(...versions.map((figure) => figure.version));
   check(`Card code: QR version ${largest} at error correction Q (goal <= 13)`, largest <= 13);
   console.log('Signed card: the partner-check journey in Chromium (fake camera fed the member screen)...');
   const figures = measureCheckJourney();
@@ -177,7 +178,7 @@ async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'zuvo-bench-'));
   try {
     const webDir = SEARCH_ONLY || POSTGRES_ONLY || CARD_ONLY ? undefined : await bundlesAndStartUp(workDir);
-    if (CARD_ONLY) cardCheck();
+    if (CARD_ONLY) await cardCheck();
     const sizes = POSTGRES_ONLY || CARD_ONLY ? [] : await search(workDir);
     let member: RecordFigures | undefined;
     if (webDir) {
@@ -186,7 +187,7 @@ async function main(): Promise<void> {
       console.log(`  body ${member.bodyBytes} bytes; app non-2xx ${member.app.non2xx}, errors ${member.app.errors}`);
       record('Member record GET /api/users/:id (one member, 12 subscriptions; the token the app sends every time, its signature checked once): throughput', member.app.requestsPerSecond, member.ceiling.requestsPerSecond, 'req/s', '>= 0.25x', (r) => r >= 0.25, 'bare route, same bytes');
       await inTheBrowser(webDir);
-      cardCheck();
+      await cardCheck();
     }
     if (!SEARCH_ONLY && !CARD_ONLY) await besidePostgres(workDir, sizes, member);
   } finally {

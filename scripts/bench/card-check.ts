@@ -12,7 +12,7 @@ import { qrMatrix } from '../../src/card/qr';
 export type QrFigure = { member: string; characters: number; version: number };
 
 /** Codes of members as the backend would sign them: the dev key's kid, a real membership number. */
-export function qrVersions(): QrFigure[] {
+export async function qrVersions(): Promise<QrFigure[]> {
   const members = [
     { member: 'demo member (15-letter name, Platinum)', name: 'Aarati Shrestha', plan: 'Platinum' },
     { member: 'short name (Ram Rai, Gold)', name: 'Ram Rai', plan: 'Gold' },
@@ -21,7 +21,8 @@ export function qrVersions(): QrFigure[] {
   const issuer = ed25519.randomSecretKey();
   const device = ed25519.randomSecretKey();
   const now = Math.floor(Date.now() / 1000);
-  return members.map(({ member, name, plan }) => {
+  const dpk = await ed25519.getPublicKey(device);
+  return Promise.all(members.map(async ({ member, name, plan }) => {
     const credentialBytes = encodeCredential({
       cid: new Uint8Array(8),
       kid: 'dev-0a1b2c3d',
@@ -30,11 +31,11 @@ export function qrVersions(): QrFigure[] {
       plan,
       nbf: now,
       exp: now + 72 * 3600,
-      dpk: ed25519.getPublicKey(device),
+      dpk,
     });
-    const text = presentCode({ credentialBytes, issuerSignature: ed25519.sign(credentialBytes, issuer) }, device, now);
+    const text = await presentCode({ credentialBytes, issuerSignature: await ed25519.sign(credentialBytes, issuer) }, device, now);
     return { member, characters: text.length, version: qrMatrix(text).version };
-  });
+  }));
 }
 
 export type CheckFigures = { verifyMs: number[]; scanToVerdictMs: number; offlineScanToVerdictMs: number };

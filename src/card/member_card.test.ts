@@ -33,7 +33,7 @@ beforeEach(async () => {
 async function credentialKeys() {
   const kept = JSON.parse((await secureStorage.read('cardCredential'))!) as { credential: string };
   const named = toBase64url(decodeCredential(fromBase64url(kept.credential)!)!.dpk);
-  return { named, held: toBase64url(devicePublicKey(fromBase64url((await secureStorage.read('cardDeviceKey'))!)!)) };
+  return { named, held: toBase64url(await devicePublicKey(fromBase64url((await secureStorage.read('cardDeviceKey'))!)!)) };
 }
 
 describe('a renewal prepared while the dashboard pauses', () => {

@@ -3,7 +3,7 @@ import { randomLayer } from '../platform/randomBytes';
 import { secureStorage } from '../session';
 import { requestCredential } from './api';
 import { decodeCredential, fromBase64url, toBase64url } from './format/credential';
-import { devicePublicKey } from './format/present';
+import { devicePublicKey } from './signing';
 
 /*
  * The member's side of the signed card: the device key made once and kept in the secure store
@@ -39,11 +39,18 @@ async function deviceSeed(): Promise<Uint8Array> {
 }
 
 // The public half of the last seed read: working it out takes milliseconds, and the card waits on the request it goes in.
-let lastKey: { seed: string; publicKey: Uint8Array } | undefined;
+let lastKey: { seed: string; publicKey: Promise<Uint8Array> } | undefined;
 
-function publicKeyOf(seed: Uint8Array): Uint8Array {
+function publicKeyOf(seed: Uint8Array): Promise<Uint8Array> {
   const text = toBase64url(seed);
-  if (lastKey?.seed !== text) lastKey = { seed: text, publicKey: devicePublicKey(seed) };
+  if (lastKey?.seed !== text) {
+    const key = { seed: text, publicKey: devicePublicKey(seed) };
+    // A failed attempt is not kept: the next renewal works it out again.
+    key.publicKey.catch(() => {
+      if (lastKey === key) lastKey = undefined;
+    });
+    lastKey = key;
+  }
   return lastKey.publicKey;
 }
 
@@ -56,7 +63,7 @@ export async function prepareRenewal(): Promise<void> {
   try {
     const kept = await secureStorage.read('cardDeviceKey');
     const seed = kept === undefined ? undefined : fromBase64url(kept);
-    if (seed?.length === 32) publicKeyOf(seed);
+    if (seed?.length === 32) await publicKeyOf(seed);
   } catch {
     // The renewal reads again and says what failed.
   } finally {
@@ -83,7 +90,7 @@ function parseKept(text: string | undefined): Kept | undefined {
 export async function renewCredential(userID: string): Promise<void> {
   try {
     const seed = await deviceSeed();
-    const publicKey = publicKeyOf(seed);
+    const publicKey = await publicKeyOf(seed);
     const outcome = await requestCredential(toBase64url(publicKey));
     // The backend says the member has nothing in force: the kept credential goes too.
     if (outcome.kind === 'refused' && outcome.status === 403) {

@@ -3,7 +3,8 @@ import { describeError, log } from '../logger';
 import type { Outcome } from '../http/answer';
 import { fetchKeyList, fetchRevocations } from './api';
 import type { KeyList, RevocationList } from './format/credential';
-import { acceptKeyList, acceptRevocations, CLOCK_SKEW_SECONDS } from './format/verify';
+import { CLOCK_SKEW_SECONDS } from './format/verify';
+import { acceptKeyList, acceptRevocations } from './checking';
 
 /*
  * The lists the partner check judges with, kept so that it works offline: the issuer's key list
@@ -52,7 +53,7 @@ export async function readLists(): Promise<PartnerLists | undefined> {
     const [keysText, revocationsText] = await Promise.all([prefs.value.getString('cardKeyList'), prefs.value.getString('cardRevocations')]);
     const keys = parse<KeyList>(keysText);
     const revocations = parse<Revocations>(revocationsText);
-    if (!keys || !acceptKeyList(keys, undefined) || !revocations || !Array.isArray(revocations.revoked)) return undefined;
+    if (!keys || !(await acceptKeyList(keys, undefined)) || !revocations || !Array.isArray(revocations.revoked)) return undefined;
     return { keys, revocations };
   } catch (error) {
     log.debug(`card lists: ${describeError(error)}`);
@@ -83,7 +84,7 @@ function doneData<T>(outcome: Outcome<T>): T {
 export async function syncLists(kept: PartnerLists | undefined): Promise<{ lists: PartnerLists | undefined; synced: boolean }> {
   try {
     const keys = doneData(await fetchKeyList());
-    if (!acceptKeyList(keys, kept?.keys)) throw new Error('the key list does not check out');
+    if (!(await acceptKeyList(keys, kept?.keys))) throw new Error('the key list does not check out');
     let since = kept?.revocations.counter ?? 0;
     let answer = doneData(await fetchRevocations(since));
     // A counter that went back means the issuer's numbering started again: fetch everything.
@@ -91,7 +92,7 @@ export async function syncLists(kept: PartnerLists | undefined): Promise<{ lists
       since = 0;
       answer = doneData(await fetchRevocations(0));
     }
-    if (answer.since !== since || !acceptRevocations(answer, keys)) throw new Error('the revocations do not check out');
+    if (answer.since !== since || !(await acceptRevocations(answer, keys))) throw new Error('the revocations do not check out');
     const lists = { keys, revocations: merged(since === 0 ? undefined : kept?.revocations, answer) };
     await keep(lists);
     return { lists, synced: true };

@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { describeError, log } from '../logger';
 import { everyWindow } from './code_clock';
-import { presentCode } from './format/present';
 import { onCredentialChange, readCredential, type HeldCredential } from './member_card';
 import { qrMatrix, type QrMatrix } from './qr';
+import { presentCode } from './signing';
 
 export type CardCode = { kind: 'reading' } | { kind: 'needsConnection' } | { kind: 'code'; text: string; matrix: QrMatrix };
 
@@ -15,6 +16,7 @@ export type CardCode = { kind: 'reading' } | { kind: 'needsConnection' } | { kin
 export function useCardCode(): CardCode {
   const [held, setHeld] = useState<{ credential: HeldCredential | undefined }>();
   const [nowSeconds, setNowSeconds] = useState(() => Math.floor(Date.now() / 1000));
+  const [drawn, setDrawn] = useState<{ text: string; matrix: QrMatrix; exp: number }>();
 
   useEffect(() => {
     let live = true;
@@ -45,10 +47,27 @@ export function useCardCode(): CardCode {
     };
   }, []);
 
+  useEffect(() => {
+    const credential = held?.credential;
+    if (!credential || nowSeconds >= credential.exp) return;
+    let live = true;
+    presentCode(credential, credential.deviceSeed, nowSeconds).then(
+      (text) => {
+        if (live) setDrawn({ text, matrix: qrMatrix(text), exp: credential.exp });
+      },
+      (error: unknown) => log.debug(`card code not signed: ${describeError(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [held, nowSeconds]);
+
   return useMemo<CardCode>(() => {
     if (held === undefined) return { kind: 'reading' };
     if (!held.credential || nowSeconds >= held.credential.exp) return { kind: 'needsConnection' };
-    const text = presentCode(held.credential, held.credential.deviceSeed, nowSeconds);
-    return { kind: 'code', text, matrix: qrMatrix(text) };
-  }, [held, nowSeconds]);
+    // No code is drawn before its signature is done; while the next one is signed the last one
+    // stays (a partner accepts the window before the current one).
+    if (!drawn || nowSeconds >= drawn.exp) return { kind: 'reading' };
+    return { kind: 'code', text: drawn.text, matrix: drawn.matrix };
+  }, [held, nowSeconds, drawn]);
 }

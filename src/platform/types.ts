@@ -160,6 +160,11 @@ export type RandomLayer = {
   randomBytes(count: number): Promise<Uint8Array>;
 };
 
+export type DigestLayer = {
+  /** The SHA-512 digest of `message`, from the platform's own implementation. */
+  sha512(message: Uint8Array): Promise<Uint8Array<ArrayBuffer>>;
+};
+
 export type BrightScreenLayer = {
   /** Screen at full brightness and kept on; the answer puts both back as they were. Never fails. */
   hold(): Promise<() => Promise<void>>;

@@ -120,10 +120,12 @@ describe('a payment the gateway took, with its backend calls lost', () => {
     await startAgainOnDashboard();
     await waitFor(() => expect(secureEntries().pendingPayment).toBeUndefined());
     await waitFor(() => expect(screen.queryByTestId('payment-confirming')).toBeNull());
-    if (first === 'the app') await reconcileTwice();
+    // The dashboard on screen renews its card meanwhile: what it draws lands inside act.
+    if (first === 'the app') await act(reconcileTwice);
     // The dashboard loads again once the payment is recorded, and shows it.
     expect(await screen.findByTestId('membership-card')).toBeTruthy();
     expect(screen.queryByText('NO SUBSCRIPTION')).toBeNull();
+    await settled();
 
     const payments = await paymentsOf(userSubscriptionId);
     expect(payments).toHaveLength(1);

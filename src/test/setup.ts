@@ -25,6 +25,8 @@ jest.mock('../platform/reminders', () => jest.requireActual('./platform').fakeMo
 jest.mock('../platform/links', () => jest.requireActual('./platform').fakeModules.links);
 jest.mock('../platform/saveFile', () => jest.requireActual('./platform').fakeModules.saveFile);
 jest.mock('../platform/randomBytes', () => ({ randomLayer: { randomBytes: async (count: number) => new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)) } }));
+// Node has Web Crypto: the card's signatures hash as they do in the browser.
+jest.mock('../platform/digest', () => jest.requireActual('../platform/digest.web'));
 jest.mock('../platform/brightScreen', () => jest.requireActual('./platform').fakeModules.brightScreen);
 // The card code turns every 15 s; a screen test turns it itself (see card_code.test.tsx), so no window
 // change lands between a test's checks.

@@ -65,10 +65,10 @@ describe('card credentials', () => {
     expect(credential.cid).toHaveLength(8);
 
     const list = await keyList(app);
-    expect(acceptKeyList(list, undefined)).toBe(true);
+    expect(await acceptKeyList(list, undefined)).toBe(true);
     const key = list.keys.find((entry) => entry.kid === issued.kid)!;
     expect(key).toMatchObject({ alg: 'Ed25519', notAfter: null });
-    expect(verifySignature(fromBase64url(key.publicKey)!, bytes, fromBase64url(issued.issuerSignature)!)).toBe(true);
+    expect(await verifySignature(fromBase64url(key.publicKey)!, bytes, fromBase64url(issued.issuerSignature)!)).toBe(true);
     // Every answer is a new credential.
     expect((await credentialOf(app, member, dpk)).credential).not.toBe(issued.credential);
   });
@@ -125,8 +125,8 @@ describe('card credentials', () => {
     const after = await revocations(app, before.counter);
     expect(after.revoked).toEqual([Buffer.from(first.cid).toString('base64url')]);
     expect(after.counter).toBe(before.counter + 1);
-    expect(acceptRevocations(after, await keyList(app))).toBe(true);
-    expect(acceptRevocations({ ...after, revoked: [] }, await keyList(app))).toBe(false);
+    expect(await acceptRevocations(after, await keyList(app))).toBe(true);
+    expect(await acceptRevocations({ ...after, revoked: [] }, await keyList(app))).toBe(false);
     expect((await revocations(app, after.counter)).revoked).toEqual([]);
 
     // The same member's later credential is not touched; past its end the revoked one drops off the list.
@@ -173,9 +173,9 @@ describe('issuer keys', () => {
       expect(list).toMatchObject({ version: 3, issuedAt: now, signedBy: 'current' });
       expect(list.keys.map((key) => key.kid)).toEqual(['old', 'current', 'next']);
       expect(list.keys[0]).toMatchObject({ publicKey: retired, notAfter: now - 10 * 24 * HOUR });
-      expect(acceptKeyList(list, undefined)).toBe(true);
+      expect(await acceptKeyList(list, undefined)).toBe(true);
       // A list signed by a stranger, or an older version, does not replace the trusted one.
-      expect(acceptKeyList({ ...list, version: 2 }, list)).toBe(false);
+      expect(await acceptKeyList({ ...list, version: 2 }, list)).toBe(false);
     } finally {
       await app.close();
     }

@@ -1,16 +1,24 @@
 import * as ed from '@noble/ed25519';
-import { sha512 } from '@noble/hashes/sha2.js';
 
-// The small audited Ed25519 (pure JS: Hermes has no Web Crypto) with its synchronous SHA-512.
-ed.hashes.sha512 = sha512;
+/*
+ * The small audited Ed25519 over the platform's own SHA-512: Web Crypto by default (browsers,
+ * Node), or the hash a device without Web Crypto installs with `setSha512`.
+ */
+
+export type Sha512 = (message: Uint8Array) => Promise<Uint8Array<ArrayBuffer>>;
+
+/** Hashes with `sha512` from now on (Hermes has no Web Crypto). */
+export function setSha512(sha512: Sha512): void {
+  ed.hashes.sha512Async = sha512;
+}
 
 export const ed25519 = {
-  getPublicKey: (secretKey: Uint8Array): Uint8Array => ed.getPublicKey(secretKey),
-  sign: (message: Uint8Array, secretKey: Uint8Array): Uint8Array => ed.sign(message, secretKey),
-  /** RFC 8032 verification, refusing non-canonical encodings. Never throws. */
-  verify(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
+  getPublicKey: (secretKey: Uint8Array): Promise<Uint8Array> => ed.getPublicKeyAsync(secretKey),
+  sign: (message: Uint8Array, secretKey: Uint8Array): Promise<Uint8Array> => ed.signAsync(message, secretKey),
+  /** RFC 8032 verification, refusing non-canonical encodings. Never rejects. */
+  async verify(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): Promise<boolean> {
     try {
-      return ed.verify(signature, message, publicKey, { zip215: false });
+      return await ed.verifyAsync(signature, message, publicKey, { zip215: false });
     } catch {
       return false;
     }

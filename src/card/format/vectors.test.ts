@@ -23,25 +23,25 @@ const seed = (name: string) => bytes(new RegExp(`${name} seed \`([0-9a-f]{64})\`
 describe('the vectors of docs/card-format.md', () => {
   const code = decodeQrText(text);
 
-  it('are what the encoders and the keys make', () => {
+  it('are what the encoders and the keys make', async () => {
     expect(hex(code.credentialBytes)).toBe(hexOf('credential bytes'));
     expect(hex(encodeCredential(code.credential))).toBe(hexOf('credential bytes'));
-    expect(hex(ed25519.sign(code.credentialBytes, seed('issuer')))).toBe(hexOf('issuer signature'));
+    expect(hex(await ed25519.sign(code.credentialBytes, seed('issuer')))).toBe(hexOf('issuer signature'));
     expect(hex(deviceSigningInput(code.window, code.credentialBytes))).toBe(hexOf('device signing input, CBOR `[window, credential]`'));
-    expect(hex(ed25519.sign(deviceSigningInput(code.window, code.credentialBytes), seed('device')))).toBe(hexOf('device signature'));
+    expect(hex(await ed25519.sign(deviceSigningInput(code.window, code.credentialBytes), seed('device')))).toBe(hexOf('device signature'));
     expect(hex(keyListSigningInput(keyList))).toBe(hexOf('key list signing input (4.1)'));
     expect(hex(revocationSigningInput(revocations))).toBe(hexOf('revocation signing input (4.2)'));
     expect(code.credential).toMatchObject({ mid: 'ZUVO-12345678', name: 'Aarati Shrestha', plan: 'Gold', kid: '2026-12' });
   });
 
-  it('check out as the document says', () => {
-    expect(acceptKeyList(keyList, undefined)).toBe(true);
-    expect(acceptRevocations(revocations, keyList)).toBe(true);
-    const judge = (at: number, revoked: string[] = []) => {
-      const verdict = verifyCode(text, { keys: keyList.keys, revoked: new Set(revoked), nowSeconds: at });
+  it('check out as the document says', async () => {
+    expect(await acceptKeyList(keyList, undefined)).toBe(true);
+    expect(await acceptRevocations(revocations, keyList)).toBe(true);
+    const judge = async (at: number, revoked: string[] = []) => {
+      const verdict = await verifyCode(text, { keys: keyList.keys, revoked: new Set(revoked), nowSeconds: at });
       return verdict.valid ? 'valid' : verdict.reason;
     };
-    expect([judge(now), judge(now - 15), judge(now + 15), judge(now + 30), judge(code.credential.exp)]).toEqual(['valid', 'valid', 'valid', 'tooOld', 'expired']);
-    expect(judge(now, [...revocations.revoked, 'DB0uP0BRYnM'])).toBe('revoked');
+    expect(await Promise.all([judge(now), judge(now - 15), judge(now + 15), judge(now + 30), judge(code.credential.exp)])).toEqual(['valid', 'valid', 'valid', 'tooOld', 'expired']);
+    expect(await judge(now, [...revocations.revoked, 'DB0uP0BRYnM'])).toBe('revoked');
   });
 });

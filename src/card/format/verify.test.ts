@@ -1,5 +1,5 @@
 import { ed25519 } from './ed25519';
-import { assert as check, integer, nat, pre, property } from 'fast-check';
+import { assert as check, asyncProperty, integer, nat, pre } from 'fast-check';
 
 import { decodeBase45, encodeBase45 } from './base45';
 import { decodeCbor, encodeCbor } from './cbor';
@@ -14,10 +14,17 @@ const issuerSeed = seed(1);
 const deviceSeed = seed(2);
 const otherDevice = seed(3);
 
+let issuerPublicKey = '';
+let devicePublic: Uint8Array;
+beforeAll(async () => {
+  issuerPublicKey = toBase64url(await ed25519.getPublicKey(issuerSeed));
+  devicePublic = await devicePublicKey(deviceSeed);
+});
+
 const issuerKey = (kid: string, notBefore: number, notAfter: number | null = null): CardKey => ({
   kid,
   alg: 'Ed25519',
-  publicKey: toBase64url(ed25519.getPublicKey(issuerSeed)),
+  publicKey: issuerPublicKey,
   notBefore,
   notAfter,
 });
@@ -25,24 +32,25 @@ const issuerKey = (kid: string, notBefore: number, notAfter: number | null = nul
 const cid = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
 
 /** A code as the member's phone would show it at `shownAt`, from a credential with `changes`. */
-function code({ changes = {}, shownAt = NOW, signer = deviceSeed }: { changes?: Partial<Credential>; shownAt?: number; signer?: Uint8Array } = {}): string {
-  const credential: Credential = { cid, kid: 'k1', mid: 'ZUVO-12345678', name: 'Aarati Shrestha', plan: 'Gold', nbf: NOW - 3600, exp: NOW + 2 * DAY, dpk: devicePublicKey(deviceSeed), ...changes };
+async function code({ changes = {}, shownAt = NOW, signer = deviceSeed }: { changes?: Partial<Credential>; shownAt?: number; signer?: Uint8Array } = {}): Promise<string> {
+  const credential: Credential = { cid, kid: 'k1', mid: 'ZUVO-12345678', name: 'Aarati Shrestha', plan: 'Gold', nbf: NOW - 3600, exp: NOW + 2 * DAY, dpk: devicePublic, ...changes };
   const credentialBytes = encodeCredential(credential);
-  return presentCode({ credentialBytes, issuerSignature: ed25519.sign(credentialBytes, issuerSeed) }, signer, shownAt);
+  return presentCode({ credentialBytes, issuerSignature: await ed25519.sign(credentialBytes, issuerSeed) }, signer, shownAt);
 }
 
 const judge = (changes: Partial<Judge> = {}): Judge => ({ keys: [issuerKey('k1', NOW - 30 * DAY)], revoked: new Set(), nowSeconds: NOW, ...changes });
 
 describe('a partner judging a code', () => {
-  it.each<[string, () => string, Partial<Judge>, string]>([
+  // Changes naming keys are made when the case runs, once the keys are worked out.
+  it.each<[string, () => Promise<string> | string, Partial<Judge> | (() => Partial<Judge>), string]>([
     ['a valid code', () => code(), {}, 'valid'],
     ['an expired credential', () => code({ changes: { exp: NOW } }), {}, 'expired'],
     ['a credential that starts in six minutes', () => code({ changes: { nbf: NOW + 6 * 60 } }), {}, 'notYetValid'],
     ['a credential that starts in four minutes (clocks differ)', () => code({ changes: { nbf: NOW + 4 * 60 } }), {}, 'valid'],
     ['an unknown kid', () => code({ changes: { kid: 'k9' } }), {}, 'unknownKey'],
-    ['a retired key still listed, for a credential issued while it signed', () => code(), { keys: [issuerKey('k1', NOW - 90 * DAY, NOW - 60)] }, 'valid'],
-    ['a retired key, for a credential issued after it stopped', () => code(), { keys: [issuerKey('k1', NOW - 90 * DAY, NOW - 2 * 3600)] }, 'unknownKey'],
-    ['a key removed from the list', () => code(), { keys: [issuerKey('k2', NOW - 90 * DAY)] }, 'unknownKey'],
+    ['a retired key still listed, for a credential issued while it signed', () => code(), () => ({ keys: [issuerKey('k1', NOW - 90 * DAY, NOW - 60)] }), 'valid'],
+    ['a retired key, for a credential issued after it stopped', () => code(), () => ({ keys: [issuerKey('k1', NOW - 90 * DAY, NOW - 2 * 3600)] }), 'unknownKey'],
+    ['a key removed from the list', () => code(), () => ({ keys: [issuerKey('k2', NOW - 90 * DAY)] }), 'unknownKey'],
     ['a revoked credential', () => code(), { revoked: new Set([toBase64url(cid)]) }, 'revoked'],
     ['a code one window old (the member just turned the phone)', () => code({ shownAt: NOW - WINDOW_SECONDS }), {}, 'valid'],
     ['a code two windows old (a screenshot)', () => code({ shownAt: NOW - 2 * WINDOW_SECONDS }), {}, 'tooOld'],
@@ -50,24 +58,24 @@ describe('a partner judging a code', () => {
     ['a code two windows ahead', () => code({ shownAt: NOW + 2 * WINDOW_SECONDS }), {}, 'clockAhead'],
     ['a code signed by another device', () => code({ signer: otherDevice }), {}, 'otherDevice'],
     ['a code that is not a Zuvo card', () => 'https://example.com/menu', {}, 'notZuvo'],
-    ['a code of an older format', () => code().replace('ZC1:', 'ZC2:'), {}, 'notZuvo'],
-    ['a code cut short', () => code().slice(0, -6), {}, 'damaged'],
-  ])('%s', (_case, text, changes, expected) => {
-    const verdict = verifyCode(text(), judge(changes));
+    ['a code of an older format', async () => (await code()).replace('ZC1:', 'ZC2:'), {}, 'notZuvo'],
+    ['a code cut short', async () => (await code()).slice(0, -6), {}, 'damaged'],
+  ])('%s', async (_case, text, changes, expected) => {
+    const verdict = await verifyCode(await text(), judge(typeof changes === 'function' ? changes() : changes));
     expect(verdict.valid ? 'valid' : verdict.reason).toBe(expected);
   });
 
-  it('a valid code names the member, the plan and the end', () => {
-    expect(verifyCode(code(), judge())).toEqual({ valid: true, name: 'Aarati Shrestha', mid: 'ZUVO-12345678', plan: 'Gold', exp: NOW + 2 * DAY, cid: toBase64url(cid) });
+  it('a valid code names the member, the plan and the end', async () => {
+    expect(await verifyCode(await code(), judge())).toEqual({ valid: true, name: 'Aarati Shrestha', mid: 'ZUVO-12345678', plan: 'Gold', exp: NOW + 2 * DAY, cid: toBase64url(cid) });
   });
 
-  it('refuses every single-byte change of a valid code', () => {
-    const valid = code();
-    check(
-      property(nat({ max: valid.length - 1 }), integer({ min: 0, max: 255 }), (position, byte) => {
+  it('refuses every single-byte change of a valid code', async () => {
+    const valid = await code();
+    await check(
+      asyncProperty(nat({ max: valid.length - 1 }), integer({ min: 0, max: 255 }), async (position, byte) => {
         pre(valid.charCodeAt(position) !== byte);
         const changed = valid.slice(0, position) + String.fromCharCode(byte) + valid.slice(position + 1);
-        expect(verifyCode(changed, judge()).valid).toBe(false);
+        expect((await verifyCode(changed, judge())).valid).toBe(false);
       }),
       { numRuns: 2000 },
     );
@@ -120,29 +128,34 @@ describe('the encodings refuse what they would not write', () => {
 
 describe('a partner taking a new key list', () => {
   const [oldSeed, nextSeed, strangerSeed] = [seed(11), seed(12), seed(13)];
+  const publicKeys = new Map<Uint8Array, string>();
+  beforeAll(async () => {
+    for (const keySeed of [oldSeed, nextSeed, strangerSeed]) publicKeys.set(keySeed, toBase64url(await ed25519.getPublicKey(keySeed)));
+  });
   const entry = (kid: string, keySeed: Uint8Array, notBefore: number, notAfter: number | null = null): CardKey => ({
     kid,
     alg: 'Ed25519',
-    publicKey: toBase64url(ed25519.getPublicKey(keySeed)),
+    publicKey: publicKeys.get(keySeed)!,
     notBefore,
     notAfter,
   });
-  const signed = (version: number, issuedAt: number, keys: CardKey[], signer: [string, Uint8Array]): KeyList => {
+  const signed = async (version: number, issuedAt: number, keys: CardKey[], signer: [string, Uint8Array]): Promise<KeyList> => {
     const list = { version, issuedAt, keys };
-    return { ...list, signedBy: signer[0], signature: toBase64url(ed25519.sign(keyListSigningInput(list), signer[1])) };
+    return { ...list, signedBy: signer[0], signature: toBase64url(await ed25519.sign(keyListSigningInput(list), signer[1])) };
   };
   const switchAt = NOW + 7 * DAY;
   // Trusted: the current key, with the next one announced a week ahead.
-  const trusted = signed(1, NOW, [entry('old', oldSeed, NOW - 90 * DAY, switchAt), entry('next', nextSeed, switchAt)], ['old', oldSeed]);
+  const trustedKeys = () => [entry('old', oldSeed, NOW - 90 * DAY, switchAt), entry('next', nextSeed, switchAt)];
+  const trusted = () => signed(1, NOW, trustedKeys(), ['old', oldSeed]);
 
-  it.each<[string, KeyList, boolean]>([
-    ['a newer list from the current key', signed(2, NOW + DAY, trusted.keys, ['old', oldSeed]), true],
-    ['the list the announced key signs once it is in force', signed(2, switchAt + 60, [entry('old', oldSeed, NOW - 90 * DAY, switchAt), entry('next', nextSeed, switchAt)], ['next', nextSeed]), true],
-    ["a stranger's list, signed by its own key", signed(2, NOW + DAY, [entry('old', strangerSeed, NOW - DAY)], ['old', strangerSeed]), false],
-    ['an older version (a rollback)', signed(0, NOW + DAY, trusted.keys, ['old', oldSeed]), false],
-    ['a list whose keys were changed after signing', { ...signed(2, NOW + DAY, trusted.keys, ['old', oldSeed]), keys: [entry('old', strangerSeed, NOW - 90 * DAY, switchAt)] }, false],
-    ['a list signed by the announced key before its time', signed(2, NOW + DAY, trusted.keys, ['next', nextSeed]), false],
-  ])('%s', (_case, list, accepted) => {
-    expect(acceptKeyList(list, trusted)).toBe(accepted);
+  it.each<[string, () => Promise<KeyList>, boolean]>([
+    ['a newer list from the current key', () => signed(2, NOW + DAY, trustedKeys(), ['old', oldSeed]), true],
+    ['the list the announced key signs once it is in force', () => signed(2, switchAt + 60, trustedKeys(), ['next', nextSeed]), true],
+    ["a stranger's list, signed by its own key", () => signed(2, NOW + DAY, [entry('old', strangerSeed, NOW - DAY)], ['old', strangerSeed]), false],
+    ['an older version (a rollback)', () => signed(0, NOW + DAY, trustedKeys(), ['old', oldSeed]), false],
+    ['a list whose keys were changed after signing', async () => ({ ...(await signed(2, NOW + DAY, trustedKeys(), ['old', oldSeed])), keys: [entry('old', strangerSeed, NOW - 90 * DAY, switchAt)] }), false],
+    ['a list signed by the announced key before its time', () => signed(2, NOW + DAY, trustedKeys(), ['next', nextSeed]), false],
+  ])('%s', async (_case, list, accepted) => {
+    expect(await acceptKeyList(await list(), await trusted())).toBe(accepted);
   });
 });

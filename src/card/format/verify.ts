@@ -17,7 +17,7 @@ export type Verdict =
 export const CLOCK_SKEW_SECONDS = 5 * 60;
 
 /** RFC 8032 verification, refusing non-canonical encodings, so no altered byte ever passes. */
-export function verifySignature(publicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): boolean {
+export function verifySignature(publicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): Promise<boolean> {
   return ed25519.verify(signature, message, publicKey);
 }
 
@@ -31,7 +31,7 @@ function keyFor(keys: readonly CardKey[], kid: string, nbf: number): Uint8Array 
 /** `revoked`: credential ids as base64url. */
 export type Judge = { keys: readonly CardKey[]; revoked: ReadonlySet<string>; nowSeconds: number };
 
-export function verifyCode(text: string, { keys, revoked, nowSeconds }: Judge): Verdict {
+export async function verifyCode(text: string, { keys, revoked, nowSeconds }: Judge): Promise<Verdict> {
   const refuse = (reason: Reason): Verdict => ({ valid: false, reason });
   if (!text.startsWith(QR_PREFIX)) return refuse('notZuvo');
   let code: Presentation;
@@ -43,7 +43,7 @@ export function verifyCode(text: string, { keys, revoked, nowSeconds }: Judge): 
   const { credential } = code;
   const issuerKey = keyFor(keys, credential.kid, credential.nbf);
   if (!issuerKey || issuerKey.length !== 32) return refuse('unknownKey');
-  if (!verifySignature(issuerKey, code.credentialBytes, code.issuerSignature)) return refuse('damaged');
+  if (!(await verifySignature(issuerKey, code.credentialBytes, code.issuerSignature))) return refuse('damaged');
   if (credential.nbf > nowSeconds + CLOCK_SKEW_SECONDS) return refuse('notYetValid');
   if (nowSeconds >= credential.exp) return refuse('expired');
   const cid = toBase64url(credential.cid);
@@ -51,7 +51,7 @@ export function verifyCode(text: string, { keys, revoked, nowSeconds }: Judge): 
   const current = windowAt(nowSeconds);
   if (code.window < current - 1) return refuse('tooOld');
   if (code.window > current + 1) return refuse('clockAhead');
-  if (!verifySignature(credential.dpk, deviceSigningInput(code.window, code.credentialBytes), code.deviceSignature)) return refuse('otherDevice');
+  if (!(await verifySignature(credential.dpk, deviceSigningInput(code.window, code.credentialBytes), code.deviceSignature))) return refuse('otherDevice');
   return { valid: true, name: credential.name, mid: credential.mid, plan: credential.plan, exp: credential.exp, cid };
 }
 
@@ -60,11 +60,11 @@ export function verifyCode(text: string, { keys, revoked, nowSeconds }: Judge): 
  * when a list is already trusted, signed by a key of that list and no older than it (a key
  * list cannot be swapped for a stranger's or rolled back).
  */
-export function acceptKeyList(list: KeyList, trusted: KeyList | undefined): boolean {
+export async function acceptKeyList(list: KeyList, trusted: KeyList | undefined): Promise<boolean> {
   if (!Number.isSafeInteger(list.version) || !Number.isSafeInteger(list.issuedAt) || !Array.isArray(list.keys)) return false;
   const signer = keyFor(list.keys, list.signedBy, list.issuedAt);
   const signature = fromBase64url(list.signature);
-  if (!signer || !signature || !verifySignature(signer, keyListSigningInput(list), signature)) return false;
+  if (!signer || !signature || !(await verifySignature(signer, keyListSigningInput(list), signature))) return false;
   if (!trusted) return true;
   if (list.version < trusted.version || list.issuedAt < trusted.issuedAt) return false;
   const known = trusted.keys.find((key) => key.kid === list.signedBy);
@@ -72,9 +72,9 @@ export function acceptKeyList(list: KeyList, trusted: KeyList | undefined): bool
 }
 
 /** A revocation answer signed by a key of the trusted key list. */
-export function acceptRevocations(answer: RevocationList, keys: KeyList): boolean {
+export async function acceptRevocations(answer: RevocationList, keys: KeyList): Promise<boolean> {
   if (!Number.isSafeInteger(answer.counter) || !Number.isSafeInteger(answer.issuedAt) || !Array.isArray(answer.revoked)) return false;
   const signer = keyFor(keys.keys, answer.signedBy, answer.issuedAt);
   const signature = fromBase64url(answer.signature);
-  return signer !== undefined && signature !== undefined && verifySignature(signer, revocationSigningInput(answer), signature);
+  return signer !== undefined && signature !== undefined && (await verifySignature(signer, revocationSigningInput(answer), signature));
 }

@@ -58,8 +58,10 @@ describe('the card code', () => {
     const later = Date.now() + 15_000;
     const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
     act(() => nextCodeWindow());
+    // The last code stays drawn until the next one is signed.
+    expect(readDrawnCode(screen.getByTestId('card-code'))).toBe(first);
+    await waitFor(() => expect(readDrawnCode(screen.getByTestId('card-code'))).not.toBe(first));
     const second = readDrawnCode(screen.getByTestId('card-code'));
-    expect(second).not.toBe(first);
     expect(await partnerJudges(second)).toMatchObject({ valid: true });
     clock.mockRestore();
 

@@ -41,7 +41,7 @@ async function memberPhone() {
     method: 'POST',
     url: '/api/cards/credential',
     headers: { authorization: `Bearer ${await backend.app.tokens.signAccess(user)}` },
-    payload: { devicePublicKey: toBase64url(ed25519.getPublicKey(deviceSeed)) },
+    payload: { devicePublicKey: toBase64url(await ed25519.getPublicKey(deviceSeed)) },
   });
   const { credential, issuerSignature } = answer.json<{ data: { credential: string; issuerSignature: string } }>().data;
   const held = { credentialBytes: fromBase64url(credential)!, issuerSignature: fromBase64url(issuerSignature)! };
@@ -56,14 +56,17 @@ async function scan(text: string) {
 describe('the partner check', () => {
   it('judges with the lists it fetched, online and then offline, and names the member of a valid code', async () => {
     const { user, code } = await memberPhone();
+    // Each code is signed before its page is drawn, so no update of the page lands between the test's steps.
+    let text = await code();
     renderApp({ apiUrl: backend.apiUrl, name: 'PartnerCheckWidget' });
     await waitFor(() => expect(prefsEntries()).toHaveProperty('cardKeyList'));
-    await scan(code());
+    await scan(text);
     expect(await screen.findByTestId('verdict-valid')).toHaveTextContent(new RegExp(`Valid${user.fullName}${user.membershipId}GoldValid Till \\d{2}-\\d{2}-\\d{4}`));
     screen.unmount();
 
+    text = await code();
     renderApp({ apiUrl: `${await unreachableUrl()}/api/`, name: 'PartnerCheckWidget' });
-    await scan(code());
+    await scan(text);
     expect(await screen.findByTestId('verdict-valid')).toHaveTextContent(new RegExp(user.fullName));
     await userEvent.setup().press(screen.getByTestId('partner-scan-next'));
     await scan('WIFI:S:shop;T:WPA;P:secret;;');
@@ -78,9 +81,10 @@ describe('the partner check', () => {
     // The account is deleted: every credential it had is revoked.
     await deleteAccount(backend.app.db, user.id);
 
+    const text = await code();
     renderApp({ apiUrl: backend.apiUrl, name: 'PartnerCheckWidget' });
     await waitFor(async () => expect(JSON.parse((await prefs.value.getString('cardRevocations'))!).revoked).toHaveLength(1));
-    await scan(code());
+    await scan(text);
     expect(await screen.findByTestId('verdict-reason')).toHaveTextContent('Revoked');
   });
 
@@ -94,12 +98,12 @@ describe('the partner check', () => {
   describe('kept lists by their age', () => {
     const issuer = ed25519.randomSecretKey();
     /** Lists signed by a key of their own, issued `ageDays` before now. */
-    function keptLists(ageDays: number): PartnerLists {
+    async function keptLists(ageDays: number): Promise<PartnerLists> {
       const issuedAt = nowSeconds() - ageDays * DAY;
-      const keyList = { version: 1, issuedAt, keys: [{ kid: 'k', alg: 'Ed25519' as const, publicKey: toBase64url(ed25519.getPublicKey(issuer)), notBefore: issuedAt - DAY, notAfter: null }] };
-      const keys: KeyList = { ...keyList, signedBy: 'k', signature: toBase64url(ed25519.sign(keyListSigningInput(keyList), issuer)) };
+      const keyList = { version: 1, issuedAt, keys: [{ kid: 'k', alg: 'Ed25519' as const, publicKey: toBase64url(await ed25519.getPublicKey(issuer)), notBefore: issuedAt - DAY, notAfter: null }] };
+      const keys: KeyList = { ...keyList, signedBy: 'k', signature: toBase64url(await ed25519.sign(keyListSigningInput(keyList), issuer)) };
       const answer = { since: 0, counter: 0, issuedAt, revoked: [] };
-      const revocations: RevocationList = { ...answer, signedBy: 'k', signature: toBase64url(ed25519.sign(revocationSigningInput(answer), issuer)) };
+      const revocations: RevocationList = { ...answer, signedBy: 'k', signature: toBase64url(await ed25519.sign(revocationSigningInput(answer), issuer)) };
       return { keys, revocations: { counter: revocations.counter, issuedAt, revoked: [] } };
     }
 
@@ -109,8 +113,8 @@ describe('the partner check', () => {
       ['31 days old: not used', 31, 'tooOld', undefined],
       ['issued an hour after the phone\'s clock (a clock set back)', -1 / 24, 'clockBehind', undefined],
       ['issued four minutes ahead of the phone\'s clock (clocks differ)', -4 / (24 * 60), 'usable', false],
-    ])('%s', (_case, ageDays, kind, stale) => {
-      const state = listsState(keptLists(ageDays), nowSeconds());
+    ])('%s', async (_case, ageDays, kind, stale) => {
+      const state = listsState(await keptLists(ageDays), nowSeconds());
       expect(state.kind).toBe(kind);
       if (state.kind === 'usable') expect(state.stale).toBe(stale);
     });
@@ -120,7 +124,7 @@ describe('the partner check', () => {
       [31, 'partner-cannot-judge', /The card lists are 31 days old\./],
       [-1 / 24, 'partner-cannot-judge', /clock is behind the card lists/],
     ])('the page, offline, with lists %d days old', async (ageDays, testID, text) => {
-      const lists = keptLists(ageDays);
+      const lists = await keptLists(ageDays);
       await prefs.value.setString('cardKeyList', JSON.stringify(lists.keys));
       await prefs.value.setString('cardRevocations', JSON.stringify(lists.revocations));
       renderApp({ apiUrl: `${await unreachableUrl()}/api/`, name: 'PartnerCheckWidget' });

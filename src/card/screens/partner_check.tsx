@@ -10,8 +10,9 @@ import { localDigits } from '../../i18n/digits';
 import { useSafeAreaPadding } from '../../helpers/safe_area';
 import { pop } from '../../navigation/navigator';
 import { QrScanner } from '../../platform/qrScanner';
-import { verifyCode, type Verdict } from '../format/verify';
+import type { Verdict } from '../format/verify';
 import { listsState, readLists, syncLists, type PartnerLists } from '../partner_lists';
+import { verifyCode } from '../checking';
 import { cannotJudgeText, listsAgeText, reasonText } from '../verdict_texts';
 import { mark } from '../timing';
 
@@ -33,6 +34,16 @@ export function PartnerCheckWidget() {
   const [lists, setLists] = useState<{ lists: PartnerLists | undefined; loaded: boolean }>({ lists: undefined, loaded: false });
   const [shown, setShown] = useState<Shown>({ kind: 'scanning' });
   const listsRef = useRef<PartnerLists | undefined>(undefined);
+  // The camera reports the same code frame after frame: one is judged at a time, and a verdict
+  // lands only on the page that asked for it.
+  const judging = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -60,11 +71,17 @@ export function PartnerCheckWidget() {
 
   const onCode = useCallback((text: string) => {
     const current = listsState(listsRef.current, nowSeconds());
-    if (current.kind !== 'usable') return;
+    if (current.kind !== 'usable' || judging.current) return;
+    judging.current = true;
     mark('card-code-read');
-    const verdict = verifyCode(text, { keys: current.lists.keys.keys, revoked: new Set(current.lists.revocations.revoked), nowSeconds: nowSeconds() });
-    mark('card-verified', 'card-code-read');
-    setShown({ kind: 'verdict', verdict });
+    void verifyCode(text, { keys: current.lists.keys.keys, revoked: new Set(current.lists.revocations.revoked), nowSeconds: nowSeconds() })
+      .then((verdict) => {
+        mark('card-verified', 'card-code-read');
+        if (mounted.current) setShown({ kind: 'verdict', verdict });
+      })
+      .finally(() => {
+        judging.current = false;
+      });
   }, []);
   const onUnavailable = useCallback(() => setShown({ kind: 'noCamera' }), []);
   const onCameraOn = useCallback(() => mark('card-camera-on'), []);
