@@ -3,8 +3,16 @@ import { AppState } from 'react-native';
 
 import { everyWindow } from './code_clock';
 import { presentCode } from './format/present';
-import { onCredentialChange, readCredential, type HeldCredential } from './member_card';
+import { onCredentialChange, readCredential, renewalPending, type HeldCredential } from './member_card';
 import { qrMatrix, type QrMatrix } from './qr';
+
+/** How long a code waits for a renewal that has not ended before it is drawn from the kept credential. */
+export const RENEWAL_PATIENCE_MS = 8000;
+
+/** Runs `work` once the next frame has been painted (a timer set from the frame's callback runs after its paint). */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
 
 export type CardCode = { kind: 'reading' } | { kind: 'needsConnection' } | { kind: 'code'; text: string; matrix: QrMatrix };
 
@@ -18,17 +26,30 @@ export function useCardCode(): CardCode {
 
   useEffect(() => {
     let live = true;
+    let reads = 0;
     const read = () => {
+      const turn = ++reads;
       void readCredential().then((credential) => {
-        if (!live) return;
+        // Only the newest read counts: an older one may hold the credential just replaced.
+        if (!live || turn !== reads) return;
         setHeld({ credential });
         setNowSeconds(Math.floor(Date.now() / 1000));
       });
     };
-    read();
-    const stopListening = onCredentialChange(read);
+    // The card beside it is drawn first: reading, signing and encoding wait for the frame after it.
+    const readAfterPaint = () => afterNextPaint(() => live && read());
+    // A renewal on its way says when it ends; reading now would draw from the credential it replaces.
+    // One that hangs is waited for only so long: the kept credential is still good until it expires.
+    let patience: ReturnType<typeof setTimeout> | undefined;
+    if (renewalPending()) patience = setTimeout(readAfterPaint, RENEWAL_PATIENCE_MS);
+    else readAfterPaint();
+    const stopListening = onCredentialChange(() => {
+      clearTimeout(patience);
+      readAfterPaint();
+    });
     return () => {
       live = false;
+      clearTimeout(patience);
       stopListening();
     };
   }, []);

@@ -132,8 +132,8 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
       active = false;
     }
 
+    // The credential is not awaited: the card is drawn from the record, and its code follows the renewal.
     const { profilePictureExists, photo } = await photoCheck;
-    await renewal;
     const details = { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
     const checkedAt = new Date();
     if (details.name !== '' && isLive()) {
@@ -180,11 +180,11 @@ export type PhotoCheck = { profilePictureExists: boolean; photo: ImageSource | u
 /** Whether the cached photo file exists, and its image, decoded afresh. */
 export async function checkPhoto(): Promise<PhotoCheck> {
   const photoPath = await cachedPhotoPath();
-  const profilePictureExists = await fromStorage(() => files.exists(photoPath));
-  if (!profilePictureExists) return { profilePictureExists, photo: undefined };
-  // A replaced file under the same name must be decoded again.
+  // A replaced file under the same name must be decoded again. One read answers both questions:
+  // the photo is read while the record is on its way, and a second read would compete with its answer.
   files.evictImage(photoPath);
-  return { profilePictureExists, photo: await fromStorage(() => files.imageSource(photoPath)) };
+  const photo = await fromStorage(() => files.imageSource(photoPath));
+  return { profilePictureExists: photo !== undefined, photo };
 }
 
 /** The device cannot be trusted with the session: photo, secure store, then prefs go. */
