@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { afterNextPaint } from '../helpers/after_paint';
 import { everyWindow } from './code_clock';
 import { presentCode } from './format/present';
 import { onCredentialChange, readCredential, renewalPending, type HeldCredential } from './member_card';
@@ -8,11 +9,6 @@ import { qrMatrix, type QrMatrix } from './qr';
 
 /** How long a code waits for a renewal that has not ended before it is drawn from the kept credential. */
 export const RENEWAL_PATIENCE_MS = 8000;
-
-/** Runs `work` once the next frame has been painted (a timer set from the frame's callback runs after its paint). */
-function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 export type CardCode = { kind: 'reading' } | { kind: 'needsConnection' } | { kind: 'code'; text: string; matrix: QrMatrix };
 

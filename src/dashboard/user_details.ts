@@ -1,4 +1,5 @@
 import { prefs } from '../global';
+import { afterNextPaint, nextTask } from '../helpers/after_paint';
 import { cachedPhotoPath } from '../helpers/file_downloader';
 import { pointlessPause } from '../helpers/timer';
 import { describeError, log } from '../logger';
@@ -100,13 +101,14 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
   let renewal: Promise<void> | undefined;
   try {
     const userID = (await userIDRead) ?? '';
-    const answer = fetchMemberRecord(userID);
-    // A fresh signed card on every load, asked for beside the record so the card waits for neither alone.
-    renewal = renewCredential(userID);
-    // The photo file is local: looked at while the record is on its way rather than after it.
+    // The photo file is local: its read starts first and ends while the record is on its way.
     // Its failure counts only once the record has answered, as if it had been looked at after.
     photoCheck = checkPhoto();
     photoCheck.catch(() => undefined);
+    const answer = fetchMemberRecord(userID);
+    // A fresh signed card on every load, asked for beside the record; its work starts once the
+    // record's request has gone, and the card does not wait for it.
+    renewal = renewCredential(userID, nextTask());
     const outcome = await answer;
     if (!isLive()) throw new DashboardLoadError('ignored');
     if (outcome.kind === 'sessionEnded') throw new DashboardLoadError('ignored');
@@ -137,9 +139,13 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     const details = { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
     const checkedAt = new Date();
     if (details.name !== '' && isLive()) {
-      void afterCardLoad(subscriptions, askWithReason);
-      // Written while the card is drawn: it is the card for a later start without the backend, not for this one.
-      void keep({ userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() });
+      const card = { userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() };
+      // Once the card is on screen: the kept card is for a later start without the backend, and the
+      // reminders' storage and questions would hold up this one's frame.
+      afterNextPaint(() => {
+        void afterCardLoad(subscriptions, askWithReason);
+        void keep(card);
+      });
     }
     return { ...details, checkedAt, refreshed: true };
   } catch (error) {
