@@ -86,12 +86,10 @@ function parseKept(text: string | undefined): Kept | undefined {
 /**
  * Asks the backend for a fresh credential for this device and keeps it. Never throws: a
  * credential that cannot be had leaves the kept one (it still works until it expires), and a
- * backend that says the member has nothing in force takes it away. `startAfter` holds it back
- * without letting a code be drawn meanwhile.
+ * backend that says the member has nothing in force takes it away.
  */
-export function renewCredential(userID: string, startAfter?: Promise<void>): Promise<void> {
-  // Pending from the call, even while it waits for `startAfter`, so no code is drawn from the credential it replaces.
-  const renewal = (startAfter ?? Promise.resolve()).then(() => renew(userID)).finally(() => {
+export function renewCredential(userID: string): Promise<void> {
+  const renewal = renew(userID).finally(() => {
     if (renewing === renewal) renewing = undefined;
     changed();
   });

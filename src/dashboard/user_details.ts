@@ -1,5 +1,5 @@
 import { prefs } from '../global';
-import { afterNextPaint, nextTask } from '../helpers/after_paint';
+import { afterNextPaint } from '../helpers/after_paint';
 import { cachedPhotoPath } from '../helpers/file_downloader';
 import { pointlessPause } from '../helpers/timer';
 import { describeError, log } from '../logger';
@@ -106,9 +106,9 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     photoCheck = checkPhoto();
     photoCheck.catch(() => undefined);
     const answer = fetchMemberRecord(userID);
-    // A fresh signed card on every load, asked for beside the record; its work starts once the
-    // record's request has gone, and the card does not wait for it.
-    renewal = renewCredential(userID, nextTask());
+    // A fresh signed card on every load, asked for beside the record: its request goes out while the
+    // record's answer is awaited, and the card does not wait for it.
+    renewal = renewCredential(userID);
     const outcome = await answer;
     if (!isLive()) throw new DashboardLoadError('ignored');
     if (outcome.kind === 'sessionEnded') throw new DashboardLoadError('ignored');
