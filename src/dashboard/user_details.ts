@@ -139,13 +139,12 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     const details = { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
     const checkedAt = new Date();
     if (details.name !== '' && isLive()) {
+      // Now: the renewal banner drawn with the card names the membership it learns here.
+      void afterCardLoad(subscriptions, askWithReason);
       const card = { userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() };
-      // Once the card is on screen: the kept card is for a later start without the backend, and the
-      // reminders' storage and questions would hold up this one's frame.
-      afterNextPaint(() => {
-        void afterCardLoad(subscriptions, askWithReason);
-        void keep(card);
-      });
+      // Once the card is on screen: the kept card is for a later start without the backend, and its
+      // encryption and storage would hold up this one's frame.
+      afterNextPaint(() => void keep(card));
     }
     return { ...details, checkedAt, refreshed: true };
   } catch (error) {
