@@ -28,6 +28,14 @@ function changed(): void {
   for (const listener of [...listeners]) listener();
 }
 
+// The renewal on its way, if any: a code drawn before it lands would come from the credential it replaces.
+let renewing: Promise<void> | undefined;
+
+/** Whether a renewal is on its way; its end is announced through `onCredentialChange`, whatever it brought. */
+export function renewalPending(): boolean {
+  return renewing !== undefined;
+}
+
 async function deviceSeed(): Promise<Uint8Array> {
   const kept = await secureStorage.read('cardDeviceKey');
   const seed = kept === undefined ? undefined : fromBase64url(kept);
@@ -87,7 +95,16 @@ function parseKept(text: string | undefined): Kept | undefined {
  * credential that cannot be had leaves the kept one (it still works until it expires), and a
  * backend that says the member has nothing in force takes it away.
  */
-export async function renewCredential(userID: string): Promise<void> {
+export function renewCredential(userID: string): Promise<void> {
+  const renewal = renew(userID).finally(() => {
+    if (renewing === renewal) renewing = undefined;
+    changed();
+  });
+  renewing = renewal;
+  return renewal;
+}
+
+async function renew(userID: string): Promise<void> {
   try {
     const seed = await deviceSeed();
     const publicKey = await publicKeyOf(seed);
@@ -95,7 +112,6 @@ export async function renewCredential(userID: string): Promise<void> {
     // The backend says the member has nothing in force: the kept credential goes too.
     if (outcome.kind === 'refused' && outcome.status === 403) {
       await secureStorage.delete('cardCredential').catch(() => undefined);
-      changed();
       return;
     }
     if (outcome.kind !== 'done') throw new Error(`no credential: ${outcome.kind}`);
@@ -106,7 +122,6 @@ export async function renewCredential(userID: string): Promise<void> {
     if (!credential || toBase64url(credential.dpk) !== toBase64url(publicKey) || credential.exp !== issued.exp) throw new TypeError('the credential is not for this device');
     const kept: Kept = { userID, credential: issued.credential, issuerSignature: issued.issuerSignature, exp: issued.exp };
     await secureStorage.write('cardCredential', JSON.stringify(kept));
-    changed();
   } catch (error) {
     log.debug(`card credential: ${describeError(error)}`);
   }

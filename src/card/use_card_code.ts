@@ -1,11 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { afterNextPaint } from '../helpers/after_paint';
 import { describeError, log } from '../logger';
 import { everyWindow } from './code_clock';
-import { onCredentialChange, readCredential, type HeldCredential } from './member_card';
+import { onCredentialChange, readCredential, renewalPending, type HeldCredential } from './member_card';
 import { qrMatrix, type QrMatrix } from './qr';
 import { presentCode } from './signing';
+
+/** How long a code waits for a renewal that has not ended before it is drawn from the kept credential. */
+export const RENEWAL_PATIENCE_MS = 8000;
 
 export type CardCode = { kind: 'reading' } | { kind: 'needsConnection' } | { kind: 'code'; text: string; matrix: QrMatrix };
 
@@ -20,17 +24,30 @@ export function useCardCode(): CardCode {
 
   useEffect(() => {
     let live = true;
+    let reads = 0;
     const read = () => {
+      const turn = ++reads;
       void readCredential().then((credential) => {
-        if (!live) return;
+        // Only the newest read counts: an older one may hold the credential just replaced.
+        if (!live || turn !== reads) return;
         setHeld({ credential });
         setNowSeconds(Math.floor(Date.now() / 1000));
       });
     };
-    read();
-    const stopListening = onCredentialChange(read);
+    // The card beside it is drawn first: reading, signing and encoding wait for the frame after it.
+    const readAfterPaint = () => afterNextPaint(() => live && read());
+    // A renewal on its way says when it ends; reading now would draw from the credential it replaces.
+    // One that hangs is waited for only so long: the kept credential is still good until it expires.
+    let patience: ReturnType<typeof setTimeout> | undefined;
+    if (renewalPending()) patience = setTimeout(readAfterPaint, RENEWAL_PATIENCE_MS);
+    else readAfterPaint();
+    const stopListening = onCredentialChange(() => {
+      clearTimeout(patience);
+      readAfterPaint();
+    });
     return () => {
       live = false;
+      clearTimeout(patience);
       stopListening();
     };
   }, []);

@@ -1,4 +1,5 @@
 import { prefs } from '../global';
+import { afterNextPaint } from '../helpers/after_paint';
 import { cachedPhotoPath } from '../helpers/file_downloader';
 import { pointlessPause } from '../helpers/timer';
 import { describeError, log } from '../logger';
@@ -100,13 +101,14 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
   let renewal: Promise<void> | undefined;
   try {
     const userID = (await userIDRead) ?? '';
-    const answer = fetchMemberRecord(userID);
-    // A fresh signed card on every load, asked for beside the record so the card waits for neither alone.
-    renewal = renewCredential(userID);
-    // The photo file is local: looked at while the record is on its way rather than after it.
+    // The photo file is local: its read starts first and ends while the record is on its way.
     // Its failure counts only once the record has answered, as if it had been looked at after.
     photoCheck = checkPhoto();
     photoCheck.catch(() => undefined);
+    const answer = fetchMemberRecord(userID);
+    // A fresh signed card on every load, asked for beside the record: its request goes out while the
+    // record's answer is awaited, and the card does not wait for it.
+    renewal = renewCredential(userID);
     const outcome = await answer;
     if (!isLive()) throw new DashboardLoadError('ignored');
     if (outcome.kind === 'sessionEnded') throw new DashboardLoadError('ignored');
@@ -132,14 +134,17 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
       active = false;
     }
 
+    // The credential is not awaited: the card is drawn from the record, and its code follows the renewal.
     const { profilePictureExists, photo } = await photoCheck;
-    await renewal;
     const details = { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
     const checkedAt = new Date();
     if (details.name !== '' && isLive()) {
+      // Now: the renewal banner drawn with the card names the membership it learns here.
       void afterCardLoad(subscriptions, askWithReason);
-      // Written while the card is drawn: it is the card for a later start without the backend, not for this one.
-      void keep({ userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() });
+      const card = { userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() };
+      // Once the card is on screen: the kept card is for a later start without the backend, and its
+      // encryption and storage would hold up this one's frame.
+      afterNextPaint(() => void keep(card));
     }
     return { ...details, checkedAt, refreshed: true };
   } catch (error) {
@@ -180,11 +185,11 @@ export type PhotoCheck = { profilePictureExists: boolean; photo: ImageSource | u
 /** Whether the cached photo file exists, and its image, decoded afresh. */
 export async function checkPhoto(): Promise<PhotoCheck> {
   const photoPath = await cachedPhotoPath();
-  const profilePictureExists = await fromStorage(() => files.exists(photoPath));
-  if (!profilePictureExists) return { profilePictureExists, photo: undefined };
-  // A replaced file under the same name must be decoded again.
+  // A replaced file under the same name must be decoded again. One read answers both questions:
+  // the photo is read while the record is on its way, and a second read would compete with its answer.
   files.evictImage(photoPath);
-  return { profilePictureExists, photo: await fromStorage(() => files.imageSource(photoPath)) };
+  const photo = await fromStorage(() => files.imageSource(photoPath));
+  return { profilePictureExists: photo !== undefined, photo };
 }
 
 /** The device cannot be trusted with the session: photo, secure store, then prefs go. */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
 import { describeError, log } from '../logger';
+import { drawNow } from './draw_now';
 
 type Ticket = { run: number; live: boolean };
 
@@ -44,7 +45,7 @@ export function useLoad<T>(load: (isCurrent: () => boolean, last: T | undefined)
       (value) => {
         if (!ticket.live) return;
         last.current = value;
-        setEnded({ value, run: ticket.run });
+        drawNow(() => setEnded({ value, run: ticket.run }));
         latest.current.onLoaded?.(value);
       },
       (error: unknown) => log.debug(`A page's load failed: ${describeError(error)}`),

@@ -57,10 +57,12 @@ const firsts = ['the reconciler', 'the app'] as const;
 const table = Object.entries(rows).flatMap(([name, row]) =>
   row.gateways.flatMap((gateway) => firsts.map((first) => [gateway, name, first, row] as const)),
 );
-const reconcileTwice = async () => {
-  await reconcilePayments(stack.backend.app);
-  await reconcilePayments(stack.backend.app);
-};
+// Inside act: the app on screen goes on drawing (the card's code follows the card) while the backend works.
+const reconcileTwice = () =>
+  act(async () => {
+    await reconcilePayments(stack.backend.app);
+    await reconcilePayments(stack.backend.app);
+  });
 
 const paymentsOf = (userSubscriptionId: string) =>
   stack.backend.app.db.selectFrom('payments').selectAll().where('user_subscription_id', '=', (eb) => eb.selectFrom('user_subscriptions').select('id').where('public_id', '=', userSubscriptionId)).execute();
@@ -132,6 +134,8 @@ describe('a payment the gateway took, with its backend calls lost', () => {
     expect(payments[0]).toMatchObject({ method: _gateway, amount: 1000, status: 'COMPLETED' });
     expect((await subscriptionOf(userSubscriptionId)).active).toBe(1);
     expect(screen.queryByText('Payment Failed')).toBeNull();
+    // The card's code follows the card, from the credential asked for beside the record.
+    expect(await screen.findByTestId('card-code', {}, slowWait)).toBeTruthy();
   });
 
   it('Khalti: the app killed after the SDK\'s success is sent again at the next start, said on the dashboard meanwhile', async () => {

@@ -5,12 +5,14 @@ import { prefs } from '../../global';
 import { secureStorage } from '../../session';
 import { renderApp, stackNames } from '../../test/app';
 import { brightHolds, nextCodeWindow, secureEntries } from '../../test/platform';
+import { startFaultProxy } from '../../test/fault_proxy';
 import { startBackend, unreachableUrl } from '../../test/servers';
 import { slowWait } from '../../test/timing';
 import { keepOfflineCard } from '../../dashboard/offline_card';
 import type { KeyList } from '../format/credential';
 import { verifyCode } from '../format/verify';
 import { readDrawnCode } from '../test/read_code';
+import { RENEWAL_PATIENCE_MS } from '../use_card_code';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let planId: number;
@@ -89,6 +91,39 @@ describe('the card code', () => {
     await secureStorage.write('cardCredential', JSON.stringify({ ...kept, exp: Math.floor(Date.now() / 1000) - 1 }));
     renderApp({ apiUrl: `${await unreachableUrl()}/api/`, name: 'OfflineCardWidget' });
     expect(await screen.findByTestId('card-code-needs-connection')).toHaveTextContent('The card check needs a connection: open the app online once to renew it.');
+  });
+
+  it('follows the card: never drawn from the credential a renewal replaces, unless the renewal hangs', async () => {
+    await memberInForce();
+    renderApp({ apiUrl: backend.apiUrl, name: 'DashboardWidget', params: { subscriptionEndDate: '' } });
+    const kept = (await partnerJudges(readDrawnCode(await screen.findByTestId('card-code', {}, slowWait)))) as { cid: string };
+    screen.unmount();
+
+    const proxy = await startFaultProxy(backend.apiUrl);
+    try {
+      const isRenewal = (request: { path: string }) => request.path.endsWith('/cards/credential');
+      proxy.delayNext(isRenewal, 60_000);
+      renderApp({ apiUrl: proxy.apiUrl, name: 'DashboardWidget', params: { subscriptionEndDate: '' } });
+      expect(await screen.findByTestId('membership-card', {}, slowWait)).toBeOnTheScreen();
+      const held = await waitFor(() => proxy.requests.find(isRenewal) ?? Promise.reject(new Error('no renewal yet')));
+      // Long enough for a read of the kept credential to have drawn it.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(screen.queryByTestId('card-code')).toBeNull();
+
+      // A renewal that does not end leaves the code to the kept credential, still good until it expires.
+      const fallback = await screen.findByTestId('card-code', {}, { timeout: RENEWAL_PATIENCE_MS + 5000 });
+      expect(await partnerJudges(readDrawnCode(fallback))).toMatchObject({ valid: true, cid: kept.cid });
+
+      held.release();
+      await waitFor(async () => {
+        const fresh = await partnerJudges(readDrawnCode(screen.getByTestId('card-code')));
+        expect(fresh).toMatchObject({ valid: true });
+        expect(fresh).not.toMatchObject({ cid: kept.cid });
+      }, slowWait);
+    } finally {
+      screen.unmount();
+      await proxy.close();
+    }
   });
 
   it('is not drawn for a card that is not in force', async () => {

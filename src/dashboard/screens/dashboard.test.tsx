@@ -107,6 +107,8 @@ describe('DashboardWidget', () => {
       expect(frameColour()).toHaveStyle({ borderColor: green });
       expect(dotColour()).toHaveStyle({ backgroundColor: green });
       expect(dotColour()).toHaveAccessibleName('Membership in force');
+      // The code is drawn after the card, once the credential asked for beside the record is in.
+      expect(await screen.findByTestId('card-code')).toBeOnTheScreen();
     });
 
     it('reads in Nepali: Devanagari digits, and the BS date with the AD date beside it', async () => {
@@ -118,6 +120,7 @@ describe('DashboardWidget', () => {
         expect(screen.getByText(member.membershipId.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0966 + Number(digit))))).toBeOnTheScreen();
         expect(screen.getByTestId('card-valid-for')).toHaveTextContent(/^अझै -?[०-९]+ दिन मान्य$/);
         expect(screen.queryByTestId('card-bs-line')).toBeNull();
+        expect(await screen.findByTestId('card-code')).toBeOnTheScreen();
       } finally {
         await act(() => setLanguage('en'));
       }
@@ -156,6 +159,7 @@ describe('DashboardWidget', () => {
       expect(await screen.findByText('Renamed Member', {}, slowWait)).toBeOnTheScreen();
       expect(Date.now() - tapped).toBeGreaterThanOrEqual(2000);
       expect(stackNames()).toEqual(['DashboardWidget']);
+      expect(await screen.findByTestId('card-code')).toBeOnTheScreen();
     });
   });
 
@@ -182,7 +186,7 @@ describe('DashboardWidget', () => {
       const server = await startControllableServer({ status: 404, body: { statusCode: 404, message: { reason: 'Not found.' } } });
       try {
         await signIn('access-token', '42');
-        jest.spyOn(files, 'exists').mockRejectedValueOnce(new Error('The photo could not be read.'));
+        jest.spyOn(files, 'imageSource').mockRejectedValueOnce(new Error('The photo could not be read.'));
         openDashboard(`${server.url}/api/`);
         expect(await screen.findByTestId('login-page', {}, slowWait)).toBeOnTheScreen();
         expect(snackBarMessages()).toContainEqual({ message: 'Something went wrong. Please login.', background: snackRed });
@@ -216,7 +220,7 @@ describe('DashboardWidget', () => {
     it.each([
       ['the preferences', () => jest.spyOn(prefs.value, 'getString').mockRejectedValueOnce(new Error('The preferences could not be read.'))],
       // Read while the record is on its way; its failure still counts once the record is in.
-      ['the photo file', () => jest.spyOn(files, 'exists').mockRejectedValueOnce(new Error('The photo could not be read.'))],
+      ['the photo file', () => jest.spyOn(files, 'imageSource').mockRejectedValueOnce(new Error('The photo could not be read.'))],
     ])('a storage failure of %s forgets the session and the photo and welcomes the visitor', async (_store, fail) => {
       await signedInMember([{ endDate: daysFromToday(5) }]);
       seedFile(cachedPhoto, 'photo bytes');
@@ -279,6 +283,7 @@ describe('DashboardWidget', () => {
       expect(await screen.findByText('Renamed Member', {}, slowWait)).toBeOnTheScreen();
       await waitFor(() => expect(keptOf()).toMatchObject({ name: 'Renamed Member', subEndDate: nepalTime(end) }), slowWait);
       expect(Date.parse(keptOf()?.checkedAt ?? '')).toBeGreaterThan(Date.parse(first?.checkedAt ?? ''));
+      expect(await screen.findByTestId('card-code')).toBeOnTheScreen();
     });
 
     it('is what a failed load shows, with when it was last checked, until "Try again" gets the record', async () => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
@@ -51,13 +51,18 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
     [subscriptionEndDate],
   );
 
-  const onTap = (index: number) => {
-    setSelectedIndex(index);
-    // Started from the tap, so the pause counts from it rather than from after the loading page is drawn.
-    load.reload();
-    if (index === 1) replace('PartneredVendorsWidget');
-    else if (index === 2) replace('ProfileDetailWidget');
-  };
+  const { reload } = load;
+  // Kept from one drawing to the next, so the bar is not drawn again with the card.
+  const onTap = useCallback(
+    (index: number) => {
+      setSelectedIndex(index);
+      // Started from the tap, so the pause counts from it rather than from after the loading page is drawn.
+      reload();
+      if (index === 1) replace('PartneredVendorsWidget');
+      else if (index === 2) replace('ProfileDetailWidget');
+    },
+    [reload],
+  );
 
   const current = load.fresh ? load.value : undefined;
   if (current?.kind === 'failed' && current.failure === 'sessionEnded') return <LogInWidget />;
@@ -84,11 +89,13 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
         )}
       </View>
       <View style={{ paddingBottom: safeArea.paddingBottom, backgroundColor: theme.secondaryBackground }}>
-        <BottomNavBar selectedIndex={selectedIndex} onTap={onTap} />
+        <NavBar selectedIndex={selectedIndex} onTap={onTap} />
       </View>
     </View>
   );
 }
+
+const NavBar = memo(BottomNavBar);
 
 type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: () => void; onRetry: () => Promise<void>; confirming: ReactNode };
 
