@@ -156,7 +156,11 @@ describe('DashboardWidget', () => {
       const tapped = Date.now();
       await user.press(screen.getByTestId('nav-Home'));
       expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+      // The last answer's page waits out of sight: nothing of it is shown while the new one loads.
+      expect(screen.queryByTestId('membership-card')).toBeNull();
+      expect(screen.queryByText(member.fullName)).toBeNull();
       expect(await screen.findByText('Renamed Member', {}, slowWait)).toBeOnTheScreen();
+      expect(screen.queryByText(member.fullName)).toBeNull();
       expect(Date.now() - tapped).toBeGreaterThanOrEqual(2000);
       expect(stackNames()).toEqual(['DashboardWidget']);
       expect(await screen.findByTestId('card-code')).toBeOnTheScreen();

@@ -18,8 +18,8 @@ import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { RenewBanner } from '../../reminders/renew_banner';
 import { LaunchScreenWidget } from '../../welcome/welcome';
 import { DashboardLoadError, _getUserDetails, type LoadFailure, type UserDetails } from '../user_details';
-import { CardCode } from '../../card/screens/card_code';
-import { MembershipCard } from './membership_card';
+import { CardCode as CardCodeView } from '../../card/screens/card_code';
+import { MembershipCard as MembershipCardView } from './membership_card';
 import { RefreshNotice } from './refresh_notice';
 import { PaymentConfirming } from './payment_confirming';
 
@@ -68,19 +68,27 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   if (current?.kind === 'failed' && current.failure === 'sessionEnded') return <LogInWidget />;
   if (current?.kind === 'loaded' && current.details.name === '') return <LaunchScreenWidget />;
   const retry = async () => onTap(0);
+  const shown = current?.kind === 'loaded' ? current.details : undefined;
+  // While a redraw loads, the page of the last answer waits hidden under the loading page, so the
+  // new answer only changes what differs instead of building the page again. Hidden, it is not
+  // on screen nor in the accessibility tree: the card shows only what the new answer says.
+  const page = shown ?? (load.value?.kind === 'loaded' ? load.value.details : undefined);
 
   return (
     <View style={styles.page} testID="dashboard">
       <View style={styles.body}>
-        {current?.kind === 'loaded' ? (
-          <DashboardPage
-            details={current.details}
-            screenWidth={screen.width}
-            onHelp={() => push('Help', { size: { width: screen.width, height: screen.height } })}
-            onRetry={retry}
-            confirming={<PaymentConfirming run={load.run} onRecorded={load.reload} />}
-          />
-        ) : current?.kind === 'failed' && current.failure === 'notRefreshed' ? (
+        {page ? (
+          <View style={shown ? styles.page : styles.hidden}>
+            <DashboardPage
+              details={page}
+              screenWidth={screen.width}
+              onHelp={() => push('Help', { size: { width: screen.width, height: screen.height } })}
+              onRetry={retry}
+              confirming={shown ? <PaymentConfirming run={load.run} onRecorded={load.reload} /> : null}
+            />
+          </View>
+        ) : null}
+        {shown ? null : current?.kind === 'failed' && current.failure === 'notRefreshed' ? (
           <View style={styles.unloaded}>
             <RefreshNotice checkedAt={undefined} onRetry={retry} />
           </View>
@@ -96,6 +104,9 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
 }
 
 const NavBar = memo(BottomNavBar);
+// A redraw's answer usually says what the last one said: what did not change is not drawn again.
+const MembershipCard = memo(MembershipCardView);
+const CardCode = memo(CardCodeView);
 
 type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: () => void; onRetry: () => Promise<void>; confirming: ReactNode };
 
@@ -150,6 +161,7 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  hidden: { display: 'none' },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 15, paddingBottom: 20 },
   helpRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   title: { marginTop: 25, marginBottom: 10, alignSelf: 'stretch', textAlign: 'center' },
