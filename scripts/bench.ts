@@ -100,6 +100,18 @@ async function inTheBrowser(webDir: string): Promise<void> {
       () => cardRatio(card) < 1,
       `1.2 x round trip (${card.roundTripMs.toFixed(1)} ms) + one frame`,
     );
+    console.log('  the same from the partner list, where the dashboard is built anew:');
+    const fromPartners = await measureCard(browser, target, undefined, true);
+    printCard(fromPartners);
+    record(
+      `Card open from the partner list (tap on its "Home" to card visible, less the ${CARD_PAUSE_MS / 1000} s pause)`,
+      fromPartners.cardMs - CARD_PAUSE_MS,
+      1.2 * fromPartners.roundTripMs + FRAME_MS,
+      'ms',
+      '< 1x',
+      () => cardRatio(fromPartners) < 1,
+      `1.2 x round trip (${fromPartners.roundTripMs.toFixed(1)} ms) + one frame`,
+    );
 
     const scroll = await measureScroll(browser, target);
     printScroll(scroll);

@@ -1,5 +1,5 @@
 // The membership card: from a tap on "Home" to the card on screen, against one round trip of the member's record.
-// Alone: `npx tsx scripts/bench/card.ts --web-dir <exported web build> [--openings 5]`.
+// Alone: `npx tsx scripts/bench/card.ts --web-dir <exported web build> [--openings 5] [--from-partners]`.
 import type { Browser, Page } from '@playwright/test';
 
 import { pageCredentials, runAlone, signedIn, startBenchStack } from './session';
@@ -60,24 +60,41 @@ const roundTrips = (backendUrl: string, count: number) => `(async () => {
 async function openOnce(page: Page): Promise<number> {
   await page.evaluate(watchCard);
   await page.getByTestId('nav-Home').click();
+  return cardTime(page);
+}
+
+/** From the partner list: the dashboard is built anew, with no page of an earlier answer to reuse. */
+async function openFromPartners(page: Page): Promise<number> {
+  await page.getByTestId('nav-Partners').click();
+  await page.getByTestId('vendor-list').waitFor({ timeout: 30_000 });
+  await page.evaluate(watchCard);
+  await page.getByTestId('nav-Home').click();
+  return cardTime(page);
+}
+
+async function cardTime(page: Page): Promise<number> {
   const handle = await page.waitForFunction('window.__cardAt', undefined, { timeout: 30_000, polling: 50 });
   const cardAt = (await handle.jsonValue()) as number;
   return cardAt - ((await page.evaluate('window.__tapAt')) as number);
 }
 
-/** `openings` taps on "Home" (after one discarded), each after three record round trips from the same page. */
-export async function measureCard(browser: Browser, target: { webUrl: string; backendUrl: string }, openings = 9): Promise<CardFigures> {
+/**
+ * `openings` taps on "Home" (after one discarded), each after three record round trips from the
+ * same page: from the dashboard itself (a redraw), or `fromPartners`, from the partner list.
+ */
+export async function measureCard(browser: Browser, target: { webUrl: string; backendUrl: string }, openings = 9, fromPartners = false): Promise<CardFigures> {
+  const open = fromPartners ? openFromPartners : openOnce;
   const { context, page } = await signedIn(browser, target.webUrl);
   try {
     await pageCredentials(page, target.backendUrl);
     // Warms the connection and the route so the first timed one is like the rest.
     await page.evaluate(roundTrips(target.backendUrl, 3));
-    await openOnce(page);
+    await open(page);
     const times: number[] = [];
     const trips: number[] = [];
     for (let i = 0; i < openings; i++) {
       trips.push(...((await page.evaluate(roundTrips(target.backendUrl, 3))) as number[]));
-      times.push(await openOnce(page));
+      times.push(await open(page));
     }
     return { openings: times, roundTrips: trips, cardMs: median(times), roundTripMs: median(trips) };
   } finally {
@@ -103,7 +120,8 @@ if (require.main === module) {
     try {
       const index = process.argv.indexOf('--openings');
       const openings = index >= 0 ? Number(process.argv[index + 1]) : undefined;
-      return await measureCard(browser, { webUrl: bench.web.url, backendUrl: bench.stack.backendUrl }, openings);
+      const fromPartners = process.argv.includes('--from-partners');
+      return await measureCard(browser, { webUrl: bench.web.url, backendUrl: bench.stack.backendUrl }, openings, fromPartners);
     } finally {
       await bench.close();
     }

@@ -93,10 +93,12 @@ function parseKept(text: string | undefined): Kept | undefined {
 /**
  * Asks the backend for a fresh credential for this device and keeps it. Never throws: a
  * credential that cannot be had leaves the kept one (it still works until it expires), and a
- * backend that says the member has nothing in force takes it away.
+ * backend that says the member has nothing in force takes it away. `after`: what the request
+ * waits for before it leaves.
  */
-export function renewCredential(userID: string): Promise<void> {
-  const renewal = renew(userID).finally(() => {
+export function renewCredential(userID: string, after?: Promise<void>): Promise<void> {
+  // Pending from now, even while its request waits for `after`: no code is drawn from the credential it replaces.
+  const renewal = (after ?? Promise.resolve()).then(() => renew(userID)).finally(() => {
     if (renewing === renewal) renewing = undefined;
     changed();
   });

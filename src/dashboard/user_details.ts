@@ -1,5 +1,5 @@
 import { prefs } from '../global';
-import { afterNextPaint } from '../helpers/after_paint';
+import { afterNextPaint, nextPaint } from '../helpers/after_paint';
 import { cachedPhotoPath } from '../helpers/file_downloader';
 import { pointlessPause } from '../helpers/timer';
 import { describeError, log } from '../logger';
@@ -90,7 +90,7 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
   userIDRead.catch(() => undefined);
   // The request's token too: the secure store takes a few milliseconds to decrypt it.
   secureStorage.readAhead('token');
-  // And the signed card's device key, so its renewal leaves beside the record rather than after it.
+  // And the signed card's device key, so its renewal needs no key work once the card is drawn.
   void prepareRenewal();
   await pointlessPause();
   if (!isLive()) throw new DashboardLoadError('ignored');
@@ -98,24 +98,17 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
   let subEndDate = subscriptionEndDate !== '' ? subscriptionEndDate : undefined;
   let active = subscriptionEndDate !== '' ? true : undefined;
   let photoCheck: Promise<PhotoCheck> | undefined;
-  let renewal: Promise<void> | undefined;
   try {
     const userID = (await userIDRead) ?? '';
     // The photo file is local: its read starts first and ends while the record is on its way.
     // Its failure counts only once the record has answered, as if it had been looked at after.
     photoCheck = checkPhoto();
     photoCheck.catch(() => undefined);
-    const answer = fetchMemberRecord(userID);
-    // A fresh signed card on every load, asked for beside the record: its request goes out while the
-    // record's answer is awaited, and the card does not wait for it.
-    renewal = renewCredential(userID);
-    const outcome = await answer;
+    const outcome = await fetchMemberRecord(userID);
     if (!isLive()) throw new DashboardLoadError('ignored');
     if (outcome.kind === 'sessionEnded') throw new DashboardLoadError('ignored');
     if (outcome.kind === 'noAnswer') throw new DashboardLoadError('noAnswer');
     if (outcome.kind === 'refused' && accountGone.has(outcome.status)) {
-      // Settled first, so the card it keeps does not land after the stores are emptied.
-      await renewal;
       await quietly('clearing prefs', () => prefs.value.clear());
       await quietly('clearing the secure store', () => secureStorage.deleteAll());
       await cancelAllReminders();
@@ -134,13 +127,15 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
       active = false;
     }
 
-    // The credential is not awaited: the card is drawn from the record, and its code follows the renewal.
     const { profilePictureExists, photo } = await photoCheck;
     const details = { name: textOf(record.name), membershipId: textOf(record.membershipId), subEndDate, active, profilePictureExists, photo };
     const checkedAt = new Date();
     if (details.name !== '' && isLive()) {
       // Now: the renewal banner drawn with the card names the membership it learns here.
       void afterCardLoad(subscriptions, askWithReason);
+      // A fresh signed card on every load that shows the card. Its request leaves once the card is
+      // on screen, so it does not share the record's round trip; the code follows the renewal.
+      void renewCredential(userID, nextPaint());
       const card = { userID, name: details.name, membershipId: details.membershipId, subEndDate: latest?.endDate ?? '', planName: latest?.planName ?? '', checkedAt: checkedAt.toISOString() };
       // Once the card is on screen: the kept card is for a later start without the backend, and its
       // encryption and storage would hold up this one's frame.
@@ -148,8 +143,6 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     }
     return { ...details, checkedAt, refreshed: true };
   } catch (error) {
-    // Settled first, so nothing it keeps lands after a session is forgotten below.
-    await renewal;
     if (error instanceof DashboardLoadError) throw error;
     log.debug(`dashboard: ${describeError(error)}`);
     if (!isLive()) throw new DashboardLoadError('ignored');
@@ -163,6 +156,17 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     const { profilePictureExists, photo } = await (photoCheck ?? checkPhoto()).catch(() => noPhoto);
     return { ...fromKeptCard(card, subEndDate), profilePictureExists, photo };
   }
+}
+
+/**
+ * The kept card as the dashboard would draw it, for building that page out of sight while the
+ * first load runs; the load's own answer replaces every value before anything is shown.
+ */
+export async function keptCardPage(subscriptionEndDate: string): Promise<UserDetails | undefined> {
+  const card = await readOfflineCard().catch(() => undefined);
+  if (!card || card.name === '') return undefined;
+  // Drawn as a refreshed card: the answer it waits for is one, and so has no notice to take away.
+  return { ...fromKeptCard(card, subscriptionEndDate !== '' ? subscriptionEndDate : undefined), ...noPhoto, refreshed: true };
 }
 
 /** Only these refusals of the member's own record say the account is gone. */

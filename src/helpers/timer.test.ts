@@ -1,4 +1,4 @@
-import { PointlessTimer, pointlessPause } from './timer';
+import { dashboardTapped, PointlessTimer, pointlessPause } from './timer';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -34,5 +34,20 @@ describe('pointlessPause', () => {
     expect(await settledAfter(pause, 1999)).toBe(false);
     expect(await settledAfter(pause, 1)).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('counts from a tap on "Home" made on another page, once, and not from a tap long gone', async () => {
+    dashboardTapped();
+    await jest.advanceTimersByTimeAsync(300);
+    const pause = pointlessPause();
+    expect(await settledAfter(pause, 1699)).toBe(false);
+    expect(await settledAfter(pause, 1)).toBe(true);
+    // Used up: the next pause is a whole two seconds.
+    expect(await settledAfter(pointlessPause(), 1999)).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+
+    dashboardTapped();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await settledAfter(pointlessPause(), 1999)).toBe(false);
   });
 });

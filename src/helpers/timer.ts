@@ -39,9 +39,24 @@ export class PointlessTimer {
   }
 }
 
-/** The dashboard's fixed pause before each load: two seconds. */
+const PAUSE_MS = 2000;
+// How old a tap may be and still be the one the dashboard is built for.
+const TAP_FRESH_MS = 1000;
+let tappedAt: number | undefined;
+
+/**
+ * A tap on "Home" from another page: the dashboard's pause counts from it, as it does for a
+ * tap on the dashboard's own "Home", rather than from when the page has been built.
+ */
+export function dashboardTapped(): void {
+  tappedAt = Date.now();
+}
+
+/** The dashboard's fixed pause before each load: two seconds from the tap that asked for it, or from now. */
 export function pointlessPause(): Promise<void> {
+  const since = tappedAt === undefined ? 0 : Date.now() - tappedAt;
+  tappedAt = undefined;
   const timer = new PointlessTimer();
-  setTimeout(() => timer.cancel(), 2000);
+  setTimeout(() => timer.cancel(), since >= 0 && since < TAP_FRESH_MS ? PAUSE_MS - since : PAUSE_MS);
   return timer.completer.future;
 }

@@ -175,8 +175,8 @@ describe('DashboardWidget', () => {
         seedFile(cachedPhoto, 'photo bytes');
         openDashboard(`${server.url}/api/`);
         expect(await screen.findByTestId('login-page', {}, slowWait)).toBeOnTheScreen();
-        // The signed card is asked for beside the record.
-        expect(server.requests.map((request) => request.path).sort()).toEqual(['/api/cards/credential', '/api/users/42']);
+        // A signed card is asked for only once a card is shown: a refused record asks for none.
+        expect(server.requests.map((request) => request.path)).toEqual(['/api/users/42']);
         expect(snackBarMessages()).toContainEqual({ message: 'Something went wrong. Please login.', background: snackRed });
         expect(secureEntries()).toEqual({});
         expect(prefsEntries()).toEqual({});

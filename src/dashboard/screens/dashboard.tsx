@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../helpers/icons';
 
@@ -17,8 +17,8 @@ import { push, replace } from '../../navigation/navigator';
 import { useRefuseBack } from '../../navigation/useRefuseBack';
 import { RenewBanner } from '../../reminders/renew_banner';
 import { LaunchScreenWidget } from '../../welcome/welcome';
-import { DashboardLoadError, _getUserDetails, type LoadFailure, type UserDetails } from '../user_details';
-import { CardCode as CardCodeView } from '../../card/screens/card_code';
+import { DashboardLoadError, _getUserDetails, keptCardPage, type LoadFailure, type UserDetails } from '../user_details';
+import { CardCode } from '../../card/screens/card_code';
 import { MembershipCard as MembershipCardView } from './membership_card';
 import { RefreshNotice } from './refresh_notice';
 import { PaymentConfirming } from './payment_confirming';
@@ -51,6 +51,18 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
     [subscriptionEndDate],
   );
 
+  // The first load has no earlier page to reuse: the kept card stands in for it, out of sight.
+  const [kept, setKept] = useState<UserDetails>();
+  useEffect(() => {
+    let live = true;
+    void keptCardPage(subscriptionEndDate).then((details) => {
+      if (live) setKept(details);
+    });
+    return () => {
+      live = false;
+    };
+  }, [subscriptionEndDate]);
+
   const { reload } = load;
   // Kept from one drawing to the next, so the bar is not drawn again with the card.
   const onTap = useCallback(
@@ -72,7 +84,7 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   // While a redraw loads, the page of the last answer waits hidden under the loading page, so the
   // new answer only changes what differs instead of building the page again. Hidden, it is not
   // on screen nor in the accessibility tree: the card shows only what the new answer says.
-  const page = shown ?? (load.value?.kind === 'loaded' ? load.value.details : undefined);
+  const page = shown ?? (load.value?.kind === 'loaded' ? load.value.details : kept);
 
   return (
     <View style={styles.page} testID="dashboard">
@@ -84,6 +96,8 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
               screenWidth={screen.width}
               onHelp={() => push('Help', { size: { width: screen.width, height: screen.height } })}
               onRetry={retry}
+              shown={shown !== undefined}
+              run={load.run}
               confirming={shown ? <PaymentConfirming run={load.run} onRecorded={load.reload} /> : null}
             />
           </View>
@@ -106,11 +120,20 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
 const NavBar = memo(BottomNavBar);
 // A redraw's answer usually says what the last one said: what did not change is not drawn again.
 const MembershipCard = memo(MembershipCardView);
-const CardCode = memo(CardCodeView);
 
-type DashboardPageProps = { details: UserDetails; screenWidth: number; onHelp: () => void; onRetry: () => Promise<void>; confirming: ReactNode };
+type DashboardPageProps = {
+  details: UserDetails;
+  /** False while the page waits out of sight for its load's answer. */
+  shown: boolean;
+  /** The load the page shows: each one's code starts afresh, after that load's renewal. */
+  run: number;
+  screenWidth: number;
+  onHelp: () => void;
+  onRetry: () => Promise<void>;
+  confirming: ReactNode;
+};
 
-function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: DashboardPageProps) {
+function DashboardPage({ details, shown, run, screenWidth, onHelp, onRetry, confirming }: DashboardPageProps) {
   const theme = useAppTheme();
   const { t } = useText();
   const safeArea = useSafeAreaPadding();
@@ -138,7 +161,7 @@ function DashboardPage({ details, screenWidth, onHelp, onRetry, confirming }: Da
           active={details.active}
           photo={details.photo}
         />
-        <CardCode screenWidth={screenWidth} subEndDate={details.subEndDate} active={details.active} />
+        {shown ? <CardCode key={run} screenWidth={screenWidth} subEndDate={details.subEndDate} active={details.active} /> : null}
         {confirming}
         <View style={styles.plans}>
           <AppButtonWidget

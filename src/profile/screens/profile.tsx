@@ -4,6 +4,7 @@ import { FontAwesome } from '../../helpers/icons';
 
 import { profilePlaceholder } from '../../assets';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
+import { dashboardTapped } from '../../helpers/timer';
 import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { useDrawnNow } from '../../helpers/drawn_now';
 import { LoadingPageWidget } from '../../helpers/loading_page';
@@ -63,7 +64,10 @@ export function ProfileDetailWidget() {
     setSelectedIndex(index);
     rebuild();
     if (index === 1) replace('PartneredVendorsWidget');
-    else if (index === 0) replace('DashboardWidget', { subscriptionEndDate: '' });
+    else if (index === 0) {
+      dashboardTapped();
+      replace('DashboardWidget', { subscriptionEndDate: '' });
+    }
   };
 
   const drawn = shown && (shown.details.name !== '' || load.fresh) ? shown : undefined;
