@@ -56,7 +56,7 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   useEffect(() => {
     let live = true;
     void keptCardPage(subscriptionEndDate).then((details) => {
-      if (live) setKept(details);
+      if (live && details) setKept(details);
     });
     return () => {
       live = false;
