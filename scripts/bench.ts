@@ -89,29 +89,20 @@ async function inTheBrowser(webDir: string): Promise<void> {
   const browser = await launch();
   try {
     const target = { webUrl: bench.web.url, backendUrl: bench.stack.backendUrl };
-    const card = await measureCard(browser, target);
-    printCard(card);
-    record(
-      `Card open (tap on "Home" to card visible, less the ${CARD_PAUSE_MS / 1000} s pause)`,
-      card.cardMs - CARD_PAUSE_MS,
-      1.2 * card.roundTripMs + FRAME_MS,
-      'ms',
-      '< 1x',
-      () => cardRatio(card) < 1,
-      `1.2 x round trip (${card.roundTripMs.toFixed(1)} ms) + one frame`,
-    );
-    console.log('  the same from the partner list, where the dashboard is built anew:');
-    const fromPartners = await measureCard(browser, target, undefined, true);
-    printCard(fromPartners);
-    record(
-      `Card open from the partner list (tap on its "Home" to card visible, less the ${CARD_PAUSE_MS / 1000} s pause)`,
-      fromPartners.cardMs - CARD_PAUSE_MS,
-      1.2 * fromPartners.roundTripMs + FRAME_MS,
-      'ms',
-      '< 1x',
-      () => cardRatio(fromPartners) < 1,
-      `1.2 x round trip (${fromPartners.roundTripMs.toFixed(1)} ms) + one frame`,
-    );
+    // From the dashboard itself (a redraw), then from the partner list, where the dashboard is built anew.
+    for (const [where, fromPartners] of [['tap on "Home"', false], ['from the partner list, tap on its "Home"', true]] as const) {
+      const card = await measureCard(browser, target, undefined, fromPartners);
+      printCard(card);
+      record(
+        `Card open (${where} to card visible, less the ${CARD_PAUSE_MS / 1000} s pause)`,
+        card.cardMs - CARD_PAUSE_MS,
+        1.2 * card.roundTripMs + FRAME_MS,
+        'ms',
+        '< 1x',
+        () => cardRatio(card) < 1,
+        `1.2 x round trip (${card.roundTripMs.toFixed(1)} ms) + one frame`,
+      );
+    }
 
     const scroll = await measureScroll(browser, target);
     printScroll(scroll);
