@@ -92,18 +92,17 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
   secureStorage.readAhead('token');
   // And the signed card's device key, so its renewal needs no key work once the card is drawn.
   void prepareRenewal();
+  // The photo file is local too: read and decoded while the pause runs, so that work is done before
+  // the record answers. Its failure counts only once the record has answered, as if looked at after.
+  const photoCheck = checkPhoto();
+  photoCheck.catch(() => undefined);
   await pointlessPause();
   if (!isLive()) throw new DashboardLoadError('ignored');
 
   let subEndDate = subscriptionEndDate !== '' ? subscriptionEndDate : undefined;
   let active = subscriptionEndDate !== '' ? true : undefined;
-  let photoCheck: Promise<PhotoCheck> | undefined;
   try {
     const userID = (await userIDRead) ?? '';
-    // The photo file is local: its read starts first and ends while the record is on its way.
-    // Its failure counts only once the record has answered, as if it had been looked at after.
-    photoCheck = checkPhoto();
-    photoCheck.catch(() => undefined);
     const outcome = await fetchMemberRecord(userID);
     if (!isLive()) throw new DashboardLoadError('ignored');
     if (outcome.kind === 'sessionEnded') throw new DashboardLoadError('ignored');
@@ -153,7 +152,7 @@ export async function _getUserDetails(subscriptionEndDate: string, isLive: () =>
     const card = await readOfflineCard();
     if (!isLive()) throw new DashboardLoadError('ignored');
     if (!card) throw new DashboardLoadError('notRefreshed');
-    const { profilePictureExists, photo } = await (photoCheck ?? checkPhoto()).catch(() => noPhoto);
+    const { profilePictureExists, photo } = await photoCheck.catch(() => noPhoto);
     return { ...fromKeptCard(card, subEndDate), profilePictureExists, photo };
   }
 }
@@ -189,8 +188,7 @@ export type PhotoCheck = { profilePictureExists: boolean; photo: ImageSource | u
 /** Whether the cached photo file exists, and its image, decoded afresh. */
 export async function checkPhoto(): Promise<PhotoCheck> {
   const photoPath = await cachedPhotoPath();
-  // A replaced file under the same name must be decoded again. One read answers both questions:
-  // the photo is read while the record is on its way, and a second read would compete with its answer.
+  // A replaced file under the same name must be decoded again. One read answers both questions.
   files.evictImage(photoPath);
   const photo = await fromStorage(() => files.imageSource(photoPath));
   return { profilePictureExists: photo !== undefined, photo };

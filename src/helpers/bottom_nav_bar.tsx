@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { pressedAt } from './timer';
 import { MaterialIcons } from './icons';
 
 import { useSnackBarsAbove } from './resource_widgets/snackBar';
@@ -14,7 +15,8 @@ const items = [
 
 export type BottomNavBarProps = {
   selectedIndex: number;
-  onTap: (index: number) => void;
+  /** `at`: when the press happened, for the dashboard's pause to count from. */
+  onTap: (index: number, at: number) => void;
 };
 
 /** The three-item bar of the dashboard, the partner list and the profile page; labels hidden, but spoken. */
@@ -35,7 +37,7 @@ export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
               accessibilityState={{ selected }}
               aria-selected={selected}
               testID={item.testID}
-              onPress={() => onTap(index)}
+              onPress={(event) => onTap(index, pressedAt(event))}
               style={styles.item}
             >
               <MaterialIcons name={item.icon} size={selected ? 25 : 20} color={selected ? theme.brandGreen : theme.spaceCadetBlue} {...decorative} />

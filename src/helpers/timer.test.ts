@@ -1,4 +1,4 @@
-import { dashboardTapped, PointlessTimer, pointlessPause } from './timer';
+import { dashboardTapped, PointlessTimer, pointlessPause, pressedAt } from './timer';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -49,5 +49,27 @@ describe('pointlessPause', () => {
     dashboardTapped();
     await jest.advanceTimersByTimeAsync(5000);
     expect(await settledAfter(pointlessPause(), 1999)).toBe(false);
+  });
+});
+
+describe('pressedAt', () => {
+  it.each([
+    ['the browser event time of a recent press', (now: number) => now - 4, (now: number) => now - 4],
+    ['now for an event time on another clock (ahead)', (now: number) => now + 50_000, (now: number) => now],
+    ['now for an event time on another clock (long gone)', (now: number) => now - 50_000, (now: number) => now],
+    ['now for an event without a time', () => undefined, (now: number) => now],
+  ])('answers %s', (_name, stamp, expected) => {
+    jest.advanceTimersByTime(100_000);
+    const now = performance.now();
+    expect(pressedAt({ nativeEvent: { timeStamp: stamp(now) } })).toBe(expected(now));
+  });
+
+  it('lets the pause count from the press, not from when the handler ran', async () => {
+    const at = performance.now();
+    await jest.advanceTimersByTimeAsync(6);
+    dashboardTapped(pressedAt({ nativeEvent: { timeStamp: at } }));
+    const pause = pointlessPause();
+    expect(await settledAfter(pause, 1993)).toBe(false);
+    expect(await settledAfter(pause, 1)).toBe(true);
   });
 });

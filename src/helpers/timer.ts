@@ -44,17 +44,29 @@ const PAUSE_MS = 2000;
 const TAP_FRESH_MS = 1000;
 let tappedAt: number | undefined;
 
+const now = () => performance.now();
+
 /**
- * A tap on "Home" from another page: the dashboard's pause counts from it, as it does for a
- * tap on the dashboard's own "Home", rather than from when the page has been built.
+ * When a press happened, on the clock the pause counts with: the browser's event time (the
+ * press handler runs a few milliseconds after it), or now where events carry another clock.
  */
-export function dashboardTapped(): void {
-  tappedAt = Date.now();
+export function pressedAt(event?: { nativeEvent?: object }): number {
+  const at = now();
+  const stamp = (event?.nativeEvent as { timeStamp?: unknown } | undefined)?.timeStamp;
+  return typeof stamp === 'number' && stamp <= at && stamp > at - TAP_FRESH_MS ? stamp : at;
+}
+
+/**
+ * A tap on "Home": the dashboard's next pause counts from it, on its own page as on another,
+ * rather than from when the page has been built or the load has started.
+ */
+export function dashboardTapped(at: number = now()): void {
+  tappedAt = at;
 }
 
 /** The dashboard's fixed pause before each load: two seconds from the tap that asked for it, or from now. */
 export function pointlessPause(): Promise<void> {
-  const since = tappedAt === undefined ? 0 : Date.now() - tappedAt;
+  const since = tappedAt === undefined ? 0 : now() - tappedAt;
   tappedAt = undefined;
   const timer = new PointlessTimer();
   setTimeout(() => timer.cancel(), since >= 0 && since < TAP_FRESH_MS ? PAUSE_MS - since : PAUSE_MS);

@@ -60,12 +60,12 @@ export function ProfileDetailWidget() {
   const shown = load.value;
 
   const rebuild = load.reload;
-  const onTap = (index: number) => {
+  const onTap = (index: number, at: number) => {
     setSelectedIndex(index);
     rebuild();
     if (index === 1) replace('PartneredVendorsWidget');
     else if (index === 0) {
-      dashboardTapped();
+      dashboardTapped(at);
       replace('DashboardWidget', { subscriptionEndDate: '' });
     }
   };

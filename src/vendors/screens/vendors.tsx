@@ -179,10 +179,10 @@ export function PartneredVendorsWidget() {
     controller.refresh();
   };
 
-  const onTap = (index: number) => {
+  const onTap = (index: number, at: number) => {
     setSelectedIndex(index);
     if (index === 0) {
-      dashboardTapped();
+      dashboardTapped(at);
       replace('DashboardWidget', { subscriptionEndDate: '' });
     } else if (index === 2) replace('ProfileDetailWidget');
   };
