@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { cardRatio, CARD_PAUSE_MS, FRAME_MS, measureCard, printCard } from './bench/card';
-import { measureCheckJourney, qrVersions } from './bench/card-check';
+import { alphanumericCapacity, measureCheckJourney, qrVersions, smallestPossibleCode } from './bench/card-check';
 import { androidHbcBytes, exportBoth, webFirstScreenJsBytes, webJsBytes } from './bench/exports';
 import { GROWTH_SIZES, measureMemberRecord, measureSize, type RecordFigures, type SizeFigures } from './bench/load';
 import { measureLogins, withPostgres } from './bench/postgres';
@@ -20,11 +20,12 @@ const FIRST_VISIT_TEXT = 'Log in';
 
 type Row = { name: string; app: number; baseline: number; unit: string; goal: string; met: boolean; against: string };
 const rows: Row[] = [];
-const checks: { name: string; met: boolean }[] = [];
+const checks: { name: string; met: boolean; beyond?: string }[] = [];
 
-function check(name: string, met: boolean): void {
-  checks.push({ name, met });
-  console.log(`${name}: ${met ? 'MET' : 'NOT MET'}`);
+/** `beyond`: why no build can meet the goal, when that is proved by the run's own figures. */
+function check(name: string, met: boolean, beyond?: string): void {
+  checks.push({ name, met, beyond: met ? undefined : beyond });
+  console.log(`${name}: ${met ? 'MET' : 'NOT MET'}${!met && beyond ? ` (${beyond})` : ''}`);
 }
 
 function record(name: string, app: number, baseline: number, unit: string, goal: string, met: (ratio: number) => boolean, against = 'baseline'): void {
@@ -158,6 +159,7 @@ async function besidePostgres(workDir: string, sqliteSizes: SizeFigures[], sqlit
 }
 
 /** `npm run bench -- --card`: only the signed card's code and check. */
+const QR_GOAL_VERSION = 13;
 const CARD_ONLY = process.argv.includes('--card');
 
 /** The signed card: QR version of the rotating code, verification in the browser build, scan to verdict. */
@@ -165,8 +167,17 @@ async function cardCheck(): Promise<void> {
   console.log('Signed card: the rotating code at error correction Q (alphanumeric mode)...');
   const versions = await qrVersions();
   for (const figure of versions) console.log(`  ${figure.member}: ${figure.characters} characters, QR version ${figure.version}`);
+  const smallest = await smallestPossibleCode();
+  const capacity = alphanumericCapacity(QR_GOAL_VERSION);
+  console.log(`  ${smallest.member}: ${smallest.characters} characters, QR version ${smallest.version}; version ${QR_GOAL_VERSION} at Q holds ${capacity}`);
   const largest = Math.max(...versions.map((figure) => figure.version));
-  check(`Card code: QR version ${largest} at error correction Q (goal <= 13)`, largest <= 13);
+  check(
+    `Card code: QR version ${largest} at error correction Q (goal <= ${QR_GOAL_VERSION})`,
+    largest <= QR_GOAL_VERSION,
+    smallest.characters > capacity
+      ? `beyond the published layout: its smallest code is ${smallest.characters} characters, version ${QR_GOAL_VERSION} at Q holds ${capacity}`
+      : undefined,
+  );
   console.log('Signed card: the partner-check journey in Chromium (fake camera fed the member screen)...');
   const figures = measureCheckJourney();
   const sorted = [...figures.verifyMs].sort((a, b) => a - b);
@@ -201,8 +212,12 @@ async function main(): Promise<void> {
   for (const row of rows) {
     console.log(`  ${row.met ? 'MET    ' : 'NOT MET'} ${row.name}: app ${format(row.app, row.unit)} vs ${row.against} ${format(row.baseline, row.unit)} = ${(row.app / row.baseline).toFixed(2)}x [${row.goal}]`);
   }
-  for (const { name, met } of checks) console.log(`  ${met ? 'MET    ' : 'NOT MET'} ${name}`);
+  for (const { name, met, beyond } of checks) console.log(`  ${met ? 'MET    ' : 'NOT MET'} ${name}${beyond ? ` (${beyond})` : ''}`);
   for (const line of info) console.log(`  (no goal) ${line}`);
+  const unmet = [...rows.filter((row) => !row.met).map((row) => ({ name: row.name, beyond: undefined })), ...checks.filter((item) => !item.met)];
+  const beyond = unmet.filter((item) => item.beyond !== undefined).length;
+  if (unmet.length === 0) console.log(`All ${rows.length + checks.length} goals met.`);
+  else console.log(`${unmet.length} of ${rows.length + checks.length} goals NOT MET${beyond ? `, ${beyond} of them beyond the published card layout` : ''}.`);
   console.log(`Finished in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
 

@@ -18,24 +18,34 @@ export async function qrVersions(): Promise<QrFigure[]> {
     { member: 'short name (Ram Rai, Gold)', name: 'Ram Rai', plan: 'Gold' },
     { member: 'long name (40 letters, Platinum)', name: 'Bishnu Prasad Bahadur Shrestha Adhikari', plan: 'Platinum' },
   ];
+  return Promise.all(
+    members.map(async ({ member, name, plan }) => figure(member, await signedCode({ kid: 'dev-0a1b2c3d', mid: 'ZUVO-12345678', name, plan }))),
+  );
+}
+
+/**
+ * The shortest code the published layout allows: a one-letter key id and an empty membership
+ * number, name and plan. Its field names, times, key and two signatures alone take this much.
+ */
+export async function smallestPossibleCode(): Promise<QrFigure> {
+  return figure('smallest code the layout allows (one-letter key id; no number, name or plan)', await signedCode({ kid: 'k', mid: '', name: '', plan: '' }));
+}
+
+/** The most alphanumeric characters a QR of `version` holds at error correction Q. */
+export function alphanumericCapacity(version: number): number {
+  let characters = 0;
+  while (qrMatrix('A'.repeat(characters + 1)).version <= version) characters += 1;
+  return characters;
+}
+
+const figure = (member: string, text: string): QrFigure => ({ member, characters: text.length, version: qrMatrix(text).version });
+
+async function signedCode(fields: { kid: string; mid: string; name: string; plan: string }): Promise<string> {
   const issuer = ed25519.randomSecretKey();
   const device = ed25519.randomSecretKey();
   const now = Math.floor(Date.now() / 1000);
-  const dpk = await ed25519.getPublicKey(device);
-  return Promise.all(members.map(async ({ member, name, plan }) => {
-    const credentialBytes = encodeCredential({
-      cid: new Uint8Array(8),
-      kid: 'dev-0a1b2c3d',
-      mid: 'ZUVO-12345678',
-      name,
-      plan,
-      nbf: now,
-      exp: now + 72 * 3600,
-      dpk,
-    });
-    const text = await presentCode({ credentialBytes, issuerSignature: await ed25519.sign(credentialBytes, issuer) }, device, now);
-    return { member, characters: text.length, version: qrMatrix(text).version };
-  }));
+  const credentialBytes = encodeCredential({ cid: new Uint8Array(8), ...fields, nbf: now, exp: now + 72 * 3600, dpk: await ed25519.getPublicKey(device) });
+  return presentCode({ credentialBytes, issuerSignature: await ed25519.sign(credentialBytes, issuer) }, device, now);
 }
 
 export type CheckFigures = { verifyMs: number[]; scanToVerdictMs: number; offlineScanToVerdictMs: number };
