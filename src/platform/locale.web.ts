@@ -1,10 +1,14 @@
-import { getLocales } from 'expo-localization';
-
 import type { LocaleLayer } from './locale';
 
+/** The browser's own list: what the localization module would answer, without the number and calendar work it adds per language. */
 export function deviceLanguageTags(): string[] {
   try {
-    return getLocales().map((locale) => locale.languageTag);
+    if (typeof navigator !== 'undefined') {
+      if (navigator.languages?.length > 0) return [...navigator.languages];
+      if (navigator.language) return [navigator.language];
+    }
+    const resolved = Intl.DateTimeFormat().resolvedOptions().locale;
+    return resolved ? [resolved] : [];
   } catch {
     return [];
   }
