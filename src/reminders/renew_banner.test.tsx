@@ -23,10 +23,23 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
+const NEPAL_OFFSET_MS = (5 * 60 + 45) * 60 * 1000;
+const nepalHour = (instant: number) => ((instant + NEPAL_OFFSET_MS) % DAY_MS) / HOUR_MS;
+
+/**
+ * `days` whole days and some hours from now, in a Nepal afternoon: the last day's 10:00
+ * reminder then comes before the end, whatever the time of day the test runs at.
+ */
+function endAfter(days: number): string {
+  let end = Date.now() + days * DAY_MS + HOUR_MS;
+  while (nepalHour(end) < 11 || nepalHour(end) >= 20) end += HOUR_MS;
+  return new Date(end).toISOString();
+}
+
 /** A logged-in member whose membership has `days` whole days left. */
 async function memberWithDaysLeft(days: number) {
   const user = await addTestUser(backend.app);
-  const endDate = new Date(Date.now() + days * DAY_MS + HOUR_MS).toISOString();
+  const endDate = endAfter(days);
   await backend.app.db
     .insertInto('user_subscriptions')
     .values({ user_id: user.id, plan_id: planId, start_date: '2024-01-01T00:00:00.000Z', end_date: endDate, final_amount: 1200, active: 1 })
@@ -54,7 +67,7 @@ describe('the renewal banner', () => {
     await act(async () => fireEvent.press(screen.getByTestId('renew-banner-calendar')));
     const [file] = savedFiles();
     expect(file).toMatchObject({ name: 'zuvo-card-reminders.ics', mimeType: 'text/calendar' });
-    // Six days and an hour left: the week's reminder is past; the 3-day, 1-day and last-day ones remain.
+    // Six days and some hours left: the week's reminder is past; the 3-day, 1-day and last-day ones remain.
     expect(file!.text.match(/BEGIN:VEVENT/g)).toHaveLength(3);
     expect(file!.text).toContain('URL:https://zuvo.test/plans');
 

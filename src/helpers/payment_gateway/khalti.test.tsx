@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setLanguage } from '../../i18n';
 import { settled, stackNames } from '../../test/app';
-import { reminderId, reminderOffsets } from '../../reminders/schedule';
+import { plannedReminderIds } from '../../test/reminders';
 import { scheduledReminders, secureEntries } from '../../test/platform';
 import { nepalTime } from '../../../server/src/http/nepalTime';
 import { startControllableServer, unreachableUrl } from '../../test/servers';
@@ -69,7 +69,7 @@ describe('the Khalti flow', () => {
     const subscription = await stack.backend.app.db.selectFrom('user_subscriptions').selectAll().where('public_id', '=', opened._id).executeTakeFirstOrThrow();
     expect(secureEntries().subDate).toBe(nepalTime(subscription.end_date));
     // The reminders follow the new end as soon as the payment is recorded.
-    expect(scheduledReminders().map((reminder) => reminder.id)).toEqual(reminderOffsets.map((offset) => reminderId(opened._id, offset)));
+    expect(scheduledReminders().map((reminder) => reminder.id)).toEqual(plannedReminderIds(opened._id, subscription.end_date));
     // The progress dialog has gone; only the outcome is over the checkout.
     expect(stackNames()).toEqual(['CheckoutWidget', 'Dialog']);
 

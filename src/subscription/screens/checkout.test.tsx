@@ -6,7 +6,7 @@ import { clearSnackBars, snackBarMessages } from '../../helpers/resource_widgets
 import { setLanguage } from '../../i18n';
 import { push } from '../../navigation/navigator';
 import { stackNames } from '../../test/app';
-import { reminderId, reminderOffsets } from '../../reminders/schedule';
+import { plannedReminderIds } from '../../test/reminders';
 import { scheduledReminders, secureEntries } from '../../test/platform';
 import { startControllableServer } from '../../test/servers';
 import {
@@ -177,7 +177,7 @@ describe('CheckoutWidget', () => {
       await expectSnackBar('Payment not needed. Subscription renewed.', theme.mountainMeadowGreen);
       await waitFor(() => expect(topRoute()).toEqual({ name: 'DashboardWidget', params: { subscriptionEndDate: params.endDate } }));
       expect(secureEntries().subDate).toBe(params.endDate);
-      expect(scheduledReminders().map((reminder) => reminder.id)).toEqual(reminderOffsets.map((offset) => reminderId(opened._id, offset)));
+      expect(scheduledReminders().map((reminder) => reminder.id)).toEqual(plannedReminderIds(opened._id, params.endDate));
       expect(await paymentsOf(opened._id)).toEqual([]);
       expect(screen.queryByTestId('khalti-page')).toBeNull();
       expect(screen.queryByTestId('esewa-page')).toBeNull();
