@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { pressedAt } from './timer';
+import { dashboardTapped, pressedAt } from './timer';
 import { MaterialIcons } from './icons';
 
 import { useSnackBarsAbove } from './resource_widgets/snackBar';
@@ -15,8 +15,7 @@ const items = [
 
 export type BottomNavBarProps = {
   selectedIndex: number;
-  /** `at`: when the press happened, for the dashboard's pause to count from. */
-  onTap: (index: number, at: number) => void;
+  onTap: (index: number) => void;
 };
 
 /** The three-item bar of the dashboard, the partner list and the profile page; labels hidden, but spoken. */
@@ -37,7 +36,11 @@ export function BottomNavBar({ selectedIndex, onTap }: BottomNavBarProps) {
               accessibilityState={{ selected }}
               aria-selected={selected}
               testID={item.testID}
-              onPress={(event) => onTap(index, pressedAt(event))}
+              onPress={(event) => {
+                // "Home" opens the dashboard, whose pause counts from this press, whichever page the bar is on.
+                if (index === 0) dashboardTapped(pressedAt(event));
+                onTap(index);
+              }}
               style={styles.item}
             >
               <MaterialIcons name={item.icon} size={selected ? 25 : 20} color={selected ? theme.brandGreen : theme.spaceCadetBlue} {...decorative} />

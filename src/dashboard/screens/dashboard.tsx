@@ -5,7 +5,6 @@ import { MaterialIcons } from '../../helpers/icons';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
 import { LoadingPageWidget } from '../../helpers/loading_page';
 import { useLoad } from '../../helpers/use_load';
-import { dashboardTapped, pressedAt } from '../../helpers/timer';
 import { AppButtonWidget } from '../../helpers/resource_widgets/app_widgets';
 import { membershipButtonOptions } from '../../helpers/resource_widgets/button_styles';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
@@ -67,10 +66,9 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   const { reload } = load;
   // Kept from one drawing to the next, so the bar is not drawn again with the card.
   const onTap = useCallback(
-    (index: number, at: number) => {
+    (index: number) => {
       setSelectedIndex(index);
-      // The pause counts from the tap rather than from after the loading page is drawn.
-      dashboardTapped(at);
+      // Started from the tap, so the pause counts from it rather than from after the loading page is drawn.
       reload();
       if (index === 1) replace('PartneredVendorsWidget');
       else if (index === 2) replace('ProfileDetailWidget');
@@ -81,7 +79,7 @@ export function DashboardWidget({ subscriptionEndDate }: DashboardWidgetProps) {
   const current = load.fresh ? load.value : undefined;
   if (current?.kind === 'failed' && current.failure === 'sessionEnded') return <LogInWidget />;
   if (current?.kind === 'loaded' && current.details.name === '') return <LaunchScreenWidget />;
-  const retry = async () => onTap(0, pressedAt());
+  const retry = async () => onTap(0);
   const shown = current?.kind === 'loaded' ? current.details : undefined;
   // While a redraw loads, the page of the last answer waits hidden under the loading page, so the
   // new answer only changes what differs instead of building the page again. Hidden, it is not

@@ -4,7 +4,6 @@ import { FontAwesome } from '../../helpers/icons';
 
 import { profilePlaceholder } from '../../assets';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
-import { dashboardTapped } from '../../helpers/timer';
 import { cachedPhotoPath } from '../../helpers/file_downloader';
 import { useDrawnNow } from '../../helpers/drawn_now';
 import { LoadingPageWidget } from '../../helpers/loading_page';
@@ -60,14 +59,11 @@ export function ProfileDetailWidget() {
   const shown = load.value;
 
   const rebuild = load.reload;
-  const onTap = (index: number, at: number) => {
+  const onTap = (index: number) => {
     setSelectedIndex(index);
     rebuild();
     if (index === 1) replace('PartneredVendorsWidget');
-    else if (index === 0) {
-      dashboardTapped(at);
-      replace('DashboardWidget', { subscriptionEndDate: '' });
-    }
+    else if (index === 0) replace('DashboardWidget', { subscriptionEndDate: '' });
   };
 
   const drawn = shown && (shown.details.name !== '' || load.fresh) ? shown : undefined;

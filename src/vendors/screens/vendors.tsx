@@ -18,7 +18,6 @@ import { useRoute } from '@react-navigation/native';
 
 import { navigatorKey, size } from '../../global';
 import { BottomNavBar } from '../../helpers/bottom_nav_bar';
-import { dashboardTapped } from '../../helpers/timer';
 import { useAppTheme } from '../../helpers/resource_widgets/app_theme';
 import { decorative } from '../../helpers/resource_widgets/app_widgets';
 import { focusRing } from '../../helpers/resource_widgets/focus_ring';
@@ -179,12 +178,10 @@ export function PartneredVendorsWidget() {
     controller.refresh();
   };
 
-  const onTap = (index: number, at: number) => {
+  const onTap = (index: number) => {
     setSelectedIndex(index);
-    if (index === 0) {
-      dashboardTapped(at);
-      replace('DashboardWidget', { subscriptionEndDate: '' });
-    } else if (index === 2) replace('ProfileDetailWidget');
+    if (index === 0) replace('DashboardWidget', { subscriptionEndDate: '' });
+    else if (index === 2) replace('ProfileDetailWidget');
   };
 
   const getItemLayout = useMemo(() => rowLayout(cardHeight(language, window.fontScale) + dividerHeight), [language, window.fontScale]);
